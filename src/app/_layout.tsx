@@ -1,0 +1,52 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { localeProvider } from '@/core/providers/locale_provider';
+import { RegistryProvider } from '@/core/providers/registry_provider';
+import { useWatch } from '@/core/providers/registry_hooks';
+import { themeModeProvider } from '@/core/providers/theme_provider';
+import { useLanguageCode } from '@/core/utils/language';
+
+export default function RootLayout() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <RegistryProvider>
+        <App />
+      </RegistryProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function App() {
+  const themeMode = useWatch(themeModeProvider);
+  useWatch(localeProvider);
+  const language = useLanguageCode();
+  const system = useColorScheme();
+  const dark = themeMode === 'dark' || (themeMode === 'system' && system !== 'light');
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = language;
+    }
+  }, [language]);
+
+  return (
+    <>
+      <StatusBar style="light" />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'F1 Podiora',
+          contentStyle: { backgroundColor: dark ? '#0D0D0F' : '#F5F5F8' },
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,36 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deviceLocaleName, languageCodeOf } from '@/core/utils/device_locale';
+
+import { Notifier, notifierValue, type NotifierContext } from './registry';
+
+export type LanguageCode = 'hu' | 'en';
+
+const APP_LOCALE_KEY = 'app_locale';
+
+/** The chosen language; none until the stored choice (or the device's language) has been read. */
+export class LocaleNotifier extends Notifier<LanguageCode | null> {
+  constructor(
+    context: NotifierContext<LanguageCode | null>,
+    private readonly deviceLocale: () => string = deviceLocaleName,
+  ) {
+    super(context);
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    const stored = await AsyncStorage.getItem(APP_LOCALE_KEY);
+    // The device default is not written back: the store holds only a user's choice.
+    this.state = stored !== null ? languageCodeOf(stored) : languageCodeOf(this.deviceLocale());
+  }
+
+  async setLocale(languageCode: LanguageCode): Promise<void> {
+    this.state = languageCode;
+    await AsyncStorage.setItem(APP_LOCALE_KEY, languageCode);
+  }
+}
+
+export const localeProvider = notifierValue<LanguageCode | null, LocaleNotifier>(
+  null,
+  (context) => new LocaleNotifier(context),
+);

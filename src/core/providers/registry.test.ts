@@ -1,0 +1,148 @@
+import { atom } from 'jotai';
+
+import { valueOrNull, whenLoadState, type LoadState } from './load_state';
+import {
+  asyncFamily,
+  asyncValue,
+  createRegistry,
+  futureOf,
+  invalidate,
+  plainValue,
+  type Store,
+} from './registry';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function shown<T>(state: LoadState<T>): string {
+  return whenLoadState(state, {
+    loading: () => 'loading',
+    data: (value) => `data:${String(value)}`,
+    error: (error) => `error:${String(error)}`,
+  });
+}
+
+function watch<T>(store: Store, value: ReturnType<typeof asyncValue<T>>): () => string {
+  store.sub(value, () => undefined);
+  return () => shown(store.get(value));
+}
+
+describe('asynchronous values', () => {
+  it('compute once, then serve the cached result', async () => {
+    const compute = jest.fn(async () => 7);
+    const value = asyncValue(compute);
+    const store = createRegistry();
+    const view = watch(store, value);
+    expect(view()).toBe('loading');
+    await flush();
+    expect(view()).toBe('data:7');
+    store.get(value);
+    expect(compute).toHaveBeenCalledTimes(1);
+  });
+
+  it('turn a raised error into the error state', async () => {
+    const value = asyncValue(async () => {
+      throw new Error('boom');
+    });
+    const store = createRegistry();
+    const view = watch(store, value);
+    await flush();
+    expect(view()).toBe('error:Error: boom');
+  });
+
+  it('keep showing data while an invalidated value recomputes, then show the new error', async () => {
+    let next = deferred<number>();
+    const value = asyncValue(() => next.promise);
+    const store = createRegistry();
+    const view = watch(store, value);
+    next.resolve(1);
+    await flush();
+    expect(view()).toBe('data:1');
+
+    next = deferred<number>();
+    invalidate(store, value);
+    expect(store.get(value).kind).toBe('loading');
+    expect(view()).toBe('data:1');
+    expect(valueOrNull(store.get(value))).toBe(1);
+
+    next.reject(new Error('down'));
+    await flush();
+    expect(view()).toBe('error:Error: down');
+  });
+
+  it('show the loading view when a watched value changes', async () => {
+    const source = atom(1);
+    const value = asyncValue(async (get) => get(source) * 10);
+    const store = createRegistry();
+    const view = watch(store, value);
+    await flush();
+    expect(view()).toBe('data:10');
+    store.set(source, 2);
+    expect(view()).toBe('loading');
+    expect(valueOrNull(store.get(value))).toBe(10);
+    await flush();
+    expect(view()).toBe('data:20');
+  });
+
+  it('build on each other through their futures', async () => {
+    const base = asyncValue(async () => 2);
+    const derived = asyncValue(async (get) => (await get(futureOf(base))) + 1);
+    const store = createRegistry();
+    const view = watch(store, derived);
+    await flush();
+    expect(view()).toBe('data:3');
+  });
+});
+
+describe('families', () => {
+  it.each([
+    ['texts', 'r1', 'r1'],
+    ['records', { raceId: 'r1', userId: 'u1' }, { userId: 'u1', raceId: 'r1' }],
+    ['lists', ['a', 'b'], ['a', 'b']],
+  ])('share one cached value for equal %s keys', async (_kind, first, second) => {
+    const compute = jest.fn(async (key: unknown) => JSON.stringify(key));
+    const family = asyncFamily(compute);
+    const store = createRegistry();
+    store.sub(family(first), () => undefined);
+    store.sub(family(second), () => undefined);
+    await flush();
+    expect(family(first)).toBe(family(second));
+    expect(compute).toHaveBeenCalledTimes(1);
+  });
+
+  it('compute each distinct key separately', async () => {
+    const compute = jest.fn(async (key: string) => key.toUpperCase());
+    const family = asyncFamily(compute);
+    const store = createRegistry();
+    const a = watch(store, family('a'));
+    const b = watch(store, family('b'));
+    await flush();
+    expect([a(), b()]).toEqual(['data:A', 'data:B']);
+    expect(compute).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('overrides', () => {
+  it('replace a plain value and an asynchronous value in one store only', async () => {
+    const client = plainValue(() => 'real client');
+    const user = asyncValue(async () => 'real user');
+    const store = createRegistry([
+      [client, 'fake client'],
+      [user, 'fake user'],
+    ]);
+    const view = watch(store, user);
+    await flush();
+    expect(store.get(client)).toBe('fake client');
+    expect(view()).toBe('data:fake user');
+    expect(createRegistry().get(client)).toBe('real client');
+  });
+});

@@ -1,0 +1,4 @@
+const instance = {};
+export const getCrashlytics = jest.fn(() => instance);
+export const log = jest.fn();
+export const recordError = jest.fn();
