@@ -1,6 +1,6 @@
 // How screens use the registry: watch (subscribe), read (once), listen, invalidate.
 import { useAtomValue, useStore, type Atom } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { invalidate, registryRef, type Invalidatable, type RegistryRef } from './registry';
 
@@ -10,9 +10,7 @@ export function useWatch<V>(value: Atom<V>): V {
 
 export function useRegistry(): RegistryRef {
   const store = useStore();
-  const ref = useRef<RegistryRef | null>(null);
-  if (ref.current === null || ref.current.store !== store) ref.current = registryRef(store);
-  return ref.current;
+  return useMemo(() => registryRef(store), [store]);
 }
 
 export function useInvalidate(): (value: Invalidatable) => void {
@@ -24,7 +22,9 @@ export function useInvalidate(): (value: Invalidatable) => void {
 export function useListen<V>(value: Atom<V>, callback: (previous: V, next: V) => void): void {
   const registry = useRegistry();
   const latest = useRef(callback);
-  latest.current = callback;
+  useEffect(() => {
+    latest.current = callback;
+  });
   useEffect(
     () => registry.listen(value, (previous, next) => latest.current(previous, next)),
     [registry, value],
