@@ -1,0 +1,170 @@
+// ISO 8601 date-times as the backend sends them. A text with a zone designator names an
+// instant (kept as UTC); one without is a wall-clock time in the device's zone (kept as local),
+// and the difference survives writing it back: "Z" is written for UTC values only.
+//
+// A JavaScript Date stops at milliseconds, so the microseconds beyond them are kept apart
+// (`micros`, 0..999); they take part in comparisons and are written when not zero.
+
+// Date, then optionally a time (minutes and seconds optional, fraction with "." or ","), then
+// optionally "Z" or an offset of hours and minutes. Extended years (±YYYYYY) are accepted too.
+const ISO_PATTERN =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|z|[+-]\d{2}:?\d{2})?)?$/;
+
+const MS_PER_MINUTE = 60_000;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+export class IsoDate {
+  /** Milliseconds since the epoch of the instant (without the extra microseconds). */
+  readonly epochMs: number;
+  /** Microseconds beyond `epochMs`, 0..999. */
+  readonly micros: number;
+  /** True for an instant read with a zone designator; false for a device wall-clock time. */
+  readonly isUtc: boolean;
+
+  constructor(epochMs: number, isUtc: boolean, micros = 0) {
+    if (!Number.isFinite(epochMs) || !Number.isInteger(micros) || micros < 0 || micros > 999) {
+      throw new RangeError(`Invalid date value: ${epochMs} ms, ${micros} µs`);
+    }
+    this.epochMs = Math.floor(epochMs);
+    this.micros = micros;
+    this.isUtc = isUtc;
+    Object.freeze(this);
+  }
+
+  /** The device clock now, as a local wall-clock time. */
+  static now(): IsoDate {
+    return new IsoDate(Date.now(), false);
+  }
+
+  static fromDate(date: Date, isUtc = false): IsoDate {
+    return new IsoDate(date.getTime(), isUtc);
+  }
+
+  /** Reads an ISO 8601 text; null when the text is not of that form or names no real date. */
+  static tryParse(text: string): IsoDate | null {
+    const m = ISO_PATTERN.exec(text);
+    if (m === null) return null;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    // Digits beyond the sixth are below what is kept and are dropped.
+    const fraction = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+    const ms = Math.floor(fraction / 1000);
+    const micros = fraction % 1000;
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+
+    const zone = m[8];
+    if (zone === undefined) {
+      // Wall-clock time in the device's zone. setFullYear keeps years 0..99 from being read
+      // as 1900..1999.
+      const local = new Date(2000, 0, 1, hour, minute, second, ms);
+      local.setFullYear(year, month - 1, day);
+      return new IsoDate(local.getTime(), false, micros);
+    }
+    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+    utc.setUTCFullYear(year, month - 1, day);
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const digits = zone.slice(1).replace(':', '');
+      const offsetHours = Number(digits.slice(0, 2));
+      const offsetMins = Number(digits.slice(2, 4));
+      if (offsetHours > 23 || offsetMins > 59) return null;
+      offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+    }
+    return new IsoDate(utc.getTime() - offsetMinutes * MS_PER_MINUTE, true, micros);
+  }
+
+  /** Like `tryParse`, but raises on a text that is not an ISO 8601 date-time. */
+  static parse(text: string): IsoDate {
+    const value = IsoDate.tryParse(text);
+    if (value === null) throw new RangeError(`Not an ISO 8601 date-time: ${JSON.stringify(text)}`);
+    return value;
+  }
+
+  /** A fresh Date of the instant (millisecond precision). */
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** The same instant, marked as UTC or as local wall-clock time. */
+  toUtc(): IsoDate {
+    return this.isUtc ? this : new IsoDate(this.epochMs, true, this.micros);
+  }
+
+  toLocal(): IsoDate {
+    return this.isUtc ? new IsoDate(this.epochMs, false, this.micros) : this;
+  }
+
+  /** Negative, zero or positive as this instant is before, at or after `other`. */
+  compareTo(other: IsoDate | Date): number {
+    const otherMs = other instanceof IsoDate ? other.epochMs : other.getTime();
+    const otherMicros = other instanceof IsoDate ? other.micros : 0;
+    return this.epochMs !== otherMs ? this.epochMs - otherMs : this.micros - otherMicros;
+  }
+
+  /** Strictly earlier than `other`. */
+  isBefore(other: IsoDate | Date): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: IsoDate | Date): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  /** Same instant, whatever the UTC/local marking. */
+  isAtSameMomentAs(other: IsoDate | Date): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /**
+   * 2026-03-08T05:12:30.250 for local values, 2026-03-08T05:12:30.250Z for UTC ones, with
+   * three more digits when the microseconds are not zero.
+   */
+  toIsoString(): string {
+    const d = new Date(this.epochMs);
+    const utc = this.isUtc;
+    const text =
+      formatYear(utc ? d.getUTCFullYear() : d.getFullYear()) +
+      '-' +
+      pad((utc ? d.getUTCMonth() : d.getMonth()) + 1, 2) +
+      '-' +
+      pad(utc ? d.getUTCDate() : d.getDate(), 2) +
+      'T' +
+      pad(utc ? d.getUTCHours() : d.getHours(), 2) +
+      ':' +
+      pad(utc ? d.getUTCMinutes() : d.getMinutes(), 2) +
+      ':' +
+      pad(utc ? d.getUTCSeconds() : d.getSeconds(), 2) +
+      '.' +
+      pad(utc ? d.getUTCMilliseconds() : d.getMilliseconds(), 3) +
+      (this.micros !== 0 ? pad(this.micros, 3) : '');
+    return utc ? text + 'Z' : text;
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+
+  toJSON(): string {
+    return this.toIsoString();
+  }
+}
