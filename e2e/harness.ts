@@ -1,0 +1,88 @@
+// What a journey needs: Chromium at phone size on the web app, with the language and theme set.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { repoRoot } from './stack';
+
+export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
+export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
+export const dataDir = process.env.E2E_DATA_DIR ?? join(repoRoot, 'server', 'data');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
+
+export type AppOptions = {
+  language?: 'hu' | 'en';
+  theme?: 'dark' | 'light';
+  path?: string;
+  /** A stored session (possibly stale) so start-up goes through a restore. */
+  session?: boolean;
+};
+
+export type App = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close: () => Promise<void>;
+};
+
+/** Opens the app at 390×844; the language and theme are preset the way the app stores them. */
+export async function openApp(options: AppOptions = {}): Promise<App> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: options.language === 'hu' ? 'hu-HU' : 'en-GB',
+  });
+  const presets: Record<string, string> = {};
+  if (options.language) presets.app_locale = options.language;
+  if (options.theme) presets.theme_mode = options.theme === 'light' ? '1' : '2';
+  if (options.session) Object.assign(presets, storedSession('stale-token', 'stale-uid'));
+  await context.addInitScript((values: Record<string, string>) => {
+    for (const [key, value] of Object.entries(values)) {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    }
+  }, presets);
+  const page = await context.newPage();
+  await page.goto(webUrl + (options.path ?? '/'));
+  return { browser, context, page, close: () => browser.close() };
+}
+
+/** Saves a screenshot under e2e/screens/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(repoRoot, 'e2e', 'screens');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+let counter = 0;
+/** A fresh player's e-mail, unique per run. */
+export function uniqueEmail(prefix = 'player'): string {
+  counter += 1;
+  return `${prefix}.${process.pid}.${Date.now()}.${counter}@example.com`;
+}
+
+/** The session keys as the web build keeps them in browser storage. */
+export function storedSession(accessToken: string, uid: string): Record<string, string> {
+  return { auth_access_token: accessToken, auth_uid: uid };
+}

@@ -1,0 +1,122 @@
+// Starts what the journeys run against: the real local game server on a fresh data folder,
+// and the web export built against it, served as a single-page app.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+// serve-handler ships no types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const serveHandler = require('serve-handler') as (
+  req: unknown,
+  res: unknown,
+  options: Record<string, unknown>,
+) => Promise<void>;
+
+export const repoRoot = resolve(__dirname, '..');
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createNetServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitFor(
+  url: string,
+  what: string,
+  child?: ChildProcess,
+  seconds = 90,
+): Promise<void> {
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(url);
+      if (response.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${what} did not answer at ${url} within ${seconds} s`);
+}
+
+export type GameServer = {
+  apiUrl: string;
+  siteUrl: string;
+  dataDir: string;
+  stop: () => Promise<void>;
+};
+
+export async function startGameServer(apiPort: number, sitePort: number): Promise<GameServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'podiora-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(apiPort), SITE_PORT: String(sitePort), DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  try {
+    await waitFor(`${apiUrl}/api/races`, 'The game server', child);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`${String(error)}\n${log.slice(-4000)}`);
+  }
+  return {
+    apiUrl,
+    siteUrl: `http://127.0.0.1:${sitePort}`,
+    dataDir,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function exportWeb(outDir: string, apiUrl: string, siteUrl: string): Promise<void> {
+  await new Promise<void>((resolveBuild, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiUrl,
+        EXPO_PUBLIC_SITE_BASE_URL: siteUrl,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0
+        ? resolveBuild()
+        : reject(new Error(`web export failed (${code}):\n${log.slice(-4000)}`)),
+    );
+  });
+}
+
+export async function serveWeb(dir: string, port: number): Promise<Server> {
+  const server = createServer((req, res) =>
+    serveHandler(req, res, {
+      public: dir,
+      rewrites: [{ source: '**', destination: '/index.html' }],
+    }),
+  );
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()));
+  return server;
+}

@@ -1,0 +1,47 @@
+// Starts the local game server and the Expo dev server (web preview and phones) together.
+// Ctrl+C stops both.
+import { spawn } from 'node:child_process';
+
+const children = [];
+
+function start(name, command, args, env = {}) {
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  const prefix = (data) =>
+    data
+      .toString()
+      .split('\n')
+      .filter((line) => line.length > 0)
+      .map((line) => `[${name}] ${line}`)
+      .join('\n') + '\n';
+  child.stdout.on('data', (d) => process.stdout.write(prefix(d)));
+  child.stderr.on('data', (d) => process.stderr.write(prefix(d)));
+  child.on('exit', (code) => {
+    console.log(`[${name}] exited with ${code}`);
+    stopAll(code ?? 1);
+  });
+  children.push(child);
+}
+
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+const webPort = process.env.WEB_PORT ?? '8081';
+start('server', 'npm', ['run', '--silent', 'server']);
+start('expo', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+});
+console.log(
+  `F1 Podiora: web preview on http://localhost:${webPort} (phone size), ` +
+    'Expo Go / dev builds from the same dev server; game server on http://127.0.0.1:8787.',
+);
