@@ -8,13 +8,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-web/*', '.expo/*', 'server/data/*', 'coverage/*', 'e2e/screens/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {
     // Jest mocks and the start-up entry load modules lazily on purpose.
-    files: ['test/**', 'src/main.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/**/*.ts', 'src/main.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
