@@ -1,0 +1,138 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import './types.ts';
+import { resolveJwtSecret } from './auth/secret.ts';
+import { Clock } from './clock.ts';
+import type { Config } from './config.ts';
+import { deleteDatabase, openDatabase, type Db } from './db/database.ts';
+import { authPlugin } from './plugins/auth.ts';
+import { databasePlugin } from './plugins/database.ts';
+import { achievementsRoutes } from './routes/achievements.ts';
+import { authRoutes } from './routes/auth.ts';
+import { avatarRoutes } from './routes/avatar.ts';
+import { groupsRoutes } from './routes/groups.ts';
+import { liveRoutes } from './routes/live.ts';
+import { meRoutes } from './routes/me.ts';
+import { notificationsRoutes } from './routes/notifications.ts';
+import { racesRoutes } from './routes/races.ts';
+import { seasonRoutes } from './routes/season.ts';
+import { standingsRoutes } from './routes/standings.ts';
+import { LiveHub } from './services/live_hub.ts';
+import { seedIfEmpty } from './services/seed.ts';
+
+export type BuildOptions = {
+  clock?: Clock;
+  /** An already opened database (tests, benchmark); otherwise DATA_DIR's is opened and seeded. */
+  db?: Db;
+};
+
+/** JSON bodies are small; anything larger is refused before parsing. */
+const BODY_LIMIT = 64 * 1024;
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export const logRedactPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body.password',
+  'body.password',
+  'password',
+  '*.password',
+  '*.refreshToken',
+  '*.accessToken',
+];
+
+export function openAppDatabase(config: Config, clock: Clock): Db {
+  if (config.reset) deleteDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir);
+  seedIfEmpty(db, config, clock);
+  return db;
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}) {
+  const clock = options.clock ?? new Clock();
+  const db = options.db ?? openAppDatabase(config, clock);
+
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: { paths: logRedactPaths, censor: '[redacted]' } },
+    bodyLimit: BODY_LIMIT,
+    schemaErrorFormatter: (errors, dataVar) => {
+      const first = errors[0];
+      const where = `${dataVar}${first?.instancePath ?? ''}`;
+      return new Error(`Invalid ${where}: ${first?.message ?? 'bad value'}`);
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  app.decorate('config', config);
+  app.decorate('clock', clock);
+
+  // The app sends "Content-Type: application/json" on every request, also POSTs without a
+  // body (mark-all-read), so an empty JSON body means "no body" rather than an error.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultJson(req, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'Internal server error' });
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      cb(null, !origin || LOCAL_ORIGIN.test(origin) || config.corsOrigins.includes(origin));
+    },
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(databasePlugin, { db });
+  await app.register(authPlugin, { jwtSecret: resolveJwtSecret(config) });
+
+  const live = new LiveHub(app.db, config, clock, app.log);
+  app.decorate('live', live);
+  app.addHook('onReady', async () => live.start());
+  app.addHook('preClose', async () => live.stop());
+
+  await app.register(authRoutes);
+  await app.register(meRoutes);
+  await app.register(racesRoutes);
+  await app.register(standingsRoutes);
+  await app.register(liveRoutes);
+  await app.register(seasonRoutes);
+  await app.register(achievementsRoutes);
+  await app.register(groupsRoutes);
+  await app.register(notificationsRoutes);
+  await app.register(avatarRoutes);
+
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;
+
+/** The maker's web site: only the update check lives here, on its own port. */
+export async function buildSite(config: Config): Promise<FastifyInstance> {
+  const site = Fastify({ logger: { level: config.logLevel } });
+  await site.register(cors, { origin: true });
+  site.get('/api/version', async () => ({
+    version: config.appVersion.version,
+    build: config.appVersion.build,
+    apk_url: config.appVersion.apkUrl,
+  }));
+  site.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+  });
+  return site;
+}

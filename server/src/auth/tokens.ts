@@ -1,0 +1,149 @@
+import { createHash, createHmac } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import type { Clock } from '../clock.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { unauthorized } from '../errors.ts';
+import { iso, newId, newSecretToken } from '../ids.ts';
+
+export type TokenPair = { accessToken: string; refreshToken: string; uid: string };
+
+type RefreshRow = {
+  id: string;
+  user_id: string;
+  family_id: string;
+  created_at: string;
+  expires_at: string;
+  replaced_at: string | null;
+  revoked_at: string | null;
+};
+
+const ISSUER = 'f1-podiora';
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/**
+ * Short-lived JWT access tokens and opaque refresh tokens that rotate on use.
+ *
+ * The app refreshes without a lock, so several requests may present the same refresh token at
+ * once. The successor of a token is derived from it with an HMAC under the server key, and the
+ * access token of a pair is signed with the successor's creation time, so presenting the token
+ * again inside the grace window rebuilds exactly the same pair while only hashes are stored.
+ * After the window, presenting a rotated token counts as theft and revokes its whole family.
+ */
+export class TokenService {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: Config,
+    private readonly clock: Clock,
+    secret: string,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  /** A new session (login, registration). */
+  async issue(uid: string): Promise<TokenPair> {
+    const token = newSecretToken();
+    const row = this.insertRefresh(uid, token, newId(), this.clock.nowMs());
+    return { accessToken: await this.signAccess(uid, row), refreshToken: token, uid };
+  }
+
+  async refresh(refreshToken: string): Promise<TokenPair> {
+    const row = this.byToken(refreshToken);
+    const now = this.clock.nowMs();
+    if (!row || row.revoked_at) throw unauthorized('Invalid refresh token');
+    if (Date.parse(row.expires_at) <= now) throw unauthorized('Refresh token expired');
+
+    const successorToken = this.successorOf(refreshToken);
+    if (row.replaced_at) {
+      const successor = this.byToken(successorToken);
+      const inGrace = now - Date.parse(row.replaced_at) <= this.config.refreshGraceSeconds * 1000;
+      if (inGrace && successor && !successor.revoked_at) {
+        return {
+          accessToken: await this.signAccess(row.user_id, successor),
+          refreshToken: successorToken,
+          uid: row.user_id,
+        };
+      }
+      this.db
+        .prepare(
+          'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+        )
+        .run(iso(now), row.family_id);
+      throw unauthorized('Refresh token was already used');
+    }
+
+    const successor = this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE id = ?')
+        .run(iso(now), row.id);
+      return this.insertRefresh(row.user_id, successorToken, row.family_id, now);
+    })();
+    return {
+      accessToken: await this.signAccess(row.user_id, successor),
+      refreshToken: successorToken,
+      uid: row.user_id,
+    };
+  }
+
+  /** The user id of a valid access token, or a 401. */
+  async verifyAccess(token: string): Promise<string> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        currentDate: this.clock.now(),
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '') throw unauthorized();
+      return payload.sub;
+    } catch (err) {
+      if (err instanceof joseErrors.JWTExpired) throw unauthorized('Access token expired');
+      throw unauthorized('Invalid access token');
+    }
+  }
+
+  private successorOf(token: string): string {
+    return createHmac('sha256', this.key).update(`refresh-successor:${token}`).digest('base64url');
+  }
+
+  private byToken(token: string): RefreshRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT id, user_id, family_id, created_at, expires_at, replaced_at, revoked_at
+         FROM refresh_tokens WHERE token_hash = ?`,
+      )
+      .get(sha256(token)) as RefreshRow | undefined;
+  }
+
+  private insertRefresh(uid: string, token: string, familyId: string, nowMs: number): RefreshRow {
+    const row: RefreshRow = {
+      id: newId(),
+      user_id: uid,
+      family_id: familyId,
+      created_at: iso(nowMs),
+      expires_at: iso(nowMs + this.config.refreshTokenTtlSeconds * 1000),
+      replaced_at: null,
+      revoked_at: null,
+    };
+    this.db
+      .prepare(
+        `INSERT INTO refresh_tokens (id, user_id, token_hash, family_id, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(row.id, uid, sha256(token), familyId, row.created_at, row.expires_at);
+    return row;
+  }
+
+  private signAccess(uid: string, session: RefreshRow): Promise<string> {
+    const issuedAt = Math.floor(Date.parse(session.created_at) / 1000);
+    return new SignJWT({ sid: session.id })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setSubject(uid)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.config.accessTokenTtlSeconds)
+      .sign(this.key);
+  }
+}

@@ -1,0 +1,105 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SeasonDates = 'relative' | 'real';
+
+export type Config = {
+  host: string;
+  port: number;
+  sitePort: number;
+  dataDir: string;
+  /** Wipe the data folder's database and seed it again on start. */
+  reset: boolean;
+  /** "relative": the calendar is laid around the server's start; "real": the published dates. */
+  seasonDates: SeasonDates;
+  demoEmail: string;
+  demoPassword: string;
+  /** From JWT_SECRET; when empty, a key generated into the data folder is used. */
+  jwtSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** How long a refresh token that was just rotated still answers with the same new pair. */
+  refreshGraceSeconds: number;
+  /** Login and registration attempts per client address and minute. */
+  authRateLimitPerMinute: number;
+  jokersPerSeason: number;
+  /** Extra allowed CORS origins besides any localhost origin. */
+  corsOrigins: string[];
+  logLevel: string;
+  /** Simulated lap length of the live race. */
+  liveLapMs: number;
+  /** How often the live stream pushes a snapshot. */
+  liveTickMs: number;
+  /** How long a finished race keeps showing "finished" on the stream. */
+  liveFinishedHoldMs: number;
+  liveKeepAliveMs: number;
+  appVersion: { version: string; build: number; apkUrl: string };
+  /** Argon2id cost; tests lower it to keep the suite fast. */
+  argon2: { memoryCost: number; timeCost: number; parallelism: number };
+};
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_DEMO_EMAIL = 'demo@podiora.local';
+export const DEFAULT_DEMO_PASSWORD = 'podiora-demo';
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv.slice(2),
+): Config {
+  const seasonDates = (env.SEASON_DATES ?? 'relative').toLowerCase();
+  if (seasonDates !== 'relative' && seasonDates !== 'real') {
+    throw new Error(`Setting SEASON_DATES must be "relative" or "real", got "${env.SEASON_DATES}"`);
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8787, 'PORT'),
+    sitePort: int(env.SITE_PORT, 8788, 'SITE_PORT'),
+    dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, 'data')),
+    reset: argv.includes('--reset') || flag(env.RESET),
+    seasonDates,
+    demoEmail: env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    jwtSecret: env.JWT_SECRET ?? '',
+    accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL_SECONDS, 15 * 60, 'ACCESS_TOKEN_TTL_SECONDS'),
+    refreshTokenTtlSeconds: int(
+      env.REFRESH_TOKEN_TTL_SECONDS,
+      30 * 24 * 3600,
+      'REFRESH_TOKEN_TTL_SECONDS',
+    ),
+    refreshGraceSeconds: int(env.REFRESH_GRACE_SECONDS, 30, 'REFRESH_GRACE_SECONDS'),
+    authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 100, 'AUTH_RATE_LIMIT'),
+    jokersPerSeason: int(env.JOKERS_PER_SEASON, 3, 'JOKERS_PER_SEASON'),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    logLevel: env.LOG_LEVEL || 'info',
+    liveLapMs: int(env.LIVE_LAP_MS, 60_000, 'LIVE_LAP_MS'),
+    liveTickMs: int(env.LIVE_TICK_MS, 2_000, 'LIVE_TICK_MS'),
+    liveFinishedHoldMs: int(env.LIVE_FINISHED_HOLD_MS, 5 * 60_000, 'LIVE_FINISHED_HOLD_MS'),
+    liveKeepAliveMs: int(env.LIVE_KEEPALIVE_MS, 15_000, 'LIVE_KEEPALIVE_MS'),
+    appVersion: {
+      version: env.APP_VERSION || '1.0.0',
+      build: int(env.APP_BUILD, 1, 'APP_BUILD'),
+      apkUrl: env.APK_URL ?? '/downloads/f1-podiora.apk',
+    },
+    argon2: {
+      memoryCost: int(env.ARGON2_MEMORY_KIB, 19_456, 'ARGON2_MEMORY_KIB'),
+      timeCost: int(env.ARGON2_TIME_COST, 2, 'ARGON2_TIME_COST'),
+      parallelism: 1,
+    },
+  };
+}

@@ -1,0 +1,271 @@
+/**
+ * Versioned schema. Each migration runs once, in order, inside a transaction; the applied
+ * version is kept in SQLite's user_version. Never edit a migration that has shipped: add one.
+ *
+ * Conventions: ids are TEXT; instants are ISO 8601 texts with milliseconds and "Z" (they sort
+ * as text); flags are INTEGER 0/1; lists and maps are JSON texts.
+ */
+export type Migration = { version: number; name: string; sql: string };
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+CREATE TABLE meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id                   TEXT PRIMARY KEY,
+  email                TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash        TEXT NOT NULL,
+  display_name         TEXT NOT NULL,
+  language             TEXT NOT NULL DEFAULT 'en',
+  -- an account whose predictions an AI makes (seeded bots)
+  is_ai                INTEGER NOT NULL DEFAULT 0,
+  -- a player who declared predicting with the help of an AI tool
+  is_ai_assisted       INTEGER NOT NULL DEFAULT 0,
+  ai_model_name        TEXT,
+  ai_prompt            TEXT,
+  avatar_url           TEXT,
+  friend_code          TEXT NOT NULL UNIQUE,
+  streak               INTEGER NOT NULL DEFAULT 0,
+  streak_best          INTEGER NOT NULL DEFAULT 0,
+  last_prediction_date TEXT,
+  fcm_token            TEXT,
+  created_at           TEXT NOT NULL,
+  updated_at           TEXT NOT NULL
+);
+
+CREATE TABLE refresh_tokens (
+  id          TEXT PRIMARY KEY,
+  user_id     TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  -- sha256 of the opaque token; the token itself is never stored
+  token_hash  TEXT NOT NULL UNIQUE,
+  family_id   TEXT NOT NULL,
+  created_at  TEXT NOT NULL,
+  expires_at  TEXT NOT NULL,
+  replaced_at TEXT,
+  revoked_at  TEXT
+);
+CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
+
+CREATE TABLE teams (
+  id              TEXT PRIMARY KEY,
+  name            TEXT NOT NULL,
+  short_name      TEXT NOT NULL,
+  name_hu         TEXT NOT NULL,
+  name_en         TEXT NOT NULL,
+  color           TEXT NOT NULL,
+  engine_supplier TEXT NOT NULL,
+  principal       TEXT NOT NULL,
+  logo_url        TEXT,
+  sort_order      INTEGER NOT NULL
+);
+
+CREATE TABLE drivers (
+  id          TEXT PRIMARY KEY,
+  first_name  TEXT NOT NULL,
+  last_name   TEXT NOT NULL,
+  number      INTEGER NOT NULL,
+  team_id     TEXT NOT NULL REFERENCES teams(id),
+  short_code  TEXT NOT NULL,
+  nationality TEXT NOT NULL,
+  flag_emoji  TEXT NOT NULL,
+  image_url   TEXT,
+  -- relative pace used by the race simulator (higher is faster)
+  rating      REAL NOT NULL,
+  sort_order  INTEGER NOT NULL
+);
+
+CREATE TABLE races (
+  id              TEXT PRIMARY KEY,
+  season          INTEGER NOT NULL,
+  round           INTEGER NOT NULL,
+  name_hu         TEXT NOT NULL,
+  name_en         TEXT NOT NULL,
+  circuit         TEXT NOT NULL,
+  country         TEXT NOT NULL,
+  country_code    TEXT NOT NULL,
+  flag_emoji      TEXT NOT NULL,
+  race_date       TEXT NOT NULL,
+  qualifying_date TEXT,
+  sprint_weekend  INTEGER NOT NULL DEFAULT 0,
+  total_laps      INTEGER NOT NULL,
+  UNIQUE (season, round)
+);
+CREATE INDEX races_date ON races(race_date);
+
+CREATE TABLE predictions (
+  id           TEXT PRIMARY KEY,
+  user_id      TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  race_id      TEXT NOT NULL REFERENCES races(id) ON DELETE CASCADE,
+  p1           TEXT NOT NULL,
+  p2           TEXT NOT NULL,
+  p3           TEXT NOT NULL,
+  pole         TEXT NOT NULL DEFAULT '',
+  fastest_lap  TEXT NOT NULL,
+  is_joker     INTEGER NOT NULL DEFAULT 0,
+  submitted_at TEXT NOT NULL,
+  UNIQUE (user_id, race_id)
+);
+CREATE INDEX predictions_race ON predictions(race_id);
+
+-- one spent Joker per user and race; remaining = per-season allowance minus these
+CREATE TABLE joker_uses (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  race_id TEXT NOT NULL REFERENCES races(id) ON DELETE CASCADE,
+  season  INTEGER NOT NULL,
+  used_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, race_id)
+);
+
+CREATE TABLE results (
+  race_id          TEXT PRIMARY KEY REFERENCES races(id) ON DELETE CASCADE,
+  p1               TEXT NOT NULL,
+  p2               TEXT NOT NULL,
+  p3               TEXT NOT NULL,
+  pole             TEXT NOT NULL,
+  fastest_lap      TEXT NOT NULL,
+  -- JSON array of driver ids
+  dnfs             TEXT NOT NULL DEFAULT '[]',
+  -- JSON array of driver ids, full finishing order
+  classification   TEXT NOT NULL DEFAULT '[]',
+  safety_car_count INTEGER NOT NULL DEFAULT 0,
+  is_processed     INTEGER NOT NULL DEFAULT 0,
+  published_at     TEXT NOT NULL
+);
+
+-- points of one prediction against its published result
+CREATE TABLE scores (
+  user_id        TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  race_id        TEXT NOT NULL REFERENCES races(id) ON DELETE CASCADE,
+  points         INTEGER NOT NULL,
+  p1_points      INTEGER NOT NULL,
+  p2_points      INTEGER NOT NULL,
+  p3_points      INTEGER NOT NULL,
+  pole_points    INTEGER NOT NULL,
+  fastest_points INTEGER NOT NULL,
+  joker          INTEGER NOT NULL,
+  correct_p1     INTEGER NOT NULL,
+  PRIMARY KEY (user_id, race_id)
+);
+CREATE INDEX scores_race ON scores(race_id);
+
+CREATE TABLE season_predictions (
+  id                   TEXT PRIMARY KEY,
+  user_id              TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  season               INTEGER NOT NULL,
+  driver_champion      TEXT NOT NULL,
+  constructor_champion TEXT NOT NULL,
+  winner_points        INTEGER NOT NULL,
+  point_difference     INTEGER NOT NULL,
+  last_constructor     TEXT NOT NULL,
+  last_driver          TEXT NOT NULL,
+  submitted_at         TEXT NOT NULL,
+  UNIQUE (user_id, season)
+);
+
+CREATE TABLE season_results (
+  season               INTEGER PRIMARY KEY,
+  driver_champion      TEXT NOT NULL,
+  constructor_champion TEXT NOT NULL,
+  winner_points        INTEGER NOT NULL,
+  point_difference     INTEGER NOT NULL,
+  last_constructor     TEXT NOT NULL,
+  last_driver          TEXT NOT NULL,
+  published_at         TEXT NOT NULL
+);
+
+CREATE TABLE achievements (
+  id             TEXT PRIMARY KEY,
+  name_hu        TEXT NOT NULL,
+  name_en        TEXT NOT NULL,
+  description_hu TEXT NOT NULL,
+  description_en TEXT NOT NULL,
+  icon           TEXT NOT NULL,
+  threshold      INTEGER NOT NULL,
+  -- the counter the threshold applies to, e.g. "predictions", "streak", "correct_winner"
+  type           TEXT NOT NULL,
+  sort_order     INTEGER NOT NULL
+);
+
+CREATE TABLE user_achievements (
+  user_id        TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  achievement_id TEXT NOT NULL REFERENCES achievements(id) ON DELETE CASCADE,
+  awarded_at     TEXT NOT NULL,
+  PRIMARY KEY (user_id, achievement_id)
+);
+
+CREATE TABLE groups (
+  id          TEXT PRIMARY KEY,
+  name        TEXT NOT NULL,
+  creator_uid TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at  TEXT NOT NULL
+);
+
+CREATE TABLE group_members (
+  group_id  TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+  user_id   TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  joined_at TEXT NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
+CREATE INDEX group_members_user ON group_members(user_id);
+
+CREATE TABLE group_invites (
+  id           TEXT PRIMARY KEY,
+  group_id     TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+  from_uid     TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  to_uid       TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  -- names as the sender gave them, shown to the addressee
+  group_name   TEXT NOT NULL,
+  from_name    TEXT NOT NULL,
+  -- 'pending', 'accepted' or 'rejected'
+  status       TEXT NOT NULL DEFAULT 'pending',
+  created_at   TEXT NOT NULL,
+  responded_at TEXT
+);
+CREATE INDEX group_invites_to ON group_invites(to_uid, status);
+CREATE UNIQUE INDEX group_invites_one_pending
+  ON group_invites(group_id, to_uid) WHERE status = 'pending';
+
+CREATE TABLE notifications (
+  id         TEXT PRIMARY KEY,
+  to_uid     TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type       TEXT NOT NULL,
+  title      TEXT NOT NULL,
+  body       TEXT NOT NULL,
+  -- JSON object
+  data       TEXT NOT NULL DEFAULT '{}',
+  read       INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX notifications_to ON notifications(to_uid, created_at);
+
+-- Any change that moves the leaderboard bumps one counter, so the standings cache can be
+-- checked with one tiny read, also when another process (the admin command) wrote.
+INSERT INTO meta (key, value) VALUES ('standings_version', '0');
+CREATE TRIGGER scores_ins AFTER INSERT ON scores BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'standings_version';
+END;
+CREATE TRIGGER scores_upd AFTER UPDATE ON scores BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'standings_version';
+END;
+CREATE TRIGGER scores_del AFTER DELETE ON scores BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'standings_version';
+END;
+CREATE TRIGGER users_ins AFTER INSERT ON users BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'standings_version';
+END;
+CREATE TRIGGER users_del AFTER DELETE ON users BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'standings_version';
+END;
+CREATE TRIGGER users_upd AFTER UPDATE OF display_name, avatar_url, is_ai, is_ai_assisted, streak_best
+  ON users BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'standings_version';
+END;
+`,
+  },
+];

@@ -1,0 +1,31 @@
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createPasswordHasher } from '../auth/passwords.ts';
+import { TokenService } from '../auth/tokens.ts';
+import { unauthorized } from '../errors.ts';
+
+/**
+ * app.tokens, app.passwords and the preHandler app.authenticate, which accepts a valid bearer
+ * token of an existing user and sets request.uid; anything else is a 401.
+ */
+export const authPlugin = fp<{ jwtSecret: string }>(
+  async (app, opts) => {
+    const tokens = new TokenService(app.db, app.config, app.clock, opts.jwtSecret);
+    app.decorate('tokens', tokens);
+    app.decorate('passwords', createPasswordHasher(app.config));
+    app.decorateRequest('uid', '');
+
+    const userExists = app.db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
+
+    app.decorate('authenticate', async (request: FastifyRequest, _reply: FastifyReply) => {
+      const header = request.headers.authorization ?? '';
+      const match = /^Bearer\s+(\S+)$/i.exec(header);
+      if (!match) throw unauthorized('Missing bearer token');
+      const uid = await tokens.verifyAccess(match[1]);
+      // A token may outlive its account (a reset data folder keeps its key).
+      if (!userExists.get(uid)) throw unauthorized('Unknown user');
+      request.uid = uid;
+    });
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

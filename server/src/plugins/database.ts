@@ -1,0 +1,13 @@
+import fp from 'fastify-plugin';
+import type { Db } from '../db/database.ts';
+
+/** Hands the opened database to every route as app.db and closes it with the app. */
+export const databasePlugin = fp<{ db: Db }>(
+  async (app, opts) => {
+    app.decorate('db', opts.db);
+    app.addHook('onClose', async () => {
+      if (opts.db.open) opts.db.close();
+    });
+  },
+  { name: 'database' },
+);

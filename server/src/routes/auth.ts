@@ -1,0 +1,101 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { conflict, unauthorized, badRequest } from '../errors.ts';
+import { EmailTakenError, UserRepository } from '../repositories/user_repository.ts';
+import { errorResponses } from '../schemas.ts';
+
+const Email = Type.String({ minLength: 3, maxLength: 254 });
+const Password = Type.String({ minLength: 1, maxLength: 256 });
+
+const SessionBody = Type.Object({
+  accessToken: Type.String(),
+  refreshToken: Type.String(),
+  uid: Type.String(),
+  email: Type.String(),
+  displayName: Type.String(),
+});
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+
+// Verifying against a throwaway hash keeps an unknown e-mail as slow as a wrong password.
+let dummyHash: Promise<string> | undefined;
+
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const users = new UserRepository(app.db);
+  const rateLimit = { max: app.config.authRateLimitPerMinute, timeWindow: '1 minute' };
+
+  app.post(
+    '/api/auth/register',
+    {
+      config: { rateLimit },
+      schema: {
+        body: Type.Object({
+          email: Email,
+          password: Type.String({ minLength: 6, maxLength: 256 }),
+          displayName: Type.String({ minLength: 1, maxLength: 40 }),
+        }),
+        response: { 200: SessionBody, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { email, password } = request.body;
+      const displayName = request.body.displayName.trim();
+      if (!EMAIL_SHAPE.test(email.trim())) throw badRequest('Enter a valid email');
+      if (!displayName) throw badRequest('Enter a display name');
+      if (users.byEmail(email)) throw conflict('Email already registered');
+      const passwordHash = await app.passwords.hash(password);
+      let uid: string;
+      try {
+        uid = users.create({ email, passwordHash, displayName, createdAt: app.clock.now() });
+      } catch (err) {
+        // Two registrations of one address at once: the second loses here.
+        if (err instanceof EmailTakenError) throw conflict(err.message);
+        throw err;
+      }
+      const pair = await app.tokens.issue(uid);
+      const user = users.byId(uid)!;
+      return { ...pair, email: user.email, displayName: user.display_name };
+    },
+  );
+
+  app.post(
+    '/api/auth/login',
+    {
+      config: { rateLimit },
+      schema: {
+        body: Type.Object({ email: Email, password: Password }),
+        response: { 200: SessionBody, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const user = users.byEmail(request.body.email);
+      if (!user) {
+        dummyHash ??= app.passwords.hash('not-a-real-password');
+        await app.passwords.verify(await dummyHash, request.body.password);
+        throw unauthorized('Invalid email or password');
+      }
+      if (!(await app.passwords.verify(user.password_hash, request.body.password))) {
+        throw unauthorized('Invalid email or password');
+      }
+      const pair = await app.tokens.issue(user.id);
+      return { ...pair, email: user.email, displayName: user.display_name };
+    },
+  );
+
+  app.post(
+    '/api/auth/refresh',
+    {
+      schema: {
+        body: Type.Object({ refreshToken: Type.String({ minLength: 1, maxLength: 512 }) }),
+        response: {
+          200: Type.Object({
+            accessToken: Type.String(),
+            refreshToken: Type.String(),
+            uid: Type.String(),
+          }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => app.tokens.refresh(request.body.refreshToken),
+  );
+};

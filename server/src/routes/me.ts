@@ -1,0 +1,68 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { badRequest } from '../errors.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
+import { errorResponses, Nullable } from '../schemas.ts';
+
+export const AppUserSchema = Type.Object({
+  uid: Type.String(),
+  email: Type.String(),
+  displayName: Type.String(),
+  avatarUrl: Nullable(Type.String()),
+  language: Type.String(),
+  streak: Type.Integer(),
+  lastPredictionDate: Nullable(Type.String()),
+  jokerUsed: Type.Boolean(),
+  jokersRemaining: Type.Integer(),
+  achievementIds: Type.Array(Type.String()),
+  friendCode: Type.String(),
+  isAIAssisted: Type.Boolean(),
+  groupIds: Type.Array(Type.String()),
+  createdAt: Type.String(),
+  isAI: Type.Boolean(),
+  aiModelName: Nullable(Type.String()),
+  aiPrompt: Nullable(Type.String()),
+});
+
+const ProfileUpdate = Type.Object({
+  displayName: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  language: Type.Optional(Type.Union([Type.Literal('hu'), Type.Literal('en')])),
+  isAIAssisted: Type.Optional(Type.Boolean()),
+  aiModelName: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
+  aiPrompt: Type.Optional(Nullable(Type.String({ maxLength: 4000 }))),
+  avatarUrl: Type.Optional(Nullable(Type.String({ maxLength: 2048 }))),
+  fcmToken: Type.Optional(Nullable(Type.String({ maxLength: 4096 }))),
+});
+
+export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const users = new UserRepository(app.db);
+
+  app.get(
+    '/api/me',
+    {
+      preHandler: app.authenticate,
+      schema: { response: { 200: Nullable(AppUserSchema), ...errorResponses } },
+    },
+    async (request) => users.toAppUser(request.uid, app.config.jokersPerSeason),
+  );
+
+  app.post(
+    '/api/me',
+    {
+      preHandler: app.authenticate,
+      schema: { body: ProfileUpdate, response: { 200: AppUserSchema, ...errorResponses } },
+    },
+    async (request) => {
+      const changes = { ...request.body };
+      if (changes.displayName !== undefined) {
+        changes.displayName = changes.displayName.trim();
+        if (!changes.displayName) throw badRequest('Enter a display name');
+      }
+      // Other players' screens load this address, so only web addresses are kept.
+      if (changes.avatarUrl && !/^https?:\/\//i.test(changes.avatarUrl)) {
+        throw badRequest('avatarUrl must be an http or https address');
+      }
+      users.update(request.uid, changes, app.clock.now());
+      return users.toAppUser(request.uid, app.config.jokersPerSeason)!;
+    },
+  );
+};
