@@ -8,14 +8,18 @@ import { localeProvider } from '@/core/providers/locale_provider';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { useWatch } from '@/core/providers/registry_hooks';
 import { themeModeProvider } from '@/core/providers/theme_provider';
+import { PhoneFrame } from '@/core/theme/phone_frame';
+import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { useLanguageCode } from '@/core/utils/language';
 
 export default function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <RegistryProvider>
-        <App />
-      </RegistryProvider>
+      <PhoneFrame>
+        <RegistryProvider>
+          <App />
+        </RegistryProvider>
+      </PhoneFrame>
     </GestureHandlerRootView>
   );
 }
@@ -26,6 +30,7 @@ function App() {
   const language = useLanguageCode();
   const system = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && system !== 'light');
+  const background = dark ? '#0D0D0F' : '#F5F5F8';
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -40,9 +45,10 @@ function App() {
         screenOptions={{
           headerShown: false,
           title: 'F1 Podiora',
-          contentStyle: { backgroundColor: dark ? '#0D0D0F' : '#F5F5F8' },
+          contentStyle: { backgroundColor: background },
         }}
       />
+      <ThemeCrossFade background={background} />
     </>
   );
 }
