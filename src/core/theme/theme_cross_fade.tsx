@@ -14,15 +14,18 @@ export function ThemeCrossFade({ background }: { background: string }) {
   const [fading, setFading] = useState<string | null>(null);
   const opacity = useSharedValue(0);
 
-  useEffect(() => {
-    if (background === shown) return;
+  if (background !== shown) {
     setFading(shown);
     setShown(background);
+  }
+
+  useEffect(() => {
+    if (fading === null) return;
     opacity.value = 1;
     opacity.value = withTiming(0, { duration: DURATION_MS }, (finished) => {
       if (finished) scheduleOnRN(setFading, null);
     });
-  }, [background, shown, opacity]);
+  }, [fading, opacity]);
 
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
   if (fading === null) return null;
