@@ -1,0 +1,104 @@
+import { IsoDate } from '@/core/utils/iso_date';
+import {
+  asJsonObject,
+  readDate,
+  readFlag,
+  readInt,
+  readOptionalDate,
+  readString,
+} from '@/core/utils/json_read';
+
+export type RaceFields = {
+  readonly id: string;
+  readonly round: number;
+  readonly nameHu: string;
+  readonly nameEn: string;
+  readonly circuit: string;
+  readonly country: string;
+  readonly countryCode: string;
+  readonly flagEmoji: string;
+  readonly raceDate: IsoDate;
+  readonly qualifyingDate: IsoDate | null;
+  readonly sprintWeekend: boolean;
+};
+
+/** One Grand Prix weekend. */
+export class Race implements RaceFields {
+  readonly id: string;
+  readonly round: number;
+  readonly nameHu: string;
+  readonly nameEn: string;
+  readonly circuit: string;
+  readonly country: string;
+  readonly countryCode: string;
+  readonly flagEmoji: string;
+  readonly raceDate: IsoDate;
+  readonly qualifyingDate: IsoDate | null;
+  readonly sprintWeekend: boolean;
+
+  constructor(fields: RaceFields) {
+    this.id = fields.id;
+    this.round = fields.round;
+    this.nameHu = fields.nameHu;
+    this.nameEn = fields.nameEn;
+    this.circuit = fields.circuit;
+    this.country = fields.country;
+    this.countryCode = fields.countryCode;
+    this.flagEmoji = fields.flagEmoji;
+    this.raceDate = fields.raceDate;
+    this.qualifyingDate = fields.qualifyingDate;
+    this.sprintWeekend = fields.sprintWeekend;
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): Race {
+    const json = asJsonObject(value, 'Race');
+    return new Race({
+      id: readString(json, 'id', 'Race'),
+      round: readInt(json, 'round', 'Race'),
+      nameHu: readString(json, 'nameHu', 'Race'),
+      nameEn: readString(json, 'nameEn', 'Race'),
+      circuit: readString(json, 'circuit', 'Race'),
+      country: readString(json, 'country', 'Race'),
+      countryCode: readString(json, 'countryCode', 'Race'),
+      flagEmoji: readString(json, 'flagEmoji', 'Race'),
+      raceDate: readDate(json, 'raceDate', 'Race'),
+      qualifyingDate: readOptionalDate(json, 'qualifyingDate', 'Race'),
+      sprintWeekend: readFlag(json, 'sprintWeekend'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      round: this.round,
+      nameHu: this.nameHu,
+      nameEn: this.nameEn,
+      circuit: this.circuit,
+      country: this.country,
+      countryCode: this.countryCode,
+      flagEmoji: this.flagEmoji,
+      raceDate: this.raceDate.toIsoString(),
+      qualifyingDate: this.qualifyingDate === null ? null : this.qualifyingDate.toIsoString(),
+      sprintWeekend: this.sprintWeekend,
+    };
+  }
+
+  // The time rules read the clock at every call, so a screen re-evaluating them each second
+  // sees them flip at the instant itself.
+
+  /** The race start lies strictly before now. */
+  isPast(now: Date = new Date()): boolean {
+    return this.raceDate.isBefore(now);
+  }
+
+  /** Predictions close at the start instant itself, with no margin. */
+  isLocked(now: Date = new Date()): boolean {
+    return !this.raceDate.isAfter(now);
+  }
+
+  /** The pole pick closes at the start of qualifying; never without a qualifying date. */
+  isPoleLocked(now: Date = new Date()): boolean {
+    return this.qualifyingDate !== null && !this.qualifyingDate.isAfter(now);
+  }
+}

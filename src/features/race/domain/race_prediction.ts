@@ -1,0 +1,74 @@
+import { IsoDate } from '@/core/utils/iso_date';
+import { asJsonObject, readFlag, readOptionalDate, readString } from '@/core/utils/json_read';
+
+export type RacePredictionFields = {
+  readonly raceId: string;
+  readonly uid: string;
+  readonly p1: string;
+  readonly p2: string;
+  readonly p3: string;
+  /** "" when no pole was chosen. */
+  readonly pole: string;
+  readonly fastestLap: string;
+  readonly isJoker: boolean;
+  readonly submittedAt: IsoDate;
+};
+
+/** One player's prediction for one race; the driver fields hold `Driver.id` values. */
+export class RacePrediction implements RacePredictionFields {
+  readonly raceId: string;
+  readonly uid: string;
+  readonly p1: string;
+  readonly p2: string;
+  readonly p3: string;
+  readonly pole: string;
+  readonly fastestLap: string;
+  readonly isJoker: boolean;
+  readonly submittedAt: IsoDate;
+
+  /** Without `submittedAt` the device clock is taken, as a local wall-clock time. */
+  constructor(
+    fields: Omit<RacePredictionFields, 'submittedAt'> & { readonly submittedAt?: IsoDate },
+  ) {
+    this.raceId = fields.raceId;
+    this.uid = fields.uid;
+    this.p1 = fields.p1;
+    this.p2 = fields.p2;
+    this.p3 = fields.p3;
+    this.pole = fields.pole;
+    this.fastestLap = fields.fastestLap;
+    this.isJoker = fields.isJoker;
+    this.submittedAt = fields.submittedAt ?? IsoDate.now();
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): RacePrediction {
+    const json = asJsonObject(value, 'RacePrediction');
+    return new RacePrediction({
+      raceId: readString(json, 'raceId', 'RacePrediction'),
+      uid: readString(json, 'uid', 'RacePrediction'),
+      p1: readString(json, 'p1', 'RacePrediction'),
+      p2: readString(json, 'p2', 'RacePrediction'),
+      p3: readString(json, 'p3', 'RacePrediction'),
+      pole: readString(json, 'pole', 'RacePrediction'),
+      fastestLap: readString(json, 'fastestLap', 'RacePrediction'),
+      isJoker: readFlag(json, 'isJoker'),
+      // Absent: the moment of reading.
+      submittedAt: readOptionalDate(json, 'submittedAt', 'RacePrediction') ?? IsoDate.now(),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      raceId: this.raceId,
+      uid: this.uid,
+      p1: this.p1,
+      p2: this.p2,
+      p3: this.p3,
+      pole: this.pole,
+      fastestLap: this.fastestLap,
+      isJoker: this.isJoker,
+      submittedAt: this.submittedAt.toIsoString(),
+    };
+  }
+}
