@@ -1,0 +1,137 @@
+// Push messages: permission, the device token in the player's profile, the topics, and what
+// happens when the player opens a message. Started by the account controller at each sign-in.
+import * as Linking from 'expo-linking';
+
+import { plainValue } from '@/core/providers/registry';
+
+import { apiClientProvider, type ApiClient } from './api_client';
+import { reportFatal } from './crash_hooks';
+import { openPushMessaging, registerPushBackgroundHandler } from './push_messaging';
+
+/** A received message; only its data part is read. */
+export type PushMessage = { readonly data?: Readonly<Record<string, unknown>> };
+
+type Unsubscribe = () => void;
+
+/** The messaging operations the service needs, whatever push channel provides them. */
+export type PushMessaging = {
+  /** Asks for alert, badge and sound; false when the user denied it. */
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  subscribeToTopic(topic: string): Promise<void>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  getInitialNotification(): Promise<PushMessage | null>;
+};
+
+/** Where no push channel exists (web, tests, a build without Firebase files): nothing happens. */
+export const silentPushMessaging: PushMessaging = {
+  requestPermission: async () => true,
+  getToken: async () => null,
+  onTokenRefresh: () => () => undefined,
+  subscribeToTopic: async () => undefined,
+  onMessage: () => () => undefined,
+  onNotificationOpenedApp: () => () => undefined,
+  getInitialNotification: async () => null,
+};
+
+export const PUSH_TOPICS = [
+  'all_users',
+  'app_updates',
+  'race_reminder_hu',
+  'race_reminder_en',
+  'results_hu',
+  'results_en',
+] as const;
+
+export type UrlOpener = {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+};
+
+export class PushNotificationService {
+  // Each sign-in runs init again; the listeners of the earlier run are replaced, not stacked,
+  // so one opened message opens its address once.
+  private subscriptions: Unsubscribe[] = [];
+
+  constructor(
+    private readonly client: Pick<ApiClient, 'post'>,
+    private readonly messaging: PushMessaging,
+    private readonly urls: UrlOpener = Linking,
+  ) {}
+
+  async init(): Promise<void> {
+    const granted = await this.messaging.requestPermission();
+    if (!granted) return;
+
+    const token = await this.messaging.getToken();
+    if (token !== null && token !== '') await this._saveToken(token);
+
+    this.unsubscribeAll();
+    this.subscriptions.push(
+      this.messaging.onTokenRefresh((next) => {
+        void this._saveToken(next);
+      }),
+    );
+
+    for (const topic of PUSH_TOPICS) {
+      await this.messaging.subscribeToTopic(topic);
+    }
+
+    // Foreground messages are not shown: the inbox carries the same news.
+    this.subscriptions.push(this.messaging.onMessage(() => undefined));
+    this.subscriptions.push(
+      this.messaging.onNotificationOpenedApp((message) => this._handleMessageTap(message)),
+    );
+
+    const initial = await this.messaging.getInitialNotification();
+    if (initial !== null) this._handleMessageTap(initial);
+  }
+
+  async _saveToken(token: string): Promise<void> {
+    try {
+      await this.client.post('/api/me', { fcmToken: token });
+    } catch {
+      // A token that cannot be saved now is sent again at the next renewal or sign-in.
+    }
+  }
+
+  _handleMessageTap(message: PushMessage): void {
+    const type = message.data?.type;
+    const url = message.data?.url;
+    if (type === 'app_update' && typeof url === 'string' && url !== '') {
+      this._openUrl(url).catch((error: unknown) => reportFatal(error));
+    }
+  }
+
+  /** Opens only web addresses: a message must not launch arbitrary schemes on the device. */
+  async _openUrl(url: string): Promise<void> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return;
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return;
+    if (await this.urls.canOpenURL(parsed.href)) await this.urls.openURL(parsed.href);
+  }
+
+  private unsubscribeAll(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+}
+
+export const pushNotificationServiceProvider = plainValue(
+  (get) =>
+    new PushNotificationService(get(apiClientProvider), openPushMessaging() ?? silentPushMessaging),
+);
+
+/**
+ * Start-up registers this before the first view: a message that arrives in the background only
+ * opens the push connection; the system shows its notification.
+ */
+export function registerBackgroundPushHandler(): void {
+  registerPushBackgroundHandler();
+}

@@ -1,0 +1,110 @@
+// The signed-in player's profile as "/api/me" returns it.
+import { IsoDate } from '@/core/utils/iso_date';
+import {
+  asJsonObject,
+  readFlag,
+  readInt,
+  readOptionalString,
+  readString,
+  readStringList,
+  type JsonObject,
+} from '@/core/utils/json_read';
+
+const RECORD = 'AppUser';
+
+export type AppUserFields = {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName: string;
+  readonly avatarUrl: string | null;
+  readonly language: string;
+  readonly streak: number;
+  readonly lastPredictionDate: IsoDate | null;
+  readonly jokerUsed: boolean;
+  readonly jokersRemaining: number;
+  readonly achievementIds: readonly string[];
+  readonly friendCode: string;
+  readonly isAIAssisted: boolean;
+  readonly groupIds: readonly string[];
+  readonly createdAt: IsoDate;
+};
+
+// Profile dates are informative only, so a text that is not a date does not fail the profile.
+function readLenientDate(json: JsonObject, key: string): IsoDate | null {
+  const text = readOptionalString(json, key, RECORD);
+  return text === null || text === '' ? null : IsoDate.tryParse(text);
+}
+
+export class AppUser implements AppUserFields {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName: string;
+  readonly avatarUrl: string | null;
+  readonly language: string;
+  readonly streak: number;
+  readonly lastPredictionDate: IsoDate | null;
+  readonly jokerUsed: boolean;
+  readonly jokersRemaining: number;
+  readonly achievementIds: readonly string[];
+  readonly friendCode: string;
+  readonly isAIAssisted: boolean;
+  readonly groupIds: readonly string[];
+  readonly createdAt: IsoDate;
+
+  constructor(fields: AppUserFields) {
+    this.uid = fields.uid;
+    this.email = fields.email;
+    this.displayName = fields.displayName;
+    this.avatarUrl = fields.avatarUrl;
+    this.language = fields.language;
+    this.streak = fields.streak;
+    this.lastPredictionDate = fields.lastPredictionDate;
+    this.jokerUsed = fields.jokerUsed;
+    this.jokersRemaining = fields.jokersRemaining;
+    this.achievementIds = Object.freeze([...fields.achievementIds]);
+    this.friendCode = fields.friendCode;
+    this.isAIAssisted = fields.isAIAssisted;
+    this.groupIds = Object.freeze([...fields.groupIds]);
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): AppUser {
+    const json = asJsonObject(value, RECORD);
+    return new AppUser({
+      uid: readString(json, 'uid', RECORD),
+      email: readString(json, 'email', RECORD),
+      displayName: readString(json, 'displayName', RECORD),
+      avatarUrl: readOptionalString(json, 'avatarUrl', RECORD),
+      language: readString(json, 'language', RECORD, 'en'),
+      streak: readInt(json, 'streak', RECORD),
+      lastPredictionDate: readLenientDate(json, 'lastPredictionDate'),
+      jokerUsed: readFlag(json, 'jokerUsed'),
+      jokersRemaining: readInt(json, 'jokersRemaining', RECORD, 3),
+      achievementIds: readStringList(json, 'achievementIds', RECORD),
+      friendCode: readString(json, 'friendCode', RECORD),
+      isAIAssisted: readFlag(json, 'isAIAssisted'),
+      groupIds: readStringList(json, 'groupIds', RECORD),
+      createdAt: readLenientDate(json, 'createdAt') ?? IsoDate.now(),
+    });
+  }
+
+  /** The profile fields as the backend stores them; the id travels separately. */
+  toJson(): Record<string, unknown> {
+    return {
+      email: this.email,
+      displayName: this.displayName,
+      avatarUrl: this.avatarUrl,
+      language: this.language,
+      streak: this.streak,
+      lastPredictionDate: this.lastPredictionDate?.toIsoString() ?? null,
+      jokerUsed: this.jokerUsed,
+      jokersRemaining: this.jokersRemaining,
+      achievementIds: [...this.achievementIds],
+      friendCode: this.friendCode,
+      isAIAssisted: this.isAIAssisted,
+      groupIds: [...this.groupIds],
+      createdAt: this.createdAt.toIsoString(),
+    };
+  }
+}

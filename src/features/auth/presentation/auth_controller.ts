@@ -1,0 +1,162 @@
+// Who is signed in. The router, the sign-in screens and the feature screens all observe this.
+import { data, failure, loading, valueOrNull, type LoadState } from '@/core/providers/load_state';
+import {
+  AsyncController,
+  asyncValue,
+  controllerValue,
+  plainValue,
+} from '@/core/providers/registry';
+import { reportFatal } from '@/core/services/crash_hooks';
+import { pushNotificationServiceProvider } from '@/core/services/push_notification_service';
+
+import { authRepositoryProvider } from '../data/auth_repository';
+import type { AppUser } from '../domain/app_user';
+
+/** Diagnostics for developers only; never a password or a token. */
+function devLog(line: string): void {
+  if (__DEV__) console.debug(line);
+}
+
+/** A plain failure whose text form is "Exception: " and the message. */
+export class AuthFlowException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthFlowException';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export class AuthState {
+  static readonly empty = new AuthState(null);
+
+  constructor(readonly user: AppUser | null) {
+    Object.freeze(this);
+  }
+
+  get isAuthenticated(): boolean {
+    return this.user !== null;
+  }
+
+  toString(): string {
+    return `AuthState(authenticated=${this.isAuthenticated}, user=${this.user?.displayName ?? 'null'})`;
+  }
+}
+
+export type RegisterInput = {
+  aiModelName: string | null;
+  aiPrompt: string | null;
+  displayName: string;
+  email: string;
+  isAIAssisted: boolean;
+  language: string;
+  password: string;
+};
+
+export class AuthController extends AsyncController<AuthState> {
+  private get repository() {
+    return this.ref.read(authRepositoryProvider);
+  }
+
+  async build(): Promise<AuthState> {
+    const repository = this.repository;
+    const restored = await repository.tryRestoreSession();
+    devLog(`Session restored: ${restored}`);
+    if (!restored) return AuthState.empty;
+    try {
+      const user = await repository.getUserProfile();
+      if (user === null) {
+        await repository.logout();
+        return AuthState.empty;
+      }
+      this._initPush();
+      return new AuthState(user);
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      devLog(`build() ERROR: ${String(error)}\n${stack}`);
+      // Without a profile the stored session is of no use: the player signs in again.
+      await repository.logout();
+      return AuthState.empty;
+    }
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    devLog(`login() called with ${email}`);
+    await this.run(async () => {
+      const repository = this.repository;
+      await repository.login(email, password);
+      const user = await repository.getUserProfile();
+      if (user === null) throw new AuthFlowException('Profile not found after login');
+      this._initPush();
+      return new AuthState(user);
+    });
+  }
+
+  async register(input: RegisterInput): Promise<void> {
+    devLog(`register() called with ${input.email}`);
+    await this.run(async () => {
+      const repository = this.repository;
+      await repository.register(input.displayName, input.email, input.password);
+      const profile: Record<string, unknown> = {
+        language: input.language,
+        isAIAssisted: input.isAIAssisted,
+      };
+      if (input.isAIAssisted && input.aiModelName !== null) profile.aiModelName = input.aiModelName;
+      if (input.isAIAssisted && input.aiPrompt !== null) profile.aiPrompt = input.aiPrompt;
+      await repository.updateUserProfile(profile);
+      const user = await repository.getUserProfile();
+      if (user === null) throw new AuthFlowException('Profile not found after register');
+      this._initPush();
+      return new AuthState(user);
+    });
+  }
+
+  async logout(): Promise<void> {
+    await this.repository.logout();
+    this.state = data(AuthState.empty);
+  }
+
+  async refreshProfile(): Promise<void> {
+    if (valueOrNull(this.state)?.user == null) return;
+    const user = await this.repository.getUserProfile();
+    if (user !== null) this.state = data(new AuthState(user));
+  }
+
+  _initPush(): void {
+    try {
+      const service = this.ref.read(pushNotificationServiceProvider);
+      service.init().catch((error: unknown) => reportFatal(error));
+    } catch (error) {
+      devLog(`FCM init error: ${String(error)}`);
+    }
+  }
+
+  /** Loading (keeping the previous value), then the outcome; a failure keeps it too. */
+  private async run(operation: () => Promise<AuthState>): Promise<void> {
+    const previous = valueOrNull(this.state);
+    const carried = previous === null ? undefined : { value: previous };
+    this.state = loading(carried);
+    let next: LoadState<AuthState>;
+    try {
+      next = data(await operation());
+    } catch (error) {
+      next = failure(error, carried);
+    }
+    this.state = next;
+  }
+}
+
+export const authControllerProvider = controllerValue<AuthState, AuthController>(
+  (context) => new AuthController(context),
+);
+
+export const currentUidProvider = plainValue(
+  (get) => valueOrNull(get(authControllerProvider))?.user?.uid ?? null,
+);
+
+export const currentUserProvider = asyncValue(
+  async (get) => valueOrNull(get(authControllerProvider))?.user ?? null,
+);

@@ -1,0 +1,38 @@
+// The route table's one rule: signed-out players stay in the public part of the app, signed-in
+// players stay out of it. Pure, so the root layout can run it at every navigation and account
+// change and the table of cases can be tested without a navigator.
+import { router, type Href } from 'expo-router';
+
+import { valueOrNull, type LoadState } from '@/core/providers/load_state';
+import type { AuthState } from '@/features/auth/presentation/auth_controller';
+
+export const PUBLIC_LOCATIONS: readonly string[] = ['/', '/welcome', '/login', '/register'];
+
+export const TAB_LOCATIONS = ['/home', '/races', '/standings', '/profile'] as const;
+
+/** The path without query or fragment and without a trailing slash. */
+export function normalizeLocation(location: string): string {
+  const path = location.split(/[?#]/)[0] ?? '';
+  const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  return trimmed === '' ? '/' : trimmed;
+}
+
+/** Where the player must go instead of `location`, or null to stay. */
+export function redirectFor(authState: LoadState<AuthState>, location: string): string | null {
+  if (authState.kind === 'loading') return null;
+  // An error state that still carries a signed-out value counts as signed out.
+  const signedIn = valueOrNull(authState)?.user != null;
+  const path = normalizeLocation(location);
+  const isPublic = PUBLIC_LOCATIONS.includes(path);
+  if (!signedIn) return path === '/' || !isPublic ? '/welcome' : null;
+  return isPublic ? '/home' : null;
+}
+
+/**
+ * Shows `location` in place of the current stack (the router's *go*); a tab location selects
+ * that tab. Detail screens use `router.push` instead, so the back action returns.
+ */
+export function go(location: Href): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(location);
+}
