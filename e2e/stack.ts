@@ -88,7 +88,7 @@ export async function startGameServer(apiPort: number, sitePort: number): Promis
 
 export async function exportWeb(outDir: string, apiUrl: string, siteUrl: string): Promise<void> {
   await new Promise<void>((resolveBuild, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
       cwd: repoRoot,
       env: {
         ...process.env,
