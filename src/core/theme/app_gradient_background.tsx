@@ -1,0 +1,105 @@
+import { BlurTargetView } from 'expo-blur';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { BlurTargetContext } from './blur_target_context';
+import { useAppTheme } from './use_app_theme';
+
+// The centre in the area's own coordinates, −1..1 on each axis, towards the upper left.
+const centre = { x: -0.8, y: -0.6 };
+const radiusPerShorterSide = 1.8;
+
+type Size = { width: number; height: number };
+
+/** Where the gradient sits in an area of the given size, in that area's pixels. */
+export function gradientGeometry({ width, height }: Size): { cx: number; cy: number; r: number } {
+  return {
+    cx: ((centre.x + 1) / 2) * width,
+    cy: ((centre.y + 1) / 2) * height,
+    r: radiusPerShorterSide * Math.min(width, height),
+  };
+}
+
+type AppGradientBackgroundProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The soft radial gradient behind every screen; its children fill the same area above it. */
+export function AppGradientBackground({ children, style }: AppGradientBackgroundProps) {
+  const theme = useAppTheme();
+  const target = useRef<View>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  // An SVG gradient is found by document-wide id on the web, so each background needs its own.
+  const gradientId = `appGradient${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+
+  const handleLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((previous) =>
+      previous !== null && previous.width === width && previous.height === height
+        ? previous
+        : { width, height },
+    );
+  }, []);
+
+  const geometry = size === null ? null : gradientGeometry(size);
+  return (
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }, style]}
+      onLayout={handleLayout}
+    >
+      <BlurTargetView ref={target} style={StyleSheet.absoluteFill} pointerEvents="none">
+        {size !== null && geometry !== null && size.width > 0 && size.height > 0 ? (
+          <Svg width={size.width} height={size.height} testID="app-gradient">
+            <Defs>
+              <RadialGradient
+                id={gradientId}
+                gradientUnits="userSpaceOnUse"
+                cx={geometry.cx}
+                cy={geometry.cy}
+                fx={geometry.cx}
+                fy={geometry.cy}
+                r={geometry.r}
+              >
+                {theme.gradient.map((stop) => (
+                  <Stop
+                    key={stop.offset}
+                    offset={stop.offset}
+                    stopColor={stop.color}
+                    stopOpacity={stop.opacity}
+                  />
+                ))}
+              </RadialGradient>
+            </Defs>
+            <Rect
+              x={0}
+              y={0}
+              width={size.width}
+              height={size.height}
+              fill={`url(#${gradientId})`}
+            />
+          </Svg>
+        ) : null}
+      </BlurTargetView>
+      <BlurTargetContext.Provider value={target}>
+        <View style={styles.content}>{children}</View>
+      </BlurTargetContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+  content: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,22 @@
+/** The brand's fixed colours, the same in both themes. */
+export const BrandColors = {
+  red: '#E10600',
+  teal: '#00D2BE',
+  gold: '#FFD700',
+  silver: '#C0C0C0',
+  bronze: '#CD7F32',
+} as const;
+
+/** Medal colours for places 1 to 3. */
+export const podiumColors = [BrandColors.gold, BrandColors.silver, BrandColors.bronze] as const;
+
+/** `#RRGGBB` at the given opacity, as an `rgba()` colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (match === null) throw new Error(`withOpacity: expected #RRGGBB, got ${hex}`);
+  const value = parseInt(match[1], 16);
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
