@@ -19,6 +19,36 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
+// Date.UTC and the Date constructor read years 0..99 as 1900..1999; setFullYear does not.
+function utcEpochMs(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+) {
+  if (y < 0 || y > 99) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const date = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms));
+  date.setUTCFullYear(y, mo - 1, d);
+  return date.getTime();
+}
+
+function localEpochMs(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+) {
+  const date = new Date(y < 0 || y > 99 ? y : 2000, mo - 1, d, h, mi, s, ms);
+  if (y >= 0 && y <= 99) date.setFullYear(y, mo - 1, d);
+  return date.getTime();
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
@@ -74,14 +104,10 @@ export class IsoDate {
 
     const zone = m[8];
     if (zone === undefined) {
-      // Wall-clock time in the device's zone. setFullYear keeps years 0..99 from being read
-      // as 1900..1999.
-      const local = new Date(2000, 0, 1, hour, minute, second, ms);
-      local.setFullYear(year, month - 1, day);
-      return new IsoDate(local.getTime(), false, micros);
+      // Wall-clock time in the device's zone.
+      return new IsoDate(localEpochMs(year, month, day, hour, minute, second, ms), false, micros);
     }
-    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
-    utc.setUTCFullYear(year, month - 1, day);
+    const utcMs = utcEpochMs(year, month, day, hour, minute, second, ms);
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
       const digits = zone.slice(1).replace(':', '');
@@ -90,7 +116,7 @@ export class IsoDate {
       if (offsetHours > 23 || offsetMins > 59) return null;
       offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
     }
-    return new IsoDate(utc.getTime() - offsetMinutes * MS_PER_MINUTE, true, micros);
+    return new IsoDate(utcMs - offsetMinutes * MS_PER_MINUTE, true, micros);
   }
 
   /** Like `tryParse`, but raises on a text that is not an ISO 8601 date-time. */
