@@ -57,6 +57,8 @@ describe('IsoDate.parse', () => {
     '2026-03-08Z',
     ' 2026-03-08',
     '1772946750000',
+    '+999999-01-01T00:00:00Z',
+    '+999999-01-01T00:00:00',
   ])('rejects %j', (text) => {
     expect(IsoDate.tryParse(text)).toBeNull();
     expect(() => IsoDate.parse(text)).toThrow(RangeError);

@@ -105,7 +105,8 @@ export class IsoDate {
     const zone = m[8];
     if (zone === undefined) {
       // Wall-clock time in the device's zone.
-      return new IsoDate(localEpochMs(year, month, day, hour, minute, second, ms), false, micros);
+      const localMs = localEpochMs(year, month, day, hour, minute, second, ms);
+      return Number.isFinite(localMs) ? new IsoDate(localMs, false, micros) : null;
     }
     const utcMs = utcEpochMs(year, month, day, hour, minute, second, ms);
     let offsetMinutes = 0;
@@ -116,7 +117,11 @@ export class IsoDate {
       if (offsetHours > 23 || offsetMins > 59) return null;
       offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
     }
-    return new IsoDate(utcMs - offsetMinutes * MS_PER_MINUTE, true, micros);
+    const instantMs = utcMs - offsetMinutes * MS_PER_MINUTE;
+    // Beyond the ±100,000,000 days a Date can hold.
+    return Number.isFinite(instantMs) && Math.abs(instantMs) <= 8.64e15
+      ? new IsoDate(instantMs, true, micros)
+      : null;
   }
 
   /** Like `tryParse`, but raises on a text that is not an ISO 8601 date-time. */
