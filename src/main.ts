@@ -5,8 +5,10 @@ import { Platform } from 'react-native';
 
 import { installFrameworkErrorHook, installUncaughtAsyncHook } from '@/core/services/crash_hooks';
 import { initializeFirebase } from '@/core/services/firebase';
+import { registerBackgroundPushHandler } from '@/core/services/push_notification_service';
 
 initializeFirebase();
+registerBackgroundPushHandler();
 installFrameworkErrorHook();
 installUncaughtAsyncHook();
 // Browsers refuse an orientation lock outside full screen; the web preview is sized upright.
