@@ -1,4 +1,4 @@
-import { Algorithm, hash, verify } from '@node-rs/argon2';
+import { Algorithm, hash, hashSync, verify } from '@node-rs/argon2';
 import type { Config } from '../config.ts';
 
 export type PasswordHasher = {
@@ -19,4 +19,9 @@ export function createPasswordHasher(config: Config): PasswordHasher {
       }
     },
   };
+}
+
+/** For the seed, which runs before the server listens. */
+export function hashPasswordSync(password: string, config: Config): string {
+  return hashSync(password, { algorithm: Algorithm.Argon2id, ...config.argon2 });
 }

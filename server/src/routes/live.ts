@@ -1,3 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-export const liveRoutes: FastifyPluginAsyncTypebox = async () => {};
+export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Public and global: whatever round is running now, as server-sent events.
+  app.get('/api/live/stream', async (request, reply) => {
+    const headers: Record<string, string | number | string[]> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) headers[name] = value;
+    }
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    request.raw.socket.setNoDelay(true);
+    app.live.addClient(reply.raw);
+  });
+};

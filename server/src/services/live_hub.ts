@@ -1,16 +1,228 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import { iso } from '../ids.ts';
+import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
+import { findLiveRace, raceDurationMs, settleFinishedRaces, simulationFor } from './race_live.ts';
+import { scorePrediction } from './scoring.ts';
+import { formatGap } from './simulator.ts';
 
-/** Fans the live race's snapshots out to every open stream. */
+export type LivePosition = {
+  position: number;
+  driverNumber: number;
+  driverId: string;
+  acronym: string;
+  name: string;
+  team: string;
+  gap: string;
+  pitStops: number;
+  retired: boolean;
+};
+
+export type LiveUserScore = {
+  uid: string;
+  displayName: string;
+  avatarUrl: string;
+  livePoints: number;
+  joker: boolean;
+  predictions: Record<string, string>;
+};
+
+export type LiveSnapshot = {
+  raceId: string;
+  status: 'waiting' | 'racing' | 'safety_car' | 'red_flag' | 'finished';
+  currentLap: number;
+  totalLaps: number;
+  updatedAt: string;
+  positions: LivePosition[];
+  userScores: LiveUserScore[];
+};
+
+/** A listener whose socket has this much unsent data is too slow and is dropped. */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Runs the race clock: publishes results of races that reached the flag, and fans one
+ * serialized snapshot of the live round out to every open stream, each time it changes.
+ */
 export class LiveHub {
+  private readonly clients = new Set<ServerResponse>();
+  private timers: NodeJS.Timeout[] = [];
+  private lastKey = '';
+  private lastFrame = '';
+
   constructor(
-    readonly db: Db,
-    readonly config: Config,
-    readonly clock: Clock,
-    readonly log: FastifyBaseLogger,
+    private readonly db: Db,
+    private readonly config: Config,
+    private readonly clock: Clock,
+    private readonly log: FastifyBaseLogger,
   ) {}
-  start(): void {}
-  stop(): void {}
+
+  get listenerCount(): number {
+    return this.clients.size;
+  }
+
+  start(): void {
+    if (this.timers.length > 0) return;
+    this.tick();
+    this.timers.push(setInterval(() => this.tick(), this.config.liveTickMs));
+    this.timers.push(setInterval(() => this.keepAlive(), this.config.liveKeepAliveMs));
+  }
+
+  stop(): void {
+    for (const timer of this.timers) clearInterval(timer);
+    this.timers = [];
+    for (const res of this.clients) res.end();
+    this.clients.clear();
+  }
+
+  /** Takes over a hijacked response: headers are written, the current snapshot follows at once. */
+  addClient(res: ServerResponse): void {
+    this.clients.add(res);
+    res.on('close', () => this.clients.delete(res));
+    if (!this.lastFrame) this.refresh();
+    res.write(this.lastFrame);
+  }
+
+  tick(): void {
+    try {
+      settleFinishedRaces(this.db, this.config, this.clock.now());
+      if (this.clients.size > 0) this.refresh();
+    } catch (err) {
+      this.log.error({ err }, 'live tick failed');
+    }
+  }
+
+  private refresh(): void {
+    const snapshot = this.snapshot(this.clock.now());
+    const key = JSON.stringify({ ...snapshot, updatedAt: '' });
+    if (key === this.lastKey && this.lastFrame) return;
+    this.lastKey = key;
+    this.lastFrame = `data: ${JSON.stringify(snapshot)}\n\n`;
+    this.broadcast(this.lastFrame);
+  }
+
+  private keepAlive(): void {
+    this.broadcast(': keep-alive\n\n');
+  }
+
+  private broadcast(frame: string): void {
+    for (const res of this.clients) {
+      if (res.writableLength > MAX_BUFFERED_BYTES) {
+        res.destroy();
+        this.clients.delete(res);
+        continue;
+      }
+      res.write(frame);
+    }
+  }
+
+  snapshot(now: Date): LiveSnapshot {
+    const race = findLiveRace(this.db, this.config, now);
+    if (!race) {
+      return {
+        raceId: '',
+        status: 'waiting',
+        currentLap: 0,
+        totalLaps: 0,
+        updatedAt: iso(now),
+        positions: [],
+        userScores: [],
+      };
+    }
+    return this.raceSnapshot(race, now);
+  }
+
+  private raceSnapshot(race: RaceRow, now: Date): LiveSnapshot {
+    const sim = simulationFor(this.db, race);
+    const elapsed = now.getTime() - Date.parse(race.race_date);
+    const finished = elapsed >= raceDurationMs(race, this.config);
+    const completed = Math.min(sim.totalLaps, Math.floor(elapsed / this.config.liveLapMs));
+    const state = sim.laps[completed];
+    const status = finished ? 'finished' : sim.laps[Math.min(sim.totalLaps, completed + 1)].phase;
+
+    const races = new RaceRepository(this.db);
+    const drivers = new Map(races.drivers().map((d) => [d.id, d]));
+    const teams = new Map(races.teams().map((t) => [t.id, t]));
+    const positions = state.order.map((car, index): LivePosition => {
+      const driver = drivers.get(car.id);
+      return {
+        position: index + 1,
+        driverNumber: driver?.number ?? 0,
+        driverId: car.id,
+        acronym: driver?.short_code ?? '',
+        name: driver ? `${driver.first_name} ${driver.last_name}` : car.id,
+        team: (driver && teams.get(driver.team_id)?.name) ?? '',
+        gap: formatGap(state, index),
+        pitStops: car.pitStops,
+        retired: car.retired,
+      };
+    });
+
+    const running = state.order.filter((c) => !c.retired).map((c) => c.id);
+    const provisional = {
+      p1: running[0] ?? '',
+      p2: running[1] ?? '',
+      p3: running[2] ?? '',
+      pole: sim.pole,
+      fastestLap: state.fastestLap,
+    };
+    const code = (id: string) => drivers.get(id)?.short_code ?? id;
+    const rows = this.db
+      .prepare(
+        `SELECT p.user_id, u.display_name, u.avatar_url, p.p1, p.p2, p.p3, p.pole, p.fastest_lap,
+           (p.is_joker = 1 AND j.user_id IS NOT NULL) AS joker
+         FROM predictions p JOIN users u ON u.id = p.user_id
+         LEFT JOIN joker_uses j ON j.user_id = p.user_id AND j.race_id = p.race_id
+         WHERE p.race_id = ?`,
+      )
+      .all(race.id) as {
+      user_id: string;
+      display_name: string;
+      avatar_url: string | null;
+      p1: string;
+      p2: string;
+      p3: string;
+      pole: string;
+      fastest_lap: string;
+      joker: number;
+    }[];
+    const userScores = rows
+      .map((p): LiveUserScore => {
+        const joker = p.joker === 1;
+        const picks = { p1: p.p1, p2: p.p2, p3: p.p3, pole: p.pole, fastestLap: p.fastest_lap };
+        return {
+          uid: p.user_id,
+          displayName: p.display_name,
+          avatarUrl: p.avatar_url ?? '',
+          livePoints: scorePrediction(picks, provisional, joker).total,
+          joker,
+          predictions: {
+            p1: code(p.p1),
+            p2: code(p.p2),
+            p3: code(p.p3),
+            pole: p.pole ? code(p.pole) : '',
+            fastestLap: code(p.fastest_lap),
+          },
+        };
+      })
+      .sort(
+        (a, b) =>
+          b.livePoints - a.livePoints ||
+          a.displayName.localeCompare(b.displayName) ||
+          a.uid.localeCompare(b.uid),
+      );
+
+    return {
+      raceId: race.id,
+      status,
+      currentLap: finished ? sim.totalLaps : completed + 1,
+      totalLaps: sim.totalLaps,
+      updatedAt: iso(now),
+      positions,
+      userScores,
+    };
+  }
 }

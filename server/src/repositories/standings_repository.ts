@@ -1,0 +1,90 @@
+import type { Db } from '../db/database.ts';
+import { currentSeason, getMeta } from './meta_repository.ts';
+
+export type StandingJson = {
+  uid: string;
+  displayName: string;
+  avatarUrl: string | null;
+  totalPoints: number;
+  seasonPoints: number;
+  racePoints: number;
+  racesParticipated: number;
+  correctP1Count: number;
+  streakBest: number;
+  racePointsMap: Record<string, number>;
+  isAI: boolean;
+  isAIAssisted: boolean;
+};
+
+/**
+ * The season leaderboard, every player in ranking order: points, then correct winners, then the
+ * older account, then the id, so equal players always come out in the same order.
+ * Built once per change of the data behind it (a counter kept by triggers) and served as text.
+ */
+export class StandingsRepository {
+  private cachedVersion = '';
+  private cachedJson = '';
+
+  constructor(private readonly db: Db) {}
+
+  json(): string {
+    const version = getMeta(this.db, 'standings_version') ?? '0';
+    if (version !== this.cachedVersion || !this.cachedJson) {
+      this.cachedJson = JSON.stringify(this.compute());
+      this.cachedVersion = version;
+    }
+    return this.cachedJson;
+  }
+
+  compute(): StandingJson[] {
+    const season = currentSeason(this.db);
+    const rows = this.db
+      .prepare(
+        `SELECT u.id, u.display_name, u.avatar_url, u.is_ai, u.is_ai_assisted, u.streak_best,
+           COALESCE(SUM(s.points), 0) AS total, COUNT(s.race_id) AS races,
+           COALESCE(SUM(s.correct_p1), 0) AS winners
+         FROM users u
+         LEFT JOIN (SELECT s.* FROM scores s JOIN races r ON r.id = s.race_id WHERE r.season = ?) s
+           ON s.user_id = u.id
+         GROUP BY u.id
+         ORDER BY total DESC, winners DESC, u.created_at ASC, u.id ASC`,
+      )
+      .all(season) as {
+      id: string;
+      display_name: string;
+      avatar_url: string | null;
+      is_ai: number;
+      is_ai_assisted: number;
+      streak_best: number;
+      total: number;
+      races: number;
+      winners: number;
+    }[];
+    const perRace = new Map<string, Record<string, number>>();
+    for (const s of this.db
+      .prepare(
+        `SELECT s.user_id, s.race_id, s.points FROM scores s JOIN races r ON r.id = s.race_id
+         WHERE r.season = ? ORDER BY r.round`,
+      )
+      .all(season) as { user_id: string; race_id: string; points: number }[]) {
+      let map = perRace.get(s.user_id);
+      if (!map) perRace.set(s.user_id, (map = {}));
+      map[s.race_id] = s.points;
+    }
+    return rows.map((r) => ({
+      uid: r.id,
+      displayName: r.display_name,
+      avatarUrl: r.avatar_url,
+      totalPoints: r.total,
+      // Season predictions carry no points of their own yet: the total is the race points.
+      seasonPoints: 0,
+      racePoints: r.total,
+      racesParticipated: r.races,
+      correctP1Count: r.winners,
+      streakBest: r.streak_best,
+      racePointsMap: perRace.get(r.id) ?? {},
+      isAI: r.is_ai === 1,
+      isAIAssisted: r.is_ai_assisted === 1,
+    }));
+  }
+}

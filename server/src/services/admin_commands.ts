@@ -1,0 +1,111 @@
+import type { Db } from '../db/database.ts';
+import { iso } from '../ids.ts';
+import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
+import { normalizeEmail } from '../repositories/user_repository.ts';
+import { insertNotification } from './notify.ts';
+import { resultFromSimulation, simulationFor } from './race_live.ts';
+import { publishResult, type ResultInput } from './results.ts';
+
+export class AdminError extends Error {}
+
+export type ResultOverrides = Partial<
+  Pick<ResultInput, 'p1' | 'p2' | 'p3' | 'pole' | 'fastestLap'>
+>;
+
+function raceOrThrow(db: Db, raceId: string): RaceRow {
+  const race = new RaceRepository(db).byId(raceId);
+  if (!race) throw new AdminError(`No race with id "${raceId}"`);
+  return race;
+}
+
+/** Publishes a race's result: the simulated one, with any places given overriding it. */
+export function adminPublish(
+  db: Db,
+  raceId: string,
+  overrides: ResultOverrides,
+  now: Date,
+): ResultInput {
+  const race = raceOrThrow(db, raceId);
+  const known = new RaceRepository(db).driverIds();
+  for (const [field, id] of Object.entries(overrides)) {
+    if (id !== undefined && !known.has(id))
+      throw new AdminError(`Unknown driver for ${field}: "${id}"`);
+  }
+  const simulated = resultFromSimulation(simulationFor(db, race));
+  // Given places win; the other podium places are filled in simulated finishing order.
+  const given = [overrides.p1, overrides.p2, overrides.p3];
+  const fill = simulated.classification.filter(
+    (id) => !given.includes(id) && !simulated.dnfs.includes(id),
+  );
+  const podium = given.map((id) => id ?? fill.shift() ?? '');
+  if (new Set(podium).size !== 3)
+    throw new AdminError('P1, P2 and P3 must be three different drivers');
+  const result: ResultInput = {
+    ...simulated,
+    p1: podium[0],
+    p2: podium[1],
+    p3: podium[2],
+    pole: overrides.pole ?? simulated.pole,
+    fastestLap: overrides.fastestLap ?? simulated.fastestLap,
+    classification: [...podium, ...simulated.classification.filter((id) => !podium.includes(id))],
+    dnfs: simulated.dnfs.filter((id) => !podium.includes(id)),
+  };
+  publishResult(db, race.id, result, now);
+  return result;
+}
+
+/**
+ * Moves a round's start to now so the live stream runs it from lap 1. Without an id, the next
+ * round that has no result is taken.
+ */
+export function adminStartLive(db: Db, raceId: string | undefined, now: Date): RaceRow {
+  const race = raceId
+    ? raceOrThrow(db, raceId)
+    : (db
+        .prepare(
+          `SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
+           WHERE x.race_id IS NULL AND r.race_date > ? ORDER BY r.race_date LIMIT 1`,
+        )
+        .get(iso(now)) as RaceRow | undefined);
+  if (!race) throw new AdminError('No upcoming round without a result');
+  if (new RaceRepository(db).result(race.id)) {
+    throw new AdminError(`Race "${race.id}" already has a result`);
+  }
+  const qualifying = Math.min(
+    race.qualifying_date ? Date.parse(race.qualifying_date) : Infinity,
+    now.getTime() - 3600_000,
+  );
+  db.prepare('UPDATE races SET race_date = ?, qualifying_date = ? WHERE id = ?').run(
+    iso(now),
+    iso(qualifying),
+    race.id,
+  );
+  return raceOrThrow(db, race.id);
+}
+
+export type NotifyInput = { to: string; title: string; body: string; type?: string };
+
+/** Sends a notification to one user (by e-mail or id) or to "all"; returns how many got it. */
+export function adminNotify(db: Db, input: NotifyInput, now: Date): number {
+  if (!input.title.trim()) throw new AdminError('A notification needs a title');
+  const uids =
+    input.to === 'all'
+      ? (db.prepare('SELECT id FROM users').pluck().all() as string[])
+      : (db
+          .prepare('SELECT id FROM users WHERE id = ? OR email = ?')
+          .pluck()
+          .all(input.to, normalizeEmail(input.to)) as string[]);
+  if (uids.length === 0) throw new AdminError(`No user "${input.to}"`);
+  db.transaction(() => {
+    for (const toUid of uids) {
+      insertNotification(db, {
+        toUid,
+        type: input.type ?? 'announcement',
+        title: input.title,
+        body: input.body,
+        createdAt: now,
+      });
+    }
+  })();
+  return uids.length;
+}

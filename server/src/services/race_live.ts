@@ -1,0 +1,78 @@
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { iso } from '../ids.ts';
+import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
+import { publishResult, type ResultInput } from './results.ts';
+import { simulateRace, type RaceSimulation } from './simulator.ts';
+
+export const raceDurationMs = (race: RaceRow, config: Config) => race.total_laps * config.liveLapMs;
+
+const cache = new Map<string, RaceSimulation>();
+
+/** The simulated race for a round (cached: it never changes for the same field). */
+export function simulationFor(db: Db, race: RaceRow): RaceSimulation {
+  const drivers = new RaceRepository(db).drivers();
+  const key = `${race.id}|${race.total_laps}|${drivers.map((d) => d.id + d.rating).join(',')}`;
+  let sim = cache.get(key);
+  if (!sim) {
+    sim = simulateRace(
+      race.id,
+      race.total_laps,
+      drivers.map((d) => ({ id: d.id, rating: d.rating })),
+    );
+    cache.set(key, sim);
+  }
+  return sim;
+}
+
+export function resultFromSimulation(sim: RaceSimulation): ResultInput {
+  const finishers = sim.classification.filter((id) => !sim.dnfs.includes(id));
+  return {
+    p1: finishers[0] ?? '',
+    p2: finishers[1] ?? '',
+    p3: finishers[2] ?? '',
+    pole: sim.pole,
+    fastestLap: sim.fastestLap,
+    dnfs: sim.dnfs,
+    classification: sim.classification,
+    safetyCarCount: sim.safetyCarCount,
+  };
+}
+
+/** Publishes the simulated result of every race that has run its full distance. */
+export function settleFinishedRaces(
+  db: Db,
+  config: Config,
+  now: Date,
+  options: { notify?: boolean } = {},
+): string[] {
+  const published: string[] = [];
+  for (const race of new RaceRepository(db).startedWithoutResult(iso(now))) {
+    if (now.getTime() - Date.parse(race.race_date) < raceDurationMs(race, config)) continue;
+    publishResult(db, race.id, resultFromSimulation(simulationFor(db, race)), now, options);
+    published.push(race.id);
+  }
+  return published;
+}
+
+/**
+ * The round the live stream shows: the latest one that has started and is still running, or
+ * finished less than the hold time ago. A round whose result was published before its
+ * simulated finish (by the admin command) is over.
+ */
+export function findLiveRace(db: Db, config: Config, now: Date): RaceRow | null {
+  const rows = db
+    .prepare(
+      `SELECT r.*, (x.race_id IS NOT NULL) AS has_result FROM races r
+       LEFT JOIN results x ON x.race_id = r.id
+       WHERE r.race_date <= ? ORDER BY r.race_date DESC LIMIT 5`,
+    )
+    .all(iso(now)) as (RaceRow & { has_result: number })[];
+  for (const row of rows) {
+    const elapsed = now.getTime() - Date.parse(row.race_date);
+    const duration = raceDurationMs(row, config);
+    if (elapsed < duration && row.has_result === 0) return row;
+    if (elapsed >= duration && elapsed < duration + config.liveFinishedHoldMs) return row;
+  }
+  return null;
+}
