@@ -30,10 +30,11 @@ export function gradientGeometry({ width, height }: Size): { cx: number; cy: num
 type AppGradientBackgroundProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 /** The soft radial gradient behind every screen; its children fill the same area above it. */
-export function AppGradientBackground({ children, style }: AppGradientBackgroundProps) {
+export function AppGradientBackground({ children, style, testID }: AppGradientBackgroundProps) {
   const theme = useAppTheme();
   const target = useRef<View>(null);
   const [size, setSize] = useState<Size | null>(null);
@@ -52,6 +53,7 @@ export function AppGradientBackground({ children, style }: AppGradientBackground
   const geometry = size === null ? null : gradientGeometry(size);
   return (
     <View
+      testID={testID}
       style={[styles.root, { backgroundColor: theme.colors.background }, style]}
       onLayout={handleLayout}
     >

@@ -44,6 +44,7 @@ export function CircularProgress({
   return (
     <Animated.View
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       style={[styles.box, { width: size, height: size }, style, spin]}
     >

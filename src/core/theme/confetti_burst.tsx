@@ -174,21 +174,7 @@ export function ConfettiBurst({
     fall: gravity * fullGravity,
   };
 
-  const latest = useRef({
-    durationMs,
-    colors,
-    blastDirectionality,
-    blastDirection,
-    numberOfParticles,
-    emissionFrequency,
-    minBlastForce,
-    maxBlastForce,
-    gravity,
-    particleDrag,
-    minimumSize,
-    maximumSize,
-  });
-  latest.current = {
+  const config = {
     durationMs,
     colors,
     blastDirectionality,
@@ -203,6 +189,7 @@ export function ConfettiBurst({
     maximumSize,
   };
 
+  // No dependency list: the handle is rebuilt on every render, so a play uses current settings.
   useImperativeHandle(ref, () => {
     const clearTimer = () => {
       if (endTimer.current !== null) clearTimeout(endTimer.current);
@@ -213,8 +200,8 @@ export function ConfettiBurst({
         clearTimer();
         cancelAnimation(clock);
         clock.value = 0;
-        const total = latest.current.durationMs + tailMs;
-        setPieces(makeBurst(latest.current));
+        const total = config.durationMs + tailMs;
+        setPieces(makeBurst(config));
         clock.value = withTiming(total, { duration: total, easing: Easing.linear });
         endTimer.current = setTimeout(() => {
           endTimer.current = null;
@@ -227,7 +214,7 @@ export function ConfettiBurst({
         setPieces([]);
       },
     };
-  }, [clock]);
+  });
 
   useEffect(
     () => () => {

@@ -5,9 +5,12 @@ import { useWatch } from '@/core/providers/registry_hooks';
 
 import { AppTheme, type AppThemeData } from './app_theme';
 
-/** Whether the dark look applies for a mode, given the device's scheme for 'system'. */
+/**
+ * Whether the dark look applies for a mode, given the device's scheme for 'system'. Dark is
+ * the app's default look, so a device that states no preference gets it too.
+ */
 export function resolvesToDark(mode: ThemeMode, deviceScheme: string | null | undefined): boolean {
-  if (mode === 'system') return deviceScheme === 'dark';
+  if (mode === 'system') return deviceScheme !== 'light';
   return mode === 'dark';
 }
 
