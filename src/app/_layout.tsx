@@ -1,16 +1,20 @@
-import { Stack } from 'expo-router';
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform, StyleSheet, useColorScheme } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { localeProvider } from '@/core/providers/locale_provider';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { useWatch } from '@/core/providers/registry_hooks';
-import { themeModeProvider } from '@/core/providers/theme_provider';
+import { AppToastHost } from '@/core/theme/app_toast_host';
+import { spaceGroteskFonts } from '@/core/theme/fonts';
 import { PhoneFrame } from '@/core/theme/phone_frame';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useLanguageCode } from '@/core/utils/language';
+import { AuthRedirectEffect } from '@/routing/auth_redirect_effect';
 
 export default function RootLayout() {
   return (
@@ -25,12 +29,13 @@ export default function RootLayout() {
 }
 
 function App() {
-  const themeMode = useWatch(themeModeProvider);
   useWatch(localeProvider);
   const language = useLanguageCode();
-  const system = useColorScheme();
-  const dark = themeMode === 'dark' || (themeMode === 'system' && system !== 'light');
-  const background = dark ? '#0D0D0F' : '#F5F5F8';
+  const theme = useAppTheme();
+  const background = theme.colors.background;
+  // Until the typeface is ready the texts would flash in the system font; a failure to load
+  // it (fontError) still shows the app.
+  const [fontsLoaded, fontError] = useFonts(spaceGroteskFonts);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -38,8 +43,12 @@ function App() {
     }
   }, [language]);
 
+  if (!fontsLoaded && fontError === null) {
+    return <View style={[styles.root, { backgroundColor: background }]} />;
+  }
+
   return (
-    <>
+    <ThemeProvider value={theme.navigation}>
       <StatusBar style="light" />
       <Stack
         screenOptions={{
@@ -48,8 +57,10 @@ function App() {
           contentStyle: { backgroundColor: background },
         }}
       />
+      <AuthRedirectEffect />
       <ThemeCrossFade background={background} />
-    </>
+      <AppToastHost />
+    </ThemeProvider>
   );
 }
 

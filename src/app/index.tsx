@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { SplashScreen } from '@/features/auth/presentation/splash_screen';
 
 export default function Route() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#E10600', fontSize: 32, fontWeight: '700' }}>F1 Podiora</Text>
-    </View>
-  );
+  return <SplashScreen />;
 }

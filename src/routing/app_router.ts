@@ -1,7 +1,7 @@
 // The route table's one rule: signed-out players stay in the public part of the app, signed-in
 // players stay out of it. Pure, so the root layout can run it at every navigation and account
 // change and the table of cases can be tested without a navigator.
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 
 import { valueOrNull, type LoadState } from '@/core/providers/load_state';
 import type { AuthState } from '@/features/auth/presentation/auth_controller';
@@ -28,11 +28,26 @@ export function redirectFor(authState: LoadState<AuthState>, location: string): 
   return isPublic ? '/home' : null;
 }
 
+// The location the root layout last showed, and where `go` is heading before the router shows
+// it: a sign-in screen and the redirect rule both send the player "/home" at the same moment,
+// and the second request must not replace the shell that the first one is opening.
+let shownLocation: string | null = null;
+let pendingLocation: string | null = null;
+
+/** Called by the root layout whenever the shown location changes. */
+export function noteShownLocation(location: string): void {
+  shownLocation = normalizeLocation(location);
+  pendingLocation = null;
+}
+
 /**
  * Shows `location` in place of the current stack (the router's *go*); a tab location selects
  * that tab. Detail screens use `router.push` instead, so the back action returns.
  */
-export function go(location: Href): void {
+export function go(location: string): void {
+  const target = normalizeLocation(location);
+  if (target === (pendingLocation ?? shownLocation)) return;
+  pendingLocation = target;
   if (router.canDismiss()) router.dismissAll();
-  router.replace(location);
+  router.replace(location as Parameters<typeof router.replace>[0]);
 }

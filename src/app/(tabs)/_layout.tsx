@@ -1,0 +1,5 @@
+import { MainShell } from '@/routing/main_shell';
+
+export default function TabsLayout() {
+  return <MainShell />;
+}

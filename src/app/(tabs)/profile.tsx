@@ -1,0 +1,9 @@
+import { PlaceholderScreen, TemporarySignOutButton } from '@/routing/placeholder_screen';
+
+export default function Route() {
+  return (
+    <PlaceholderScreen hu="Profil" en="Profile">
+      <TemporarySignOutButton />
+    </PlaceholderScreen>
+  );
+}

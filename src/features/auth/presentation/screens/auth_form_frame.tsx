@@ -1,0 +1,128 @@
+// The frame the sign-in and registration screens share: a title bar over the app background and
+// a glass card holding the form, which slides in when the screen opens.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppGradientBackground } from '@/core/theme/app_gradient_background';
+import { AppText } from '@/core/theme/app_text';
+import { BrandColors } from '@/core/theme/brand_colors';
+import { GlassCard } from '@/core/theme/glass_card';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { tr, useIsHu } from '@/core/utils/language';
+
+type AuthFormFrameProps = {
+  title: string;
+  children: ReactNode;
+};
+
+export function AuthFormFrame({ title, children }: AuthFormFrameProps) {
+  const theme = useAppTheme();
+  const isHu = useIsHu();
+  return (
+    <AppGradientBackground>
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.topBar}>
+          {router.canGoBack() ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={tr(isHu, 'Vissza', 'Back')}
+              hitSlop={12}
+              onPress={() => router.back()}
+              style={styles.back}
+            >
+              <MaterialIcons name="arrow-back" size={24} color={theme.colors.onSurface} />
+            </Pressable>
+          ) : null}
+          <AppText variant="titleLarge" weight={700} accessibilityRole="header">
+            {title}
+          </AppText>
+        </View>
+        <KeyboardAvoidingView
+          style={styles.safe}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <Animated.View entering={FadeInDown.duration(450)}>
+              <GlassCard padding={24} borderRadius={24}>
+                <View style={styles.form}>{children}</View>
+              </GlassCard>
+            </Animated.View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </AppGradientBackground>
+  );
+}
+
+type SwitchFormLinkProps = {
+  /** English in both languages. */
+  question: string;
+  action: string;
+  onPress: () => void;
+};
+
+/** "Don't have an account? Create account" and its counterpart. */
+export function SwitchFormLink({ question, action, onPress }: SwitchFormLinkProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <AppText variant="bodyMedium" color={theme.colors.onSurfaceVariant}>
+        {question}
+        <AppText variant="bodyMedium" weight={700} color={BrandColors.red}>
+          {action}
+        </AppText>
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: {
+    flex: 1,
+  },
+  topBar: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: {
+    position: 'absolute',
+    left: 16,
+    top: 16,
+  },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+  },
+  form: {
+    gap: 16,
+  },
+  link: {
+    alignSelf: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+});

@@ -1,0 +1,130 @@
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
+import { AppGradientBackground } from '@/core/theme/app_gradient_background';
+import { AppText } from '@/core/theme/app_text';
+import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { GlassCard } from '@/core/theme/glass_card';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { tr, useIsHu } from '@/core/utils/language';
+
+const stepMs = 120;
+const entering = (step: number) => FadeInDown.delay(step * stepMs).duration(500);
+
+/** Where every signed-out player lands: the game in a few words, and the way in. */
+export function WelcomeScreen() {
+  const theme = useAppTheme();
+  const isHu = useIsHu();
+  const text = theme.colors.onSurface;
+  const displayLarge = theme.text.displayLarge.fontSize ?? 57;
+
+  return (
+    <AppGradientBackground>
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.column}>
+          <View style={styles.spaceAbove} />
+          <Animated.View entering={entering(0)}>
+            <AppText
+              variant="displayLarge"
+              weight="900"
+              color={BrandColors.red}
+              accessibilityRole="header"
+              style={{ lineHeight: displayLarge * 0.9 }}
+            >
+              F1
+            </AppText>
+            <AppText variant="displaySmall" weight="800" style={styles.podiora}>
+              PODIORA
+            </AppText>
+          </Animated.View>
+          <Animated.View entering={entering(1)} style={styles.tagline}>
+            <AppText variant="headlineSmall" weight="bold">
+              {tr(isHu, 'Válaszd ki a bajnokokat', 'Pick your champions')}
+            </AppText>
+          </Animated.View>
+          <Animated.View entering={entering(2)} style={styles.subText}>
+            <AppText variant="titleMedium" color={withOpacity(hexOf(text), 0.7)}>
+              {tr(
+                isHu,
+                'Csatlakozz a barátaidhoz. Szavazz a rajt előtt. Nézd élőben, hogyan alakul a pontállás.',
+                'Join your friends. Vote before the lights go out. Watch the standings change live.',
+              )}
+            </AppText>
+          </Animated.View>
+          <View style={styles.spaceBelow} />
+          <Animated.View entering={entering(3)}>
+            <GlassCard>
+              <View style={styles.buttons}>
+                <FilledButton
+                  title={tr(isHu, 'Bejelentkezés', 'Sign in')}
+                  onPress={() => router.push('/login')}
+                />
+                <OutlinedButton
+                  title={tr(isHu, 'Regisztráció', 'Create account')}
+                  onPress={() => router.push('/register')}
+                />
+              </View>
+            </GlassCard>
+          </Animated.View>
+          <Animated.View entering={entering(4)} style={styles.footnote}>
+            <AppText
+              variant="bodySmall"
+              color={withOpacity(hexOf(text), 0.5)}
+              style={styles.centred}
+            >
+              {tr(
+                isHu,
+                'A szavazás a futam kezdete előtt 10 perccel lezár.',
+                'Voting closes 10 minutes before race start.',
+              )}
+            </AppText>
+          </Animated.View>
+          <View style={styles.spaceBelow} />
+        </View>
+      </SafeAreaView>
+    </AppGradientBackground>
+  );
+}
+
+// Theme colours are #RRGGBB; the opacity helper needs exactly that form.
+function hexOf(color: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? color : '#FFFFFF';
+}
+
+const styles = StyleSheet.create({
+  safe: {
+    flex: 1,
+  },
+  column: {
+    flex: 1,
+    alignItems: 'stretch',
+    paddingHorizontal: 28,
+  },
+  spaceAbove: {
+    flex: 2,
+  },
+  spaceBelow: {
+    flex: 1,
+  },
+  podiora: {
+    letterSpacing: 6,
+  },
+  tagline: {
+    marginTop: 24,
+  },
+  subText: {
+    marginTop: 12,
+  },
+  buttons: {
+    gap: 12,
+  },
+  footnote: {
+    marginTop: 20,
+  },
+  centred: {
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,85 @@
+// A titled stand-in for the screens that later work fills in, so every route resolves now.
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppGradientBackground } from '@/core/theme/app_gradient_background';
+import { OutlinedButton, TextButton } from '@/core/theme/app_buttons';
+import { AppText } from '@/core/theme/app_text';
+import { isLoading } from '@/core/providers/load_state';
+import { useRegistry, useWatch } from '@/core/providers/registry_hooks';
+import { tr, useIsHu } from '@/core/utils/language';
+import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+
+type PlaceholderScreenProps = {
+  hu: string;
+  en: string;
+  /** Shown under the title, e.g. the route's parameter. */
+  detail?: string;
+  children?: ReactNode;
+};
+
+export function PlaceholderScreen({ hu, en, detail, children }: PlaceholderScreenProps) {
+  const isHu = useIsHu();
+  return (
+    <AppGradientBackground>
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+        {router.canGoBack() ? (
+          <TextButton
+            title={tr(isHu, '‹ Vissza', '‹ Back')}
+            onPress={() => router.back()}
+            style={styles.back}
+          />
+        ) : null}
+        <View style={styles.body}>
+          <AppText variant="headlineSmall" weight={700} accessibilityRole="header">
+            {tr(isHu, hu, en)}
+          </AppText>
+          {detail !== undefined ? <AppText variant="bodyMedium">{detail}</AppText> : null}
+          {children}
+        </View>
+      </SafeAreaView>
+    </AppGradientBackground>
+  );
+}
+
+/** Signs out until the profile screen, which has the real control, takes this tab over. */
+export function TemporarySignOutButton() {
+  const isHu = useIsHu();
+  const registry = useRegistry();
+  const busy = isLoading(useWatch(authControllerProvider));
+  return (
+    <OutlinedButton
+      title={tr(isHu, 'Kijelentkezés', 'Sign out')}
+      icon="logout"
+      disabled={busy}
+      onPress={() => {
+        void registry.read(authControllerProvider.notifier).logout();
+      }}
+      style={styles.action}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: {
+    flex: 1,
+  },
+  back: {
+    alignSelf: 'flex-start',
+    marginLeft: 8,
+    marginTop: 8,
+  },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+  },
+  action: {
+    marginTop: 16,
+    alignSelf: 'stretch',
+  },
+});
