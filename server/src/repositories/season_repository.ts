@@ -1,0 +1,247 @@
+import type { Db } from '../db/database.ts';
+import { iso, newId } from '../ids.ts';
+
+type SeasonPredictionRow = {
+  id: string;
+  user_id: string;
+  season: number;
+  driver_champion: string;
+  constructor_champion: string;
+  winner_points: number;
+  point_difference: number;
+  last_constructor: string;
+  last_driver: string;
+  submitted_at: string;
+};
+
+type SeasonResultRow = {
+  season: number;
+  driver_champion: string;
+  constructor_champion: string;
+  winner_points: number;
+  point_difference: number;
+  last_constructor: string;
+  last_driver: string;
+  published_at: string;
+};
+
+export type SeasonPicks = {
+  driverChampion: string;
+  constructorChampion: string;
+  winnerPoints: number;
+  pointDifference: number;
+  lastConstructor: string;
+  lastDriver: string;
+};
+
+export type SeasonPredictionJson = SeasonPicks & {
+  id: string;
+  year: number;
+  submittedAt: string;
+};
+
+export type SeasonResultsJson = SeasonPicks & { year: number; publishedAt: string };
+
+/** Championship points of a Grand Prix finishing position (1-based); 0 outside the top ten. */
+const GP_POINTS = [25, 18, 15, 12, 10, 8, 6, 4, 2, 1];
+
+export class PredictionExistsError extends Error {
+  constructor() {
+    super('Season prediction already submitted');
+  }
+}
+
+export class SeasonRepository {
+  constructor(private readonly db: Db) {}
+
+  predictionOf(uid: string, season: number): SeasonPredictionJson | null {
+    const row = this.db
+      .prepare('SELECT * FROM season_predictions WHERE user_id = ? AND season = ?')
+      .get(uid, season) as SeasonPredictionRow | undefined;
+    if (!row) return null;
+    return {
+      id: row.id,
+      year: row.season,
+      driverChampion: row.driver_champion,
+      constructorChampion: row.constructor_champion,
+      winnerPoints: row.winner_points,
+      pointDifference: row.point_difference,
+      lastConstructor: row.last_constructor,
+      lastDriver: row.last_driver,
+      submittedAt: row.submitted_at,
+    };
+  }
+
+  /** Stores the user's one prediction of the season; a second throws PredictionExistsError. */
+  submit(uid: string, season: number, picks: SeasonPicks, now: Date): SeasonPredictionJson {
+    try {
+      this.db
+        .prepare(
+          `INSERT INTO season_predictions (id, user_id, season, driver_champion,
+             constructor_champion, winner_points, point_difference, last_constructor, last_driver,
+             submitted_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          newId(),
+          uid,
+          season,
+          picks.driverChampion,
+          picks.constructorChampion,
+          picks.winnerPoints,
+          picks.pointDifference,
+          picks.lastConstructor,
+          picks.lastDriver,
+          iso(now),
+        );
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new PredictionExistsError();
+      }
+      throw err;
+    }
+    return this.predictionOf(uid, season)!;
+  }
+
+  driverExists(id: string): boolean {
+    return this.db.prepare('SELECT 1 FROM drivers WHERE id = ?').pluck().get(id) !== undefined;
+  }
+
+  teamExists(id: string): boolean {
+    return this.db.prepare('SELECT 1 FROM teams WHERE id = ?').pluck().get(id) !== undefined;
+  }
+
+  /**
+   * The season's final values: the ones an operator stored, otherwise, once every round of the
+   * season has its result, the championship worked out from the race classifications (worked
+   * out on each read, so a corrected race result is reflected). Null while the season runs.
+   */
+  results(season: number): SeasonResultsJson | null {
+    const stored = this.storedResults(season);
+    if (stored) return stored;
+    const computed = this.computeResults(season);
+    if (!computed) return null;
+    const publishedAt = this.db
+      .prepare(
+        `SELECT MAX(res.published_at) FROM results res JOIN races r ON r.id = res.race_id
+         WHERE r.season = ?`,
+      )
+      .pluck()
+      .get(season) as string;
+    return { year: season, ...computed, publishedAt };
+  }
+
+  /** Whether the season's final values are known (no more predictions then). */
+  isOver(season: number): boolean {
+    return this.results(season) !== null;
+  }
+
+  private storedResults(season: number): SeasonResultsJson | null {
+    const row = this.db.prepare('SELECT * FROM season_results WHERE season = ?').get(season) as
+      SeasonResultRow | undefined;
+    if (!row) return null;
+    return {
+      year: row.season,
+      driverChampion: row.driver_champion,
+      constructorChampion: row.constructor_champion,
+      winnerPoints: row.winner_points,
+      pointDifference: row.point_difference,
+      lastConstructor: row.last_constructor,
+      lastDriver: row.last_driver,
+      publishedAt: row.published_at,
+    };
+  }
+
+  /** Null unless the season has rounds and every one of them has a result. */
+  computeResults(season: number): SeasonPicks | null {
+    const rounds = this.db
+      .prepare(
+        `SELECT r.id, res.p1, res.p2, res.p3, res.classification,
+           (res.race_id IS NOT NULL) AS has_result
+         FROM races r LEFT JOIN results res ON res.race_id = r.id
+         WHERE r.season = ? ORDER BY r.round`,
+      )
+      .all(season) as {
+      p1: string | null;
+      p2: string | null;
+      p3: string | null;
+      classification: string | null;
+      has_result: number;
+    }[];
+    if (rounds.length === 0 || rounds.some((r) => r.has_result !== 1)) return null;
+
+    const drivers = this.db
+      .prepare('SELECT id, team_id FROM drivers ORDER BY sort_order, id')
+      .all() as { id: string; team_id: string }[];
+    const teams = this.db
+      .prepare('SELECT id FROM teams ORDER BY sort_order, id')
+      .pluck()
+      .all() as string[];
+    if (drivers.length === 0 || teams.length === 0) return null;
+
+    const driverTally = new Map<string, Tally>(drivers.map((d, i) => [d.id, newTally(i)]));
+    for (const round of rounds) {
+      let order = parseIds(round.classification);
+      if (order.length === 0) order = [round.p1 ?? '', round.p2 ?? '', round.p3 ?? ''];
+      order.forEach((driverId, index) => {
+        const tally = driverTally.get(driverId);
+        if (!tally) return;
+        tally.points += GP_POINTS[index] ?? 0;
+        tally.finishes[index] = (tally.finishes[index] ?? 0) + 1;
+      });
+    }
+
+    const teamTally = new Map<string, Tally>(teams.map((id, i) => [id, newTally(i)]));
+    for (const d of drivers) {
+      const team = teamTally.get(d.team_id);
+      const own = driverTally.get(d.id)!;
+      if (!team) continue;
+      team.points += own.points;
+      own.finishes.forEach((count, index) => {
+        team.finishes[index] = (team.finishes[index] ?? 0) + (count ?? 0);
+      });
+    }
+
+    const driverOrder = rank(driverTally);
+    const teamOrder = rank(teamTally);
+    const first = driverTally.get(driverOrder[0])!.points;
+    const second = driverOrder.length > 1 ? driverTally.get(driverOrder[1])!.points : 0;
+    return {
+      driverChampion: driverOrder[0],
+      constructorChampion: teamOrder[0],
+      winnerPoints: first,
+      pointDifference: first - second,
+      lastConstructor: teamOrder[teamOrder.length - 1],
+      lastDriver: driverOrder[driverOrder.length - 1],
+    };
+  }
+}
+
+type Tally = { points: number; finishes: number[]; order: number };
+
+const newTally = (order: number): Tally => ({ points: 0, finishes: [], order });
+
+function parseIds(text: string | null): string[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Points, then the championship countback (more wins, then more seconds, …), then list order. */
+function rank(tallies: Map<string, Tally>): string[] {
+  return [...tallies.entries()]
+    .sort(([, a], [, b]) => {
+      if (a.points !== b.points) return b.points - a.points;
+      const positions = Math.max(a.finishes.length, b.finishes.length);
+      for (let i = 0; i < positions; i++) {
+        const diff = (b.finishes[i] ?? 0) - (a.finishes[i] ?? 0);
+        if (diff !== 0) return diff;
+      }
+      return a.order - b.order;
+    })
+    .map(([id]) => id);
+}
