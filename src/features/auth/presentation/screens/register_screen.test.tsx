@@ -1,0 +1,222 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { localeProvider } from '@/core/providers/locale_provider';
+import { createRegistry } from '@/core/providers/registry';
+import { RegistryProvider } from '@/core/providers/registry_provider';
+import { ApiClient, apiClientProvider } from '@/core/services/api_client';
+import { pushNotificationServiceProvider } from '@/core/services/push_notification_service';
+import { AppToastHost } from '@/core/theme/app_toast_host';
+import { noteShownLocation } from '@/routing/app_router';
+import { fakeFetch, type ScriptedResponse } from '../../../../../test/fixtures/fake_fetch';
+import { MemorySessionStore } from '../../../../../test/fixtures/memory_session_store';
+
+import { RegisterScreen } from './register_screen';
+
+jest.mock('expo-router', () => ({
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    canDismiss: jest.fn(() => false),
+    dismissAll: jest.fn(),
+  },
+}));
+
+const tokens = JSON.stringify({ accessToken: 'a', refreshToken: 'r', uid: 'u1' });
+const profile = JSON.stringify({ uid: 'u1', displayName: 'Max' });
+
+async function renderRegister(
+  registerReply: ScriptedResponse = { body: tokens },
+  language: 'hu' | 'en' = 'en',
+) {
+  await AsyncStorage.setItem('app_locale', language);
+  const backend = fakeFetch((request) => {
+    if (request.path === '/api/auth/register') return registerReply;
+    if (request.path === '/api/me') return request.method === 'GET' ? { body: profile } : {};
+    return { status: 404 };
+  });
+  const client = new ApiClient({
+    baseUrl: 'http://api.test',
+    fetch: backend.fetch,
+    store: new MemorySessionStore(),
+  });
+  const registry = createRegistry([
+    [apiClientProvider, client],
+    [pushNotificationServiceProvider, { init: async () => undefined }],
+  ]);
+  // The stored language is read before the screen opens, as it is long before in the app.
+  registry.get(localeProvider);
+  await act(async () => undefined);
+  render(
+    <RegistryProvider store={registry}>
+      <RegisterScreen />
+      <AppToastHost />
+    </RegistryProvider>,
+  );
+  await act(async () => undefined);
+  const bodyOf = (method: string, path: string) => {
+    const request = backend.requests.find((r) => r.method === method && r.path === path);
+    return request === undefined ? undefined : JSON.parse(request.body ?? 'null');
+  };
+  return { backend, bodyOf };
+}
+
+const field = (label: RegExp | string) => screen.getByLabelText(label);
+const type = (label: RegExp | string, text: string) => fireEvent.changeText(field(label), text);
+
+function fillValid() {
+  type('Email', ' new@example.com ');
+  type(/^(Password|Jelszó)$/, 'secret1 ');
+  type(/^(Nickname|Becenév)$/, '  Speedy ');
+}
+
+function toggleAi() {
+  fireEvent.press(screen.getByRole('switch'));
+}
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: /^(Continue|Tovább)$/ }));
+  });
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  noteShownLocation('/register');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('RegisterScreen validation', () => {
+  it('shows each field’s message on submit and sends nothing', async () => {
+    const { backend } = await renderRegister();
+    type(/^Nickname$/, '   ');
+    await submit();
+    expect(screen.getByText('Enter a valid email')).toBeTruthy();
+    expect(screen.getByText('Min 6 characters')).toBeTruthy();
+    expect(screen.getByText('Enter a display name')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each<['en' | 'hu', string, string]>([
+    ['en', 'Enter the model name', 'Enter the prompt'],
+    ['hu', 'Add meg a modell nevét', 'Add meg a promptot'],
+  ])(
+    'with the AI switch on (%s) the model and prompt are required',
+    async (language, model, prompt) => {
+      const { backend } = await renderRegister(undefined, language);
+      fillValid();
+      toggleAi();
+      type(language === 'hu' ? 'Használt prompt' : 'Prompt used', 'Pick winners');
+      await submit();
+      expect(screen.getByText(model)).toBeTruthy();
+      expect(screen.queryByText(prompt)).toBeNull();
+      expect(backend.requests).toHaveLength(0);
+    },
+  );
+
+  it('with the switch off the empty AI fields are ignored', async () => {
+    const { bodyOf } = await renderRegister();
+    fillValid();
+    toggleAi();
+    toggleAi();
+    await submit();
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/home'));
+    expect(bodyOf('POST', '/api/me')).toEqual({ language: 'en', isAIAssisted: false });
+  });
+});
+
+describe('RegisterScreen AI fields', () => {
+  it('are shown only with the switch on and keep their text while hidden', async () => {
+    await renderRegister();
+    expect(screen.queryByLabelText('AI model name')).toBeNull();
+    toggleAi();
+    type('AI model name', 'GPT-4o');
+    toggleAi();
+    expect(screen.queryByLabelText('AI model name')).toBeNull();
+    toggleAi();
+    expect(field('AI model name').props.value).toBe('GPT-4o');
+  });
+
+  it('hidden AI text is not sent', async () => {
+    const { bodyOf } = await renderRegister();
+    fillValid();
+    toggleAi();
+    type('AI model name', 'GPT-4o');
+    type('Prompt used', 'Be bold');
+    toggleAi();
+    await submit();
+    await waitFor(() => expect(bodyOf('POST', '/api/me')).toBeDefined());
+    expect(bodyOf('POST', '/api/me')).toEqual({ language: 'en', isAIAssisted: false });
+  });
+});
+
+describe('RegisterScreen submit', () => {
+  it('sends trimmed texts, the password as typed and the AI details, then goes home', async () => {
+    const { bodyOf } = await renderRegister();
+    fillValid();
+    toggleAi();
+    type('AI model name', '  GPT-4o ');
+    type('Prompt used', ' Pick the fastest\n');
+    await submit();
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/home'));
+    expect(bodyOf('POST', '/api/auth/register')).toEqual({
+      email: 'new@example.com',
+      password: 'secret1 ',
+      displayName: 'Speedy',
+    });
+    expect(bodyOf('POST', '/api/me')).toEqual({
+      language: 'en',
+      isAIAssisted: true,
+      aiModelName: 'GPT-4o',
+      aiPrompt: 'Pick the fastest',
+    });
+  });
+
+  it.each<['hu' | 'en', string, string]>([
+    ['hu', 'Magyar', 'English'],
+    ['en', 'English', 'Magyar'],
+  ])('in %s the language selector starts on %s', async (language, selected, other) => {
+    const { bodyOf } = await renderRegister(undefined, language);
+    expect(screen.getByRole('radio', { name: selected }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByRole('radio', { name: other }).props.accessibilityState).toMatchObject({
+      checked: false,
+    });
+    // Choosing the other language sends it with the profile.
+    fireEvent.press(screen.getByRole('radio', { name: other }));
+    fillValid();
+    await submit();
+    await waitFor(() => expect(bodyOf('POST', '/api/me')).toBeDefined());
+    expect(bodyOf('POST', '/api/me').language).toBe(other === 'Magyar' ? 'hu' : 'en');
+  });
+
+  it.each<[string, 'hu' | 'en', ScriptedResponse, string]>([
+    ['409', 'en', { status: 409, body: 'taken' }, 'Email already registered'],
+    ['409', 'hu', { status: 409, body: 'taken' }, 'Ez az e-mail cím már regisztrálva van'],
+    ['500', 'en', { status: 500, body: 'boom' }, 'Something went wrong. Please try again.'],
+    ['500', 'hu', { status: 500, body: 'boom' }, 'Hiba történt. Próbáld újra.'],
+  ])(
+    'answered with %s (%s) shows exactly the message',
+    async (_status, language, reply, message) => {
+      await renderRegister(reply, language);
+      fillValid();
+      await submit();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByText(/ApiException/)).toBeNull();
+      expect(router.replace).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the link goes to the sign-in screen', async () => {
+    await renderRegister();
+    fireEvent.press(screen.getByText('Sign in'));
+    expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+});

@@ -1,0 +1,196 @@
+// The real route files under the redirect rule, with a backend faked at the fetch boundary.
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import type { ComponentType } from 'react';
+
+import { createRegistry } from '@/core/providers/registry';
+import { RegistryProvider } from '@/core/providers/registry_provider';
+import { ApiClient, apiClientProvider } from '@/core/services/api_client';
+import { pushNotificationServiceProvider } from '@/core/services/push_notification_service';
+import { fakeFetch } from '../../test/fixtures/fake_fetch';
+import { MemorySessionStore } from '../../test/fixtures/memory_session_store';
+
+import { AuthRedirectEffect } from './auth_redirect_effect';
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: { Light: 'light' },
+}));
+
+const appDir = join(__dirname, '..', 'app');
+
+function routeFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) return routeFiles(full);
+    return /\.tsx$/.test(name) && !/\.test\.tsx$/.test(name) ? [full] : [];
+  });
+}
+
+// Every route file of the app except the root layout, which the test replaces.
+const appRoutes: Record<string, ComponentType> = Object.fromEntries(
+  routeFiles(appDir)
+    .map((file) => relative(appDir, file).replace(/\.tsx$/, ''))
+    .filter((name) => name !== '_layout')
+    .map((name) => [name, require(join(appDir, name)).default as ComponentType]),
+);
+
+type Session = 'signed out' | 'signed in' | 'restoring';
+
+async function open(initialUrl: string, session: Session) {
+  let releaseProfile!: () => void;
+  const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
+  const backend = fakeFetch((request) =>
+    request.path === '/api/me'
+      ? { body: JSON.stringify({ uid: 'u1', displayName: 'Max' }) }
+      : { status: 404 },
+  );
+  const stored: Record<string, string> =
+    session === 'signed out'
+      ? {}
+      : { auth_access_token: 'acc', auth_refresh_token: 'ref', auth_uid: 'u1' };
+  const client = new ApiClient({
+    baseUrl: 'http://api.test',
+    fetch: async (url, init) => {
+      if (session === 'restoring') await profileHeld;
+      return backend.fetch(url, init);
+    },
+    store: new MemorySessionStore(stored),
+  });
+  const registry = createRegistry([
+    [apiClientProvider, client],
+    [pushNotificationServiceProvider, { init: async () => undefined }],
+  ]);
+  const result = renderRouter(
+    {
+      ...appRoutes,
+      _layout: () => (
+        <RegistryProvider store={registry}>
+          <Stack screenOptions={{ headerShown: false }} />
+          <AuthRedirectEffect />
+        </RegistryProvider>
+      ),
+    },
+    { initialUrl },
+  );
+  await act(async () => undefined);
+  await act(async () => undefined);
+  return { ...result, releaseProfile };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('has a file for each of the fourteen routes, the shell and the unknown-location view', () => {
+  expect(Object.keys(appRoutes).sort()).toEqual([
+    '(tabs)/_layout',
+    '(tabs)/home',
+    '(tabs)/profile',
+    '(tabs)/races',
+    '(tabs)/standings',
+    '+not-found',
+    'achievements',
+    'groups/[id]',
+    'groups/create',
+    'groups/index',
+    'index',
+    'login',
+    'notifications',
+    'race/[raceId]/live',
+    'race/[raceId]/predict',
+    'race/[raceId]/reveal',
+    'register',
+    'season-prediction',
+    'welcome',
+  ]);
+});
+
+describe('signed in', () => {
+  it.each<[string, string, string | null]>([
+    ['/home', 'Home', null],
+    ['/races', 'Race calendar', null],
+    ['/standings', 'Standings', null],
+    ['/profile', 'Profile', null],
+    ['/season-prediction', 'Season prediction', null],
+    ['/race/r7/predict', 'Race prediction', 'r7'],
+    ['/race/r7/live', 'Live race', 'r7'],
+    ['/race/r7/reveal', 'Race result', 'r7'],
+    ['/achievements', 'Achievements', null],
+    ['/groups', 'Groups', null],
+    ['/groups/create', 'Create group', null],
+    ['/groups/g42', 'Group', 'g42'],
+    ['/notifications', 'Notifications', null],
+  ])('%s shows %s', async (url, title, parameter) => {
+    const result = await open(url, 'signed in');
+    expect(result.getPathname()).toBe(url);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    if (parameter !== null) expect(screen.getByText(parameter)).toBeTruthy();
+  });
+
+  it.each(['/', '/login', '/register', '/welcome'])('%s goes to /home', async (url) => {
+    const result = await open(url, 'signed in');
+    expect(result.getPathname()).toBe('/home');
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
+  });
+
+  it.each(['/no/such/place', '/race/r7', '/groups/g1/extra'])(
+    '%s shows the unknown-location view, whose button leads home via "/"',
+    async (url) => {
+      const result = await open(url, 'signed in');
+      expect(screen.getByText('Page Not Found')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Home' })));
+      expect(result.getPathname()).toBe('/home');
+    },
+  );
+
+  it('signing out from the profile tab lands on /welcome', async () => {
+    const result = await open('/profile', 'signed in');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    expect(result.getPathname()).toBe('/welcome');
+    expect(screen.getByText('Pick your champions')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+});
+
+describe('signed out', () => {
+  it.each(['/', '/race/x/live', '/home', '/groups/create', '/no/such/place'])(
+    '%s lands on /welcome',
+    async (url) => {
+      const result = await open(url, 'signed out');
+      expect(result.getPathname()).toBe('/welcome');
+    },
+  );
+
+  it.each(['/login', '/register', '/welcome'])('%s stays', async (url) => {
+    const result = await open(url, 'signed out');
+    expect(result.getPathname()).toBe(url);
+  });
+
+  it('the welcome buttons open sign-in and registration above it', async () => {
+    const result = await open('/welcome', 'signed out');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(result.getPathname()).toBe('/login');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(result.getPathname()).toBe('/welcome');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
+    expect(result.getPathname()).toBe('/register');
+  });
+});
+
+describe('while the session is being restored', () => {
+  it.each(['/', '/profile'])(
+    '%s is not redirected until the account state is known',
+    async (url) => {
+      const result = await open(url, 'restoring');
+      expect(result.getPathname()).toBe(url);
+      await act(async () => result.releaseProfile());
+      await act(async () => undefined);
+      expect(result.getPathname()).toBe(url === '/' ? '/home' : '/profile');
+    },
+  );
+});
