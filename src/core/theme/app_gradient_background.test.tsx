@@ -44,27 +44,15 @@ describe('AppGradientBackground', () => {
   });
 
   it.each([
-    [
-      'dark',
-      [
-        ['#E10600', 0.08],
-        ['#0D0D0F', 1],
-        ['#00D2BE', 0.05],
-      ],
-    ],
-    [
-      'light',
-      [
-        ['#E10600', 0.05],
-        ['#F5F5F8', 1],
-        ['#FFFFFF', 1],
-      ],
-    ],
+    // Red at 8 %, the screen colour, teal at 5 %, each as it shows over the screen colour.
+    ['dark', ['#1E0C0E', '#0D0D0F', '#0C1718']],
+    // Red at 5 %, the screen colour, white.
+    ['light', ['#F4E9EC', '#F5F5F8', '#FFFFFF']],
   ] as const)('%s: three evenly spaced colours', async (mode, colours) => {
     await renderBackground(mode, 390, 844);
     const stops = screen.UNSAFE_getAllByType(Stop).map((stop) => stop.props);
     expect(stops.map((s) => [s.offset, s.stopColor, s.stopOpacity])).toEqual(
-      colours.map(([colour, opacity], i) => [i / 2, colour, opacity]),
+      colours.map((colour, i) => [i / 2, colour, 1]),
     );
   });
 });

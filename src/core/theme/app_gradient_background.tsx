@@ -10,6 +10,7 @@ import {
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { BlurTargetContext } from './blur_target_context';
+import { composite } from './brand_colors';
 import { useAppTheme } from './use_app_theme';
 
 // The centre in the area's own coordinates, −1..1 on each axis, towards the upper left.
@@ -51,6 +52,10 @@ export function AppGradientBackground({ children, style, testID }: AppGradientBa
   }, []);
 
   const geometry = size === null ? null : gradientGeometry(size);
+  // The stops are laid over the screen colour beforehand. SVG blends translucent stops
+  // without weighting by opacity, which turns "red at 8 % to near-black" into a wide band of
+  // strong red; blending the opaque results gives the soft tint the colours describe.
+  const under = theme.colors.background;
   return (
     <View
       testID={testID}
@@ -74,8 +79,8 @@ export function AppGradientBackground({ children, style, testID }: AppGradientBa
                   <Stop
                     key={stop.offset}
                     offset={stop.offset}
-                    stopColor={stop.color}
-                    stopOpacity={stop.opacity}
+                    stopColor={composite(stop.color, stop.opacity, under)}
+                    stopOpacity={1}
                   />
                 ))}
               </RadialGradient>

@@ -20,3 +20,20 @@ export function withOpacity(hex: string, opacity: number): string {
   const b = value & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
+
+/** `#RRGGBB` at `opacity` laid over the opaque `#RRGGBB` `under`, as the opaque result. */
+export function composite(hex: string, opacity: number, under: string): string {
+  const channels = (colour: string) => {
+    const match = /^#([0-9a-f]{6})$/i.exec(colour);
+    if (match === null) throw new Error(`composite: expected #RRGGBB, got ${colour}`);
+    const value = parseInt(match[1], 16);
+    return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+  };
+  const top = channels(hex);
+  const bottom = channels(under);
+  return `#${top
+    .map((c, i) => Math.round(c * opacity + bottom[i] * (1 - opacity)))
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}
