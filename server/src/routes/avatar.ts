@@ -1,3 +1,89 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { badRequest, forbidden, HttpError } from '../errors.ts';
+import {
+  AVATAR_FILE_NAME,
+  AvatarRepository,
+  detectPicture,
+} from '../repositories/avatar_repository.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
+import { errorResponses } from '../schemas.ts';
 
-export const avatarRoutes: FastifyPluginAsyncTypebox = async () => {};
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+const tooLarge = () => new HttpError(413, 'The picture is larger than 5 MB');
+const notAPicture = () => new HttpError(415, 'The picture must be a JPEG, PNG or WebP image');
+
+export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const dir = path.join(app.config.dataDir, 'avatars');
+  fs.mkdirSync(dir, { recursive: true });
+  const avatars = new AvatarRepository(dir);
+  const users = new UserRepository(app.db);
+
+  // Only this plugin accepts multipart bodies; one file, a few small fields at most.
+  await app.register(multipart, {
+    limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+  });
+
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/avatars/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    allowedPath: (pathName) => AVATAR_FILE_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  app.post(
+    '/upload/avatar',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        querystring: Type.Object({ uid: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: Type.Object({ url: Type.String() }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      if (request.query.uid !== request.uid) {
+        throw forbidden('You can only upload your own avatar');
+      }
+      if (!request.isMultipart()) {
+        throw new HttpError(415, 'Send the picture as multipart/form-data in the field "avatar"');
+      }
+      const part = await request.file();
+      if (!part) throw badRequest('No picture in the field "avatar"');
+      const uidField = part.fields.uid;
+      if (uidField && 'value' in uidField && uidField.value !== request.uid) {
+        part.file.resume();
+        throw forbidden('You can only upload your own avatar');
+      }
+      if (part.fieldname !== 'avatar') {
+        part.file.resume();
+        throw badRequest('No picture in the field "avatar"');
+      }
+
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+        throw err;
+      }
+      const type = detectPicture(bytes);
+      if (!type) throw notAPicture();
+
+      const name = await avatars.store(request.uid, bytes, type);
+      const url = `${request.protocol}://${request.host}/avatars/${name}`;
+      users.update(request.uid, { avatarUrl: url }, app.clock.now());
+      await avatars.removeOthers(request.uid, name);
+      return { url };
+    },
+  );
+};

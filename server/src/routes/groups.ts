@@ -1,3 +1,190 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
+import {
+  GroupRefusedError,
+  GroupsRepository,
+  type GroupRefusal,
+} from '../repositories/groups_repository.ts';
+import { errorResponses, IsoDate, Nullable } from '../schemas.ts';
 
-export const groupsRoutes: FastifyPluginAsyncTypebox = async () => {};
+const Id = Type.String({ minLength: 1, maxLength: 64 });
+
+const GroupSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  creatorUid: Type.String(),
+  memberUids: Type.Array(Type.String()),
+  createdAt: IsoDate,
+});
+
+const InviteSchema = Type.Object({
+  id: Type.String(),
+  groupId: Type.String(),
+  groupName: Type.String(),
+  fromUid: Type.String(),
+  fromName: Type.String(),
+  toUid: Type.String(),
+  status: Type.String(),
+  createdAt: IsoDate,
+});
+
+const refusals: Record<GroupRefusal, () => HttpError> = {
+  group_not_found: () => notFound('Group not found'),
+  not_creator: () => forbidden('Only the group creator can invite members'),
+  self: () => badRequest('You cannot invite yourself'),
+  user_not_found: () => notFound('User not found'),
+  already_member: () => conflict('This user is already a member'),
+  already_invited: () => conflict('This user already has a pending invitation to this group'),
+  invite_not_found: () => notFound('Invitation not found'),
+  already_answered: () => conflict('This invitation has already been answered'),
+};
+
+function refused(err: unknown): never {
+  if (err instanceof GroupRefusedError) throw refusals[err.reason]();
+  // Two identical invitations at the same instant: the unique index stops the second.
+  if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    throw refusals.already_invited();
+  }
+  throw err;
+}
+
+export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const groups = new GroupsRepository(app.db);
+
+  app.get(
+    '/api/groups',
+    {
+      preHandler: app.authenticate,
+      schema: { response: { 200: Type.Array(GroupSchema), ...errorResponses } },
+    },
+    async (request) => groups.groupsOf(request.uid),
+  );
+
+  app.post(
+    '/api/groups',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        body: Type.Object({ name: Type.String({ maxLength: 100 }) }),
+        response: { 200: GroupSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const name = request.body.name.trim();
+      if (!name) throw badRequest('Enter a group name');
+      if (name.length > 40) throw badRequest('A group name is at most 40 characters');
+      return groups.create(request.uid, name, app.clock.now());
+    },
+  );
+
+  // Outsiders get null, the same as for a group that does not exist.
+  app.get(
+    '/api/group/:id',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: Type.Object({ id: Id }),
+        response: { 200: Nullable(GroupSchema), ...errorResponses },
+      },
+    },
+    async (request) => groups.groupFor(request.uid, request.params.id),
+  );
+
+  app.post(
+    '/api/groups/invite',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        body: Type.Object({
+          groupId: Id,
+          // Sent by the app for display; the server uses its own records of both names.
+          groupName: Type.Optional(Type.String({ maxLength: 200 })),
+          fromName: Type.Optional(Type.String({ maxLength: 200 })),
+          toUid: Id,
+        }),
+        response: { 200: InviteSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      try {
+        return groups.invite(
+          request.uid,
+          request.body.groupId,
+          request.body.toUid,
+          app.clock.now(),
+        );
+      } catch (err) {
+        refused(err);
+      }
+    },
+  );
+
+  app.get(
+    '/api/invites/pending',
+    {
+      preHandler: app.authenticate,
+      schema: { response: { 200: Type.Array(InviteSchema), ...errorResponses } },
+    },
+    async (request) => groups.pendingFor(request.uid),
+  );
+
+  for (const [path, accept] of [
+    ['/api/invites/accept', true],
+    ['/api/invites/reject', false],
+  ] as const) {
+    app.post(
+      path,
+      {
+        preHandler: app.authenticate,
+        schema: {
+          body: Type.Object({ id: Id }),
+          response: { 200: InviteSchema, ...errorResponses },
+        },
+      },
+      async (request) => {
+        try {
+          return groups.respond(request.uid, request.body.id, accept, app.clock.now());
+        } catch (err) {
+          refused(err);
+        }
+      },
+    );
+  }
+
+  app.get(
+    '/api/find-user',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        querystring: Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }) }),
+        response: {
+          200: Nullable(Type.Object({ uid: Type.String(), displayName: Type.String() })),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const code = request.query.code.trim().toUpperCase();
+      if (!code) throw badRequest('Enter a friend code');
+      return groups.findByFriendCode(code);
+    },
+  );
+
+  // Public: the app asks for member names without a token.
+  app.get(
+    '/api/user-display-name',
+    {
+      schema: {
+        querystring: Type.Object({ uid: Id }),
+        response: {
+          200: Nullable(Type.Object({ displayName: Type.String() })),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const displayName = groups.displayName(request.query.uid);
+      return displayName === null ? null : { displayName };
+    },
+  );
+};
