@@ -10,6 +10,9 @@ const APP_LOCALE_KEY = 'app_locale';
 
 /** The chosen language; none until the stored choice (or the device's language) has been read. */
 export class LocaleNotifier extends Notifier<LanguageCode | null> {
+  // A choice made before the stored language arrives wins over the older stored one.
+  private chosen = false;
+
   constructor(
     context: NotifierContext<LanguageCode | null>,
     private readonly deviceLocale: () => string = deviceLocaleName,
@@ -21,10 +24,12 @@ export class LocaleNotifier extends Notifier<LanguageCode | null> {
   private async _load(): Promise<void> {
     const stored = await AsyncStorage.getItem(APP_LOCALE_KEY);
     // The device default is not written back: the store holds only a user's choice.
+    if (this.chosen) return;
     this.state = stored !== null ? languageCodeOf(stored) : languageCodeOf(this.deviceLocale());
   }
 
   async setLocale(languageCode: LanguageCode): Promise<void> {
+    this.chosen = true;
     this.state = languageCode;
     await AsyncStorage.setItem(APP_LOCALE_KEY, languageCode);
   }

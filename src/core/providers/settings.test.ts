@@ -59,6 +59,16 @@ describe('theme mode', () => {
     await notifier.toggle();
     expect(store.get(themeModeProvider)).toBe('dark');
   });
+
+  it('keeps a choice made before the stored mode has been read', async () => {
+    await AsyncStorage.setItem('theme_mode', '1');
+    const store = createRegistry();
+    const notifier = store.get(themeModeProvider.notifier);
+    void notifier.setTheme('system');
+    await flush();
+    expect(store.get(themeModeProvider)).toBe('system');
+    expect(await AsyncStorage.getItem('theme_mode')).toBe('0');
+  });
 });
 
 describe('locale', () => {
@@ -74,6 +84,15 @@ describe('locale', () => {
     await flush();
     expect(store.get(localeProvider)).toBe(expected);
     expect(await AsyncStorage.getItem('app_locale')).toBeNull();
+  });
+
+  it('keeps a choice made before the stored language has been read', async () => {
+    await AsyncStorage.setItem('app_locale', 'hu');
+    const store = createRegistry();
+    const notifier = store.get(localeProvider.notifier);
+    void notifier.setLocale('en');
+    await flush();
+    expect(store.get(localeProvider)).toBe('en');
   });
 
   it('prefers the saved choice and stores a new one', async () => {

@@ -9,6 +9,9 @@ const THEME_MODE_KEY = 'theme_mode';
 const MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
 export class ThemeModeNotifier extends Notifier<ThemeMode> {
+  // A choice made before the stored mode arrives wins over the older stored one.
+  private chosen = false;
+
   constructor(context: NotifierContext<ThemeMode>) {
     super(context);
     void this._load();
@@ -18,10 +21,11 @@ export class ThemeModeNotifier extends Notifier<ThemeMode> {
     const stored = await AsyncStorage.getItem(THEME_MODE_KEY);
     if (stored === null || !/^\d+$/.test(stored)) return;
     const index = Number(stored);
-    if (index < MODES.length) this.state = MODES[index];
+    if (index < MODES.length && !this.chosen) this.state = MODES[index];
   }
 
   async setTheme(mode: ThemeMode): Promise<void> {
+    this.chosen = true;
     this.state = mode;
     await AsyncStorage.setItem(THEME_MODE_KEY, String(MODES.indexOf(mode)));
   }
