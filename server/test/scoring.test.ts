@@ -1,0 +1,248 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { DB_FILE } from '../src/db/database.ts';
+import { adminPublish } from '../src/services/admin_commands.ts';
+import { scorePrediction, type Picks } from '../src/services/scoring.ts';
+import { client, registerUser, startServer, type TestServer, type TestUser } from './helpers.ts';
+
+describe('scoring table', () => {
+  const result: Picks = { p1: 'A', p2: 'B', p3: 'C', pole: 'P', fastestLap: 'F' };
+  const cases: [string, Picks, boolean, number, number[]][] = [
+    [
+      'all exact',
+      { p1: 'A', p2: 'B', p3: 'C', pole: 'P', fastestLap: 'F' },
+      false,
+      73,
+      [25, 18, 15, 10, 5],
+    ],
+    [
+      'all exact with the Joker',
+      { p1: 'A', p2: 'B', p3: 'C', pole: 'P', fastestLap: 'F' },
+      true,
+      146,
+      [25, 18, 15, 10, 5],
+    ],
+    [
+      'podium rotated',
+      { p1: 'C', p2: 'A', p3: 'B', pole: '', fastestLap: '' },
+      false,
+      15,
+      [5, 5, 5, 0, 0],
+    ],
+    [
+      'winner only',
+      { p1: 'A', p2: 'D', p3: 'E', pole: 'X', fastestLap: 'X' },
+      false,
+      25,
+      [25, 0, 0, 0, 0],
+    ],
+    [
+      'fourth place earns nothing',
+      { p1: 'D', p2: 'E', p3: 'G', pole: 'X', fastestLap: 'X' },
+      false,
+      0,
+      [0, 0, 0, 0, 0],
+    ],
+    [
+      'pole and fastest lap only',
+      { p1: 'X', p2: 'Y', p3: 'Z', pole: 'P', fastestLap: 'F' },
+      false,
+      15,
+      [0, 0, 0, 10, 5],
+    ],
+    [
+      'all wrong with the Joker',
+      { p1: 'X', p2: 'Y', p3: 'Z', pole: 'Q', fastestLap: 'Q' },
+      true,
+      0,
+      [0, 0, 0, 0, 0],
+    ],
+  ];
+  for (const [name, prediction, joker, total, items] of cases) {
+    it(name, () => {
+      const b = scorePrediction(prediction, result, joker);
+      assert.equal(b.total, total);
+      assert.deepEqual(
+        [b.p1Points, b.p2Points, b.p3Points, b.polePoints, b.fastestLapPoints],
+        items,
+      );
+    });
+  }
+  it('an empty pole matches an empty pole only', () => {
+    const picks = { p1: 'X', p2: 'Y', p3: 'Z', pole: '', fastestLap: 'Q' };
+    assert.equal(scorePrediction(picks, { ...result, pole: '' }, false).polePoints, 10);
+    assert.equal(scorePrediction(picks, result, false).polePoints, 0);
+  });
+});
+
+describe('publishing a result', () => {
+  let server: TestServer;
+  let raceId: string;
+  let alice: TestUser;
+  let bob: TestUser;
+  let carol: TestUser;
+  let dave: TestUser;
+  let erin: TestUser;
+
+  const official = {
+    p1: 'verstappen',
+    p2: 'norris',
+    p3: 'leclerc',
+    pole: 'piastri',
+    fastestLap: 'russell',
+  };
+
+  type Row = {
+    uid: string;
+    totalPoints: number;
+    racesParticipated: number;
+    correctP1Count: number;
+    racePointsMap: Record<string, number>;
+    isAI: boolean;
+  };
+  const standings = async () => (await client(server).get('/api/standings')).body as Row[];
+  const me = async (user: TestUser) =>
+    (await user.api.get('/api/me')).body as { streak: number; achievementIds: string[] };
+
+  before(async () => {
+    server = await startServer({ liveTickMs: 3_600_000 });
+    const races = (await client(server).get('/api/races')).body as {
+      id: string;
+      raceDate: string;
+    }[];
+    raceId = races.find((r) => Date.parse(r.raceDate) > Date.now())!.id;
+    [alice, bob, carol, dave, erin] = await Promise.all(
+      Array.from({ length: 5 }, () => registerUser(server)),
+    );
+    const predict = (u: TestUser, picks: Record<string, unknown>) =>
+      u.api.post('/api/prediction', { raceId, uid: u.uid, isJoker: false, ...picks });
+    await predict(alice, { ...official, isJoker: true });
+    await alice.api.post('/api/use-joker', { raceId });
+    await predict(bob, {
+      p1: 'leclerc',
+      p2: 'verstappen',
+      p3: 'norris',
+      pole: '',
+      fastestLap: 'alonso',
+    });
+    // Equal points: the older account ranks first.
+    for (const u of [dave, erin]) {
+      await predict(u, {
+        p1: 'norris',
+        p2: 'hamilton',
+        p3: 'sainz',
+        pole: '',
+        fastestLap: 'alonso',
+      });
+    }
+    adminPublish(server.db, raceId, official, server.clock.now());
+  });
+  after(() => server.close());
+
+  it('scores every prediction: exact with a spent Joker 146, a rotated podium 15', async () => {
+    const rows = await standings();
+    const row = (u: TestUser) => rows.find((r) => r.uid === u.uid)!;
+    assert.deepEqual(row(alice).racePointsMap, { [raceId]: 146 });
+    assert.equal(row(alice).totalPoints, 146);
+    assert.equal(row(alice).correctP1Count, 1);
+    assert.equal(row(bob).totalPoints, 15);
+    assert.equal(row(bob).racesParticipated, 1);
+    assert.equal(row(carol).totalPoints, 0);
+    assert.equal(row(carol).racesParticipated, 0);
+    assert.deepEqual(row(carol).racePointsMap, {});
+  });
+
+  it('ranks by points with a deterministic tie order, every row shaped for the app', async () => {
+    const rows = await standings();
+    for (let i = 1; i < rows.length; i++) {
+      assert.ok(rows[i - 1].totalPoints >= rows[i].totalPoints, `row ${i} out of order`);
+    }
+    const index = (u: TestUser) => rows.findIndex((r) => r.uid === u.uid);
+    assert.ok(index(dave) < index(erin), 'equal points: the older account first');
+    assert.ok(rows.some((r) => r.isAI));
+    for (const r of rows as unknown as Record<string, unknown>[]) {
+      for (const key of [
+        'totalPoints',
+        'seasonPoints',
+        'racePoints',
+        'racesParticipated',
+        'correctP1Count',
+        'streakBest',
+      ]) {
+        assert.ok(Number.isInteger(r[key]), key);
+      }
+      assert.equal(typeof r.displayName, 'string');
+      assert.ok(r.avatarUrl === null || typeof r.avatarUrl === 'string');
+      assert.equal(typeof r.isAIAssisted, 'boolean');
+      for (const v of Object.values(r.racePointsMap as object)) assert.ok(Number.isInteger(v));
+    }
+    // The same data gives the same order every time.
+    assert.deepEqual(
+      (await standings()).map((r) => r.uid),
+      rows.map((r) => r.uid),
+    );
+  });
+
+  it('moves streaks and awards achievements with a notification each', async () => {
+    assert.equal((await me(alice)).streak, 1);
+    assert.equal((await me(carol)).streak, 0);
+    const ids = (await me(alice)).achievementIds;
+    for (const id of [
+      'first_prediction',
+      'winner_instinct',
+      'perfect_podium',
+      'joker_jackpot',
+      'century',
+      'flawless',
+    ]) {
+      assert.ok(ids.includes(id), id);
+    }
+    assert.ok(!(await me(bob)).achievementIds.includes('perfect_podium'));
+    assert.deepEqual((await me(carol)).achievementIds, []);
+    const notes = server.db
+      .prepare("SELECT COUNT(*) FROM notifications WHERE to_uid = ? AND type = 'achievement'")
+      .pluck()
+      .get(alice.uid) as number;
+    assert.equal(notes, ids.length);
+  });
+
+  it('a corrected result replaces the scores instead of adding to them', async () => {
+    adminPublish(
+      server.db,
+      raceId,
+      { ...official, p1: 'leclerc', p3: 'verstappen' },
+      server.clock.now(),
+    );
+    const rows = await standings();
+    const alicePoints = rows.find((r) => r.uid === alice.uid)!.racePointsMap[raceId];
+    // p1 and p3 now only on the podium (5 + 5), p2, pole and fastest exact, doubled.
+    assert.equal(alicePoints, (5 + 18 + 5 + 10 + 5) * 2);
+    const count = (table: string) =>
+      server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE race_id = ?`).pluck().get(raceId);
+    assert.equal(count('scores'), count('predictions'));
+    // Earned achievements stay earned.
+    assert.ok((await me(alice)).achievementIds.includes('perfect_podium'));
+    adminPublish(server.db, raceId, official, server.clock.now());
+  });
+
+  it('the leaderboard follows a result written by another process', async () => {
+    const other = new Database(path.join(server.config.dataDir, DB_FILE));
+    try {
+      other.pragma('foreign_keys = ON');
+      const finished = other
+        .prepare('SELECT race_id FROM results ORDER BY race_id LIMIT 1')
+        .pluck()
+        .get() as string;
+      other
+        .prepare('INSERT INTO scores VALUES (?, ?, 1000, 0, 0, 0, 0, 0, 0, 0)')
+        .run(carol.uid, finished);
+    } finally {
+      other.close();
+    }
+    const rows = await standings();
+    assert.equal(rows[0].uid, carol.uid);
+    assert.equal(rows[0].totalPoints, 1000);
+  });
+});
