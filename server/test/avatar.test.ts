@@ -153,6 +153,34 @@ describe('avatar upload', () => {
       assert.equal(res.status, status, `${name}: ${res.text}`);
       assert.match(res.body!.error, message, name);
     }
+    const part = (name: string, content: string, file = '') =>
+      `--xyz\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n${content}\r\n`;
+    const jpegText = '\xff\xd8\xff\xe0abc';
+    const raw: [string, string, string, number][] = [
+      ['no boundary', 'garbage', 'multipart/form-data', 400],
+      ['a body that is not multipart', 'garbage', 'multipart/form-data; boundary=xyz', 400],
+      [
+        'a cut-off file',
+        part('avatar', jpegText, '; filename="a.jpg"').slice(0, -2),
+        'multipart/form-data; boundary=xyz',
+        400,
+      ],
+      [
+        'another uid as a form field',
+        part('uid', other.uid) + part('avatar', jpegText, '; filename="a.jpg"') + '--xyz--\r\n',
+        'multipart/form-data; boundary=xyz',
+        403,
+      ],
+    ];
+    for (const [name, body, contentType, status] of raw) {
+      const res = await frank.api.postRaw(
+        `/upload/avatar?uid=${frank.uid}`,
+        Buffer.from(body, 'latin1'),
+        contentType,
+      );
+      assert.equal(res.status, status, `${name}: ${res.text}`);
+    }
+
     assert.equal(avatarUrl(frank), null);
     assert.equal(avatarUrl(other), null);
     assert.deepEqual(storedFiles(), files);

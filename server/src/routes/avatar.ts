@@ -17,6 +17,13 @@ export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const tooLarge = () => new HttpError(413, 'The picture is larger than 5 MB');
 const notAPicture = () => new HttpError(415, 'The picture must be a JPEG, PNG or WebP image');
 
+/** A broken multipart body is the client's fault; the parser's own 4xx answers pass as they are. */
+function malformed(err: unknown): never {
+  const status = (err as { statusCode?: number }).statusCode;
+  if (status !== undefined && status >= 400 && status < 500) throw err;
+  throw badRequest('Malformed multipart body');
+}
+
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const dir = path.join(app.config.dataDir, 'avatars');
   fs.mkdirSync(dir, { recursive: true });
@@ -57,10 +64,11 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!request.isMultipart()) {
         throw new HttpError(415, 'Send the picture as multipart/form-data in the field "avatar"');
       }
-      const part = await request.file();
+      const part = await request.file().catch(malformed);
       if (!part) throw badRequest('No picture in the field "avatar"');
-      const uidField = part.fields.uid;
-      if (uidField && 'value' in uidField && uidField.value !== request.uid) {
+      // The app sends the uid in the query only; a form field, if any, must agree too.
+      const uidFields = [part.fields.uid ?? []].flat();
+      if (uidFields.some((f) => !('value' in f) || f.value !== request.uid)) {
         part.file.resume();
         throw forbidden('You can only upload your own avatar');
       }
@@ -74,7 +82,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
         bytes = await part.toBuffer();
       } catch (err) {
         if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-        throw err;
+        return malformed(err);
       }
       const type = detectPicture(bytes);
       if (!type) throw notAPicture();
