@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -50,13 +51,16 @@ function App() {
   return (
     <ThemeProvider value={theme.navigation}>
       <StatusBar style="light" />
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: 'F1 Podiora',
-          contentStyle: { backgroundColor: background },
-        }}
-      />
+      {/* Bottom sheets (the driver picker) open above the screens, below the messages. */}
+      <BottomSheetModalProvider>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'F1 Podiora',
+            contentStyle: { backgroundColor: background },
+          }}
+        />
+      </BottomSheetModalProvider>
       <AuthRedirectEffect />
       <ThemeCrossFade background={background} />
       <AppToastHost />

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { RaceCalendarScreen } from '@/features/race/presentation/screens/race_calendar_screen';
 
 export default function Route() {
-  return <PlaceholderScreen hu="Versenynaptár" en="Race calendar" />;
+  return <RaceCalendarScreen />;
 }

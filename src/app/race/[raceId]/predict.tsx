@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { RacePredictionScreen } from '@/features/race/presentation/screens/race_prediction_screen';
 
 export default function Route() {
   const { raceId } = useLocalSearchParams<{ raceId: string }>();
-  return <PlaceholderScreen hu="Tippelés" en="Race prediction" detail={raceId} />;
+  return <RacePredictionScreen raceId={raceId} />;
 }

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { RaceResultRevealScreen } from '@/features/race/presentation/screens/race_result_reveal_screen';
 
 export default function Route() {
   const { raceId } = useLocalSearchParams<{ raceId: string }>();
-  return <PlaceholderScreen hu="Eredmény" en="Race result" detail={raceId} />;
+  return <RaceResultRevealScreen raceId={raceId} />;
 }

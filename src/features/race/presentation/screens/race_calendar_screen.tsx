@@ -1,0 +1,386 @@
+// The races tab: every race of the season in the backend's order, each marked live, finished or
+// open for predictions, with the next race as a large card that counts down to its start.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { whenLoadState } from '@/core/providers/load_state';
+import { useLoadState } from '@/core/providers/use_load_state';
+import { AppGradientBackground } from '@/core/theme/app_gradient_background';
+import { FilledButton } from '@/core/theme/app_buttons';
+import { AppText } from '@/core/theme/app_text';
+import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { GlassCard } from '@/core/theme/glass_card';
+import { ShimmerCard } from '@/core/theme/shimmer_loading';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import type { IsoDate } from '@/core/utils/iso_date';
+import { tr, useIsHu } from '@/core/utils/language';
+import { allRacesProvider } from '@/features/race/data/race_repository';
+import type { Race } from '@/features/race/domain/race';
+
+import { Entrance } from '../entrance';
+import { RaceAppBar } from '../race_app_bar';
+
+const liveWindowMs = 2 * 60 * 60 * 1000;
+const finishedGreen = '#00C853';
+const loadingCards = 8;
+const rowGap = 12;
+const rowEntranceMs = 400;
+const rowStepMs = 60;
+// Rows further down are off screen when the list opens; they are simply in place when scrolled to.
+const animatedRows = 8;
+
+const hungarianMonths = [
+  'jan.',
+  'feb.',
+  'márc.',
+  'ápr.',
+  'máj.',
+  'jún.',
+  'júl.',
+  'aug.',
+  'szept.',
+  'okt.',
+  'nov.',
+  'dec.',
+] as const;
+
+/** The race start in the device's local time, as in "2026. márc. 8.", in both languages. */
+export function _formatDate(raceDate: IsoDate): string {
+  const local = raceDate.toDate();
+  return `${local.getFullYear()}. ${hungarianMonths[local.getMonth()]} ${local.getDate()}.`;
+}
+
+/** Within the two hours after the start, both ends excluded. */
+export function _isLive(race: Race, now: Date = new Date()): boolean {
+  const startMs = race.raceDate.epochMs;
+  return race.raceDate.isBefore(now) && now.getTime() < startMs + liveWindowMs;
+}
+
+/** The first race in list order whose start lies in the future; -1 when all have started. */
+export function _nextRaceIndex(races: readonly Race[], now: Date = new Date()): number {
+  return races.findIndex((race) => race.raceDate.isAfter(now));
+}
+
+/** A tap goes by the clock of the tap: live screen, result reveal or prediction form. */
+export function _onTap(race: Race): void {
+  const now = new Date();
+  if (_isLive(race, now)) router.push(`/race/${race.id}/live`);
+  else if (race.raceDate.isBefore(now)) router.push(`/race/${race.id}/reveal`);
+  else router.push(`/race/${race.id}/predict`);
+}
+
+export function RaceCalendarScreen() {
+  const isHu = useIsHu();
+  const races = useLoadState(allRacesProvider);
+  const body = whenLoadState(races, {
+    loading: () => (
+      <ScrollView contentContainerStyle={styles.loadingList} scrollEnabled={false}>
+        {Array.from({ length: loadingCards }, (_, index) => (
+          <View key={index}>
+            <ShimmerCard height={100} />
+            <View style={styles.loadingGap} />
+          </View>
+        ))}
+      </ScrollView>
+    ),
+    error: (error) => (
+      <View style={styles.centre}>
+        <AppText variant="bodyLarge" style={styles.centred}>
+          {tr(isHu, 'Hiba: ', 'Error: ') + String(error)}
+        </AppText>
+      </View>
+    ),
+    data: (list) => <RaceList races={list} />,
+  });
+  return (
+    <AppGradientBackground>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <RaceAppBar title={tr(isHu, 'Versenynaptár', 'Race Calendar')} showBack={false} />
+        <View style={styles.fill}>{body}</View>
+      </SafeAreaView>
+    </AppGradientBackground>
+  );
+}
+
+// The list's marks are evaluated against the clock when it is built: the calendar has no timer
+// of its own, so they change only with the next build.
+function clockNow(): Date {
+  return new Date();
+}
+
+function RaceList({ races }: { races: readonly Race[] }) {
+  const now = clockNow();
+  const nextIndex = _nextRaceIndex(races, now);
+  return (
+    <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
+      {races.map((race, index) => (
+        <Entrance
+          key={race.id === '' ? `#${index}` : race.id}
+          durationMs={rowEntranceMs}
+          delayMs={rowStepMs * index}
+          fromY={50}
+          animate={index < animatedRows}
+        >
+          {index === nextIndex ? (
+            <NextRaceHeroCard race={race} />
+          ) : (
+            <RaceCard race={race} now={now} />
+          )}
+        </Entrance>
+      ))}
+    </ScrollView>
+  );
+}
+
+type RaceCardProps = { race: Race; now: Date };
+
+function RaceCard({ race, now }: RaceCardProps) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  const live = _isLive(race, now);
+  const past = race.isPast(now);
+  let status;
+  if (live) status = <LivePill />;
+  else if (past)
+    status = (
+      <MaterialIcons
+        name="check-circle-outline"
+        size={24}
+        color={finishedGreen}
+        accessibilityLabel={tr(isHu, 'Befejezve', 'Finished')}
+        testID={`finished-${race.id}`}
+      />
+    );
+  else
+    status = (
+      <AppText variant="labelLarge" weight={700} color={BrandColors.teal}>
+        {tr(isHu, 'Tippelj!', 'Predict!')}
+      </AppText>
+    );
+  return (
+    <GlassCard padding={16} onTap={() => _onTap(race)} testID={`race-${race.id}`}>
+      <View style={styles.cardRow}>
+        <View style={styles.roundColumn}>
+          <AppText variant="titleMedium" weight={700} color={withOpacity(BrandColors.red, 0.7)}>
+            {String(race.round)}
+          </AppText>
+          <AppText variant="titleLarge">{race.flagEmoji}</AppText>
+        </View>
+        <View style={styles.fill}>
+          <AppText variant="bodyLarge" weight={700} numberOfLines={1}>
+            {tr(isHu, race.nameHu, race.nameEn)}
+          </AppText>
+          <AppText
+            variant="bodySmall"
+            color={withOpacity(theme.colors.onSurface, 0.5)}
+            numberOfLines={1}
+          >
+            {`${race.circuit} · ${_formatDate(race.raceDate)}`}
+          </AppText>
+        </View>
+        {status}
+      </View>
+    </GlassCard>
+  );
+}
+
+function LivePill() {
+  const isHu = useIsHu();
+  const opacity = useSharedValue(0);
+  useEffect(() => {
+    opacity.value = withRepeat(
+      withTiming(1, { duration: 800, easing: Easing.inOut(Easing.ease) }),
+      -1,
+      true,
+    );
+    return () => cancelAnimation(opacity);
+  }, [opacity]);
+  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  return (
+    <Animated.View style={[styles.livePill, pulse]} testID="live-pill">
+      <AppText variant="labelMedium" weight={700} color="#FFFFFF">
+        {tr(isHu, 'ÉLŐ', 'LIVE')}
+      </AppText>
+    </Animated.View>
+  );
+}
+
+type Remaining = { days: number; hours: number; minutes: number; seconds: number };
+
+function remainingUntil(race: Race): Remaining {
+  const ms = Math.max(0, race.raceDate.epochMs - Date.now());
+  const totalSeconds = Math.floor(ms / 1000);
+  return {
+    days: Math.floor(totalSeconds / 86_400),
+    hours: Math.floor(totalSeconds / 3600) % 24,
+    minutes: Math.floor(totalSeconds / 60) % 60,
+    seconds: totalSeconds % 60,
+  };
+}
+
+function NextRaceHeroCard({ race }: { race: Race }) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  const [remaining, setRemaining] = useState<Remaining>(() => remainingUntil(race));
+  // Each tick reads the card's current race, so a rebuild with another race counts to that one.
+  const current = useRef(race);
+  useEffect(() => {
+    current.current = race;
+  }, [race]);
+  useEffect(() => {
+    const timer = setInterval(() => setRemaining(remainingUntil(current.current)), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const openPrediction = () => router.push(`/race/${race.id}/predict`);
+  return (
+    <Entrance durationMs={500} fromY={30}>
+      <GlassCard padding={0} borderRadius={20} onTap={openPrediction} testID={`next-${race.id}`}>
+        <View style={styles.heroFrame}>
+          <View style={styles.heroTop}>
+            <View style={styles.nextBadge}>
+              <AppText variant="labelSmall" weight={700} color="#FFFFFF">
+                {tr(isHu, 'KÖVETKEZŐ', 'NEXT')}
+              </AppText>
+            </View>
+            <AppText variant="labelMedium" color={withOpacity(theme.colors.onSurface, 0.5)}>
+              {`R${race.round}`}
+            </AppText>
+          </View>
+          <View style={styles.heroTitle}>
+            <AppText style={styles.heroFlag}>{race.flagEmoji}</AppText>
+            <View style={styles.fill}>
+              <AppText variant="titleLarge" weight={700} numberOfLines={2}>
+                {tr(isHu, race.nameHu, race.nameEn)}
+              </AppText>
+              <AppText
+                variant="bodySmall"
+                color={withOpacity(theme.colors.onSurface, 0.5)}
+                numberOfLines={1}
+              >
+                {race.circuit}
+              </AppText>
+            </View>
+          </View>
+          <Entrance durationMs={600} fromY={16} style={styles.countdown}>
+            <CountdownUnit value={remaining.days} label={tr(isHu, 'nap', 'day')} />
+            <CountdownUnit value={remaining.hours} label={tr(isHu, 'óra', 'hr')} />
+            <CountdownUnit value={remaining.minutes} label={tr(isHu, 'perc', 'min')} />
+            <CountdownUnit value={remaining.seconds} label={tr(isHu, 'mp', 'sec')} />
+          </Entrance>
+          <FilledButton
+            title={tr(isHu, 'Tippelj!', 'Predict!')}
+            icon="edit"
+            onPress={openPrediction}
+          />
+        </View>
+      </GlassCard>
+    </Entrance>
+  );
+}
+
+type CountdownUnitProps = { value: number; label: string };
+
+function CountdownUnit({ value, label }: CountdownUnitProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.unit}>
+      <AppText style={styles.unitValue} weight={700} color={BrandColors.red}>
+        {String(value).padStart(2, '0')}
+      </AppText>
+      <AppText variant="labelSmall" color={withOpacity(theme.colors.onSurface, 0.5)}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  list: {
+    padding: 16,
+    paddingBottom: 32,
+    gap: rowGap,
+  },
+  loadingList: {
+    padding: 16,
+  },
+  loadingGap: {
+    height: rowGap,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  centred: {
+    textAlign: 'center',
+  },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+  },
+  roundColumn: {
+    alignItems: 'center',
+    minWidth: 32,
+  },
+  livePill: {
+    backgroundColor: BrandColors.red,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  heroFrame: {
+    borderWidth: 1.5,
+    borderColor: BrandColors.red,
+    borderRadius: 20,
+    padding: 20,
+    gap: 16,
+  },
+  heroTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  nextBadge: {
+    backgroundColor: BrandColors.red,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  heroTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+  },
+  heroFlag: {
+    fontSize: 44,
+    lineHeight: 52,
+  },
+  countdown: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  unit: {
+    alignItems: 'center',
+  },
+  unitValue: {
+    fontSize: 32,
+    lineHeight: 38,
+  },
+});

@@ -1,0 +1,755 @@
+// Where a player makes or edits the prediction for one race: podium, pole and fastest lap, and
+// optionally a Joker. A 1-second countdown re-evaluates the locks, so the form turns read-only
+// at the start instant and the pole slot at the start of qualifying.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/providers/load_state';
+import { plainValue } from '@/core/providers/registry';
+import { useRegistry, useWatch } from '@/core/providers/registry_hooks';
+import { useLoadState } from '@/core/providers/use_load_state';
+import { apiClientProvider } from '@/core/services/api_client';
+import { AppGradientBackground } from '@/core/theme/app_gradient_background';
+import { FilledButton } from '@/core/theme/app_buttons';
+import { AppText } from '@/core/theme/app_text';
+import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { CircularProgress } from '@/core/theme/circular_progress';
+import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
+import { GlassCard } from '@/core/theme/glass_card';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { IsoDate } from '@/core/utils/iso_date';
+import { tr, useIsHu } from '@/core/utils/language';
+import { showMessage } from '@/core/utils/toast';
+import { useIsMounted } from '@/core/utils/use_mounted';
+import {
+  currentUidProvider,
+  currentUserProvider,
+} from '@/features/auth/presentation/auth_controller';
+import {
+  allDriversProvider,
+  allTeamsProvider,
+  raceProvider,
+  raceRepositoryProvider,
+  userPredictionProvider,
+} from '@/features/race/data/race_repository';
+import type { Driver } from '@/features/race/domain/driver';
+import type { Race } from '@/features/race/domain/race';
+import { RacePrediction } from '@/features/race/domain/race_prediction';
+import { teamColorTable, type Team } from '@/features/race/domain/team';
+import { go } from '@/routing/app_router';
+
+import { DriverPickerSheet, type DriverPickerSheetHandle } from '../driver_picker_sheet';
+import { Entrance } from '../entrance';
+import { RaceAppBar } from '../race_app_bar';
+
+const lockedRed = '#FF1744';
+const openGreen = '#00C853';
+const jokerAmber = '#FFAA00';
+const confettiColors = [BrandColors.red, BrandColors.gold, BrandColors.teal, '#FFFFFF'];
+const confettiMs = 3000;
+const leaveDelayMs = 800;
+const tickMs = 1000;
+
+const MICROS_PER_SECOND = 1_000_000;
+const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
+const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
+
+/**
+ * A time left, in microseconds, as the badges show it: "2d 5h 17m" beyond a day, "4m 9s" under
+ * an hour, "3h 0m 12s" between; "Zárolva" / "Locked" when nothing is left.
+ */
+export function _formatDuration(micros: number, isHu: boolean): string {
+  if (micros < 1) return tr(isHu, 'Zárolva', 'Locked');
+  const days = Math.floor(micros / MICROS_PER_DAY);
+  const hours = Math.floor(micros / MICROS_PER_HOUR) % 24;
+  const minutes = Math.floor(micros / MICROS_PER_MINUTE) % 60;
+  const seconds = Math.floor(micros / MICROS_PER_SECOND) % 60;
+  if (days > 0) return `${days}d ${hours}h ${minutes}m`;
+  if (hours < 1) return `${minutes}m ${seconds}s`;
+  return `${hours}h ${minutes}m ${seconds}s`;
+}
+
+type Countdown = { toRace: number; toQualifying: number };
+
+function microsUntil(date: IsoDate | null, nowMs: number): number {
+  if (date === null) return 0;
+  return Math.max(0, (date.epochMs - nowMs) * 1000 + date.micros);
+}
+
+function measureCountdown(race: Race): Countdown {
+  const nowMs = Date.now();
+  return {
+    toRace: microsUntil(race.raceDate, nowMs),
+    toQualifying: microsUntil(race.qualifyingDate, nowMs),
+  };
+}
+
+type SlotKey = 'p1' | 'p2' | 'p3' | 'pole' | 'fastestLap';
+
+/** The screen's own picks: a driver id, "" included, or null for nothing chosen yet. */
+type Picks = Readonly<Record<SlotKey, string | null>> & { readonly isJoker: boolean };
+
+const noPicks: Picks = {
+  p1: null,
+  p2: null,
+  p3: null,
+  pole: null,
+  fastestLap: null,
+  isJoker: false,
+};
+
+type SlotConfig = {
+  label: string;
+  accent: string;
+  pickerTitle: readonly [string, string];
+  /** The slots whose choices this slot's picker leaves out. */
+  excludes: readonly SlotKey[];
+};
+
+const slots: Record<SlotKey, SlotConfig> = {
+  p1: {
+    label: 'P1',
+    accent: BrandColors.gold,
+    pickerTitle: ['Válaszd ki P1-et', 'Select P1'],
+    excludes: ['p2', 'p3'],
+  },
+  p2: {
+    label: 'P2',
+    accent: BrandColors.silver,
+    pickerTitle: ['Válaszd ki P2-t', 'Select P2'],
+    excludes: ['p1', 'p3'],
+  },
+  p3: {
+    label: 'P3',
+    accent: BrandColors.bronze,
+    pickerTitle: ['Válaszd ki P3-at', 'Select P3'],
+    excludes: ['p1', 'p2'],
+  },
+  pole: {
+    label: 'POLE',
+    accent: BrandColors.teal,
+    pickerTitle: ['Válaszd ki a Pole-t', 'Select Pole Position'],
+    excludes: [],
+  },
+  fastestLap: {
+    label: 'FL',
+    accent: BrandColors.red,
+    pickerTitle: ['Válaszd ki a leggyorsabb kört', 'Select Fastest Lap'],
+    excludes: [],
+  },
+};
+
+const podiumSlots: readonly SlotKey[] = ['p1', 'p2', 'p3'];
+const allSlots: readonly SlotKey[] = ['p1', 'p2', 'p3', 'pole', 'fastestLap'];
+
+// Stands in for the saved prediction while nobody is signed in, so the hooks stay unconditional.
+const noSavedPrediction = plainValue((): LoadState<RacePrediction | null> => data(null));
+
+function loadedOrView<T>(state: LoadState<T>): { value: T } | { view: ReactNode } {
+  return whenLoadState<T, { value: T } | { view: ReactNode }>(state, {
+    loading: () => ({ view: <CenteredProgress /> }),
+    error: (error) => ({ view: <CenteredText text={'Error: ' + String(error)} /> }),
+    data: (value) => ({ value }),
+  });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+type RacePredictionScreenProps = { raceId: string };
+
+export function RacePredictionScreen({ raceId }: RacePredictionScreenProps) {
+  const isHu = useIsHu();
+  const race = useLoadState(raceProvider(raceId));
+  // The confetti plays from the top centre above everything, also while the screen leaves.
+  const confetti = useRef<ConfettiBurstHandle>(null);
+
+  const body = whenLoadState<Race | null, ReactNode>(race, {
+    loading: () => <CenteredProgress />,
+    error: (error) => <CenteredText text={'Error: ' + String(error)} />,
+    data: (value) =>
+      value === null ? (
+        <CenteredText text="Race not found" />
+      ) : (
+        <PredictionBody raceId={raceId} race={value} confetti={confetti} />
+      ),
+  });
+
+  return (
+    <AppGradientBackground>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <RaceAppBar title={tr(isHu, 'Futam tipp', 'Race Prediction')} />
+        <View style={styles.fill}>{body}</View>
+      </SafeAreaView>
+      <ConfettiBurst
+        ref={confetti}
+        durationMs={confettiMs}
+        colors={confettiColors}
+        style={styles.confetti}
+      />
+    </AppGradientBackground>
+  );
+}
+
+type PredictionBodyProps = {
+  raceId: string;
+  race: Race;
+  confetti: RefObject<ConfettiBurstHandle | null>;
+};
+
+// Exists from the first build with a race, which is when the countdown starts.
+function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
+  const isHu = useIsHu();
+  const registry = useRegistry();
+  const isMounted = useIsMounted();
+  const drivers = useLoadState(allDriversProvider);
+  const teams = useLoadState(allTeamsProvider);
+  const uid = useWatch(currentUidProvider);
+  const user = useLoadState(currentUserProvider);
+  const savedState = useWatch(
+    uid === null ? noSavedPrediction : userPredictionProvider({ raceId, userId: uid }),
+  );
+  const saved = valueOrNull(savedState);
+  const jokersRemaining = valueOrNull(user)?.jokersRemaining ?? 0;
+
+  const [ownPicks, setOwnPicks] = useState<Picks>(noPicks);
+  const [submitting, setSubmitting] = useState(false);
+  const submitRunning = useRef(false);
+  const picker = useRef<DriverPickerSheetHandle>(null);
+
+  // The countdown keeps the race of its first start for the life of the screen.
+  const [timerRace] = useState(race);
+  const [countdown, setCountdown] = useState<Countdown>(() => measureCountdown(timerRace));
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (isMounted()) setCountdown(measureCountdown(timerRace));
+    }, tickMs);
+    return () => clearInterval(timer);
+  }, [isMounted, timerRace]);
+
+  const locked = race.isLocked();
+  const poleLocked = race.isPoleLocked();
+
+  if (locked && saved !== null) {
+    return (
+      <LockedView
+        race={race}
+        prediction={saved}
+        drivers={valueOrNull(drivers) ?? []}
+        teams={valueOrNull(teams) ?? []}
+      />
+    );
+  }
+
+  // A saved prediction fills the form as long as neither P1 nor P2 has been chosen here.
+  const picks: Picks =
+    saved !== null && ownPicks.p1 === null && ownPicks.p2 === null
+      ? {
+          p1: saved.p1,
+          p2: saved.p2,
+          p3: saved.p3,
+          pole: saved.pole,
+          fastestLap: saved.fastestLap,
+          isJoker: saved.isJoker,
+        }
+      : ownPicks;
+
+  // The drivers first, then the teams: each shows its own loading or error view.
+  const loadedDrivers = loadedOrView(drivers);
+  if ('view' in loadedDrivers) return loadedDrivers.view;
+  const loadedTeams = loadedOrView(teams);
+  if ('view' in loadedTeams) return loadedTeams.view;
+  const driverList = loadedDrivers.value;
+  const teamList = loadedTeams.value;
+
+  const isCompleteFor = (r: Race): boolean =>
+    picks.p1 !== null &&
+    picks.p2 !== null &&
+    picks.p3 !== null &&
+    picks.fastestLap !== null &&
+    (picks.pole !== null || r.isPoleLocked());
+
+  const pickDriver = async (slot: SlotKey) => {
+    if (race.isLocked() || (slot === 'pole' && race.isPoleLocked())) return;
+    const config = slots[slot];
+    const excludeIds = new Set<string>();
+    for (const other of config.excludes) {
+      const id = picks[other];
+      if (id !== null) excludeIds.add(id);
+    }
+    const driver = await picker.current?.show({
+      drivers: driverList,
+      teams: teamList,
+      title: tr(isHu, config.pickerTitle[0], config.pickerTitle[1]),
+      excludeIds,
+    });
+    if (driver == null || !isMounted()) return;
+    setOwnPicks({ ...picks, [slot]: driver.id });
+  };
+
+  const submit = async (r: Race) => {
+    if (!isCompleteFor(r) || submitRunning.current) return;
+    const userId = registry.read(currentUidProvider);
+    if (userId === null) return;
+    submitRunning.current = true;
+    setSubmitting(true);
+    try {
+      const prediction = new RacePrediction({
+        raceId,
+        uid: userId,
+        p1: picks.p1 ?? '',
+        p2: picks.p2 ?? '',
+        p3: picks.p3 ?? '',
+        pole: picks.pole ?? '',
+        fastestLap: picks.fastestLap ?? '',
+        isJoker: picks.isJoker,
+        submittedAt: IsoDate.now(),
+      });
+      await registry.read(raceRepositoryProvider).submitPrediction(prediction);
+      registry.invalidate(userPredictionProvider({ raceId, userId }));
+      if (picks.isJoker) {
+        await registry.read(apiClientProvider).post('/api/use-joker', { raceId });
+      }
+      confetti.current?.play();
+      if (isMounted()) {
+        showMessage(tr(isHu, 'Tipp elmentve!', 'Prediction saved!'), 'success');
+        await delay(leaveDelayMs);
+        if (isMounted()) {
+          if (router.canGoBack()) router.back();
+          else go('/home');
+        }
+      }
+    } catch (error) {
+      if (isMounted()) showMessage('Error: ' + String(error), 'error');
+    } finally {
+      submitRunning.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const driversById = new Map(driverList.map((d) => [d.id, d]));
+  const teamsById = new Map(teamList.map((t) => [t.id, t]));
+  const slotView = (slot: SlotKey) => {
+    const tappable = !locked && (slot !== 'pole' || !poleLocked);
+    const id = picks[slot];
+    return (
+      <PodiumSlot
+        key={slot}
+        config={slots[slot]}
+        driver={id === null ? null : (driversById.get(id) ?? null)}
+        teamsById={teamsById}
+        onTap={tappable ? () => void pickDriver(slot) : undefined}
+      />
+    );
+  };
+
+  const parts: { key: string; node: ReactNode }[] = [
+    { key: 'header', node: <RaceHeader race={race} /> },
+    {
+      key: 'race-badge',
+      node: <CountdownBadge text={_formatDuration(countdown.toRace, isHu)} locked={locked} />,
+    },
+    {
+      key: 'pole-badge',
+      node: (
+        <CountdownBadge
+          text={
+            tr(isHu, 'Pole zárás: ', 'Pole lock: ') + _formatDuration(countdown.toQualifying, isHu)
+          }
+          locked={poleLocked}
+        />
+      ),
+    },
+  ];
+  if (saved !== null) parts.push({ key: 'saved', node: <SavedNotice /> });
+  parts.push(
+    {
+      key: 'podium',
+      node: (
+        <SectionCard title={tr(isHu, 'Dobogó', 'Podium')}>{podiumSlots.map(slotView)}</SectionCard>
+      ),
+    },
+    {
+      key: 'pole',
+      node: (
+        <SectionCard title={tr(isHu, 'Pole pozíció', 'Pole Position')}>
+          {slotView('pole')}
+        </SectionCard>
+      ),
+    },
+    {
+      key: 'fastest-lap',
+      node: (
+        <SectionCard title={tr(isHu, 'Leggyorsabb kör', 'Fastest Lap')}>
+          {slotView('fastestLap')}
+        </SectionCard>
+      ),
+    },
+  );
+  if (jokersRemaining >= 1 && !locked) {
+    parts.push({
+      key: 'joker',
+      node: (
+        <JokerCard
+          remaining={jokersRemaining}
+          value={picks.isJoker}
+          onChange={(isJoker) => setOwnPicks({ ...picks, isJoker })}
+        />
+      ),
+    });
+  }
+  if (!locked) {
+    parts.push({
+      key: 'submit',
+      node: (
+        <FilledButton
+          title={
+            saved === null
+              ? tr(isHu, 'Tipp beküldése', 'Submit Prediction')
+              : tr(isHu, 'Tipp frissítése', 'Update Prediction')
+          }
+          loading={submitting}
+          disabled={!isCompleteFor(race) && !submitting}
+          onPress={() => void submit(race)}
+        />
+      ),
+    });
+  }
+
+  // The parts come in one after the other within the first 600 ms.
+  const step = parts.length > 1 ? (formEntranceMs - partEntranceMs) / (parts.length - 1) : 0;
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+        {parts.map((part, index) => (
+          <Entrance
+            key={part.key}
+            durationMs={partEntranceMs}
+            delayMs={Math.round(step * index)}
+            fromY={20}
+          >
+            {part.node}
+          </Entrance>
+        ))}
+      </ScrollView>
+      <DriverPickerSheet ref={picker} />
+    </>
+  );
+}
+
+const formEntranceMs = 600;
+const partEntranceMs = 300;
+
+type LockedViewProps = {
+  race: Race;
+  prediction: RacePrediction;
+  drivers: readonly Driver[];
+  teams: readonly Team[];
+};
+
+function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
+  const isHu = useIsHu();
+  const driversById = new Map(drivers.map((d) => [d.id, d]));
+  const teamsById = new Map(teams.map((t) => [t.id, t]));
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+      <RaceHeader race={race} />
+      <CountdownBadge text={tr(isHu, 'Zárolva', 'Locked')} locked />
+      <GlassCard padding={20}>
+        <View style={styles.section}>
+          <AppText variant="titleMedium" weight={700}>
+            {tr(isHu, 'Tipped', 'Your Prediction')}
+          </AppText>
+          {prediction.isJoker ? (
+            <View style={styles.jokerChip}>
+              <MaterialIcons name="auto-awesome" size={14} color={jokerAmber} />
+              <AppText variant="labelMedium" weight={700} color={jokerAmber}>
+                {tr(isHu, 'Joker aktív (2x)', 'Joker Active (2x)')}
+              </AppText>
+            </View>
+          ) : null}
+          {allSlots.map((slot) => (
+            <PodiumSlot
+              key={slot}
+              config={slots[slot]}
+              driver={driversById.get(prediction[slot]) ?? null}
+              teamsById={teamsById}
+            />
+          ))}
+        </View>
+      </GlassCard>
+    </ScrollView>
+  );
+}
+
+function RaceHeader({ race }: { race: Race }) {
+  return (
+    <View style={styles.header}>
+      <AppText variant="headlineSmall" weight={700} style={styles.centred}>
+        {`${race.flagEmoji} ${race.nameEn}`}
+      </AppText>
+    </View>
+  );
+}
+
+type CountdownBadgeProps = { text: string; locked: boolean };
+
+function CountdownBadge({ text, locked }: CountdownBadgeProps) {
+  const color = locked ? lockedRed : openGreen;
+  return (
+    <View style={styles.badgeRow}>
+      <View
+        style={[
+          styles.badge,
+          { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.4) },
+        ]}
+      >
+        <MaterialIcons name={locked ? 'lock' : 'schedule'} size={16} color={color} />
+        <AppText variant="labelLarge" weight={600}>
+          {text}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+function SavedNotice() {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  return (
+    <GlassCard padding={16}>
+      <View style={styles.savedRow}>
+        <MaterialIcons name="check-circle" size={24} color={openGreen} />
+        <View style={styles.fill}>
+          <AppText variant="bodyMedium" weight={700}>
+            {tr(isHu, 'A tipped már le van adva', 'Your prediction is already saved')}
+          </AppText>
+          <AppText variant="bodySmall" color={theme.colors.onSurfaceVariant}>
+            {tr(
+              isHu,
+              'Szükség esetén a futam kezdetéig módosíthatod.',
+              'You can still edit it until the race starts.',
+            )}
+          </AppText>
+        </View>
+      </View>
+    </GlassCard>
+  );
+}
+
+type SectionCardProps = { title: string; children: ReactNode };
+
+function SectionCard({ title, children }: SectionCardProps) {
+  return (
+    <GlassCard padding={20}>
+      <View style={styles.section}>
+        <AppText variant="titleMedium" weight={700}>
+          {title}
+        </AppText>
+        {children}
+      </View>
+    </GlassCard>
+  );
+}
+
+type PodiumSlotProps = {
+  config: SlotConfig;
+  driver: Driver | null;
+  teamsById: ReadonlyMap<string, Team>;
+  /** Absent when the slot does not react to taps. */
+  onTap?: () => void;
+};
+
+function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  const team = driver === null ? undefined : teamsById.get(driver.teamId);
+  const color = (team !== undefined ? teamColorTable.get(team.id) : undefined) ?? config.accent;
+  const filled = driver !== null;
+  const content = (
+    <View style={styles.slotRow}>
+      <View style={[styles.slotLabel, { backgroundColor: withOpacity(config.accent, 0.2) }]}>
+        <AppText variant="labelMedium" weight={700} color={config.accent}>
+          {config.label}
+        </AppText>
+      </View>
+      <View style={styles.fill}>
+        {driver !== null ? (
+          <>
+            <AppText variant="bodyLarge" weight={700} numberOfLines={1}>
+              {driver.fullName}
+            </AppText>
+            {team !== undefined ? (
+              <View style={styles.teamRow}>
+                <View style={[styles.dot, { backgroundColor: color }]} />
+                <AppText variant="bodySmall" color={theme.colors.onSurfaceVariant}>
+                  {team.name}
+                </AppText>
+              </View>
+            ) : null}
+          </>
+        ) : (
+          <AppText variant="bodyMedium" color={theme.textField.hintColor}>
+            {tr(isHu, 'Koppints a választáshoz', 'Tap to select')}
+          </AppText>
+        )}
+      </View>
+      {onTap !== undefined ? (
+        <MaterialIcons name="chevron-right" size={22} color={theme.textField.iconColor} />
+      ) : null}
+    </View>
+  );
+  return (
+    <GlassCard
+      padding={12}
+      borderRadius={14}
+      opacity={filled ? 0.1 : 0.04}
+      onTap={onTap}
+      testID={`slot-${config.label}`}
+      style={filled && { backgroundColor: withOpacity(color, 0.12) }}
+    >
+      {content}
+    </GlassCard>
+  );
+}
+
+type JokerCardProps = { remaining: number; value: boolean; onChange: (value: boolean) => void };
+
+function JokerCard({ remaining, value, onChange }: JokerCardProps) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  return (
+    <GlassCard padding={16}>
+      <View style={styles.jokerRow}>
+        <MaterialIcons name="auto-awesome" size={24} color={jokerAmber} />
+        <View style={styles.fill}>
+          <AppText variant="bodyLarge" weight={700}>
+            {tr(isHu, 'Joker (2x pont)', 'Joker (2x points)')}
+          </AppText>
+          <AppText variant="bodySmall" color={theme.colors.onSurfaceVariant}>
+            {`${remaining}${tr(isHu, ' maradt', ' remaining')}`}
+          </AppText>
+        </View>
+        <Switch
+          accessibilityLabel="Joker"
+          value={value}
+          onValueChange={onChange}
+          trackColor={{ true: withOpacity(jokerAmber, 0.5), false: withOpacity('#9E9E9E', 0.4) }}
+          thumbColor={value ? jokerAmber : '#FFFFFF'}
+          // The web's switch takes the thumb colour of its on state from a prop of its own.
+          {...{ activeThumbColor: jokerAmber }}
+        />
+      </View>
+    </GlassCard>
+  );
+}
+
+function CenteredProgress() {
+  return (
+    <View style={styles.centre}>
+      <CircularProgress color={BrandColors.red} />
+    </View>
+  );
+}
+
+function CenteredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <AppText variant="bodyLarge" style={styles.centred}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  confetti: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+  },
+  scroll: {
+    padding: 16,
+    paddingBottom: 40,
+    gap: 16,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  centred: {
+    textAlign: 'center',
+  },
+  header: {
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  badgeRow: {
+    alignItems: 'center',
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  savedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  section: {
+    gap: 12,
+  },
+  slotRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  slotLabel: {
+    width: 48,
+    height: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  teamRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 2,
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+  },
+  jokerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  jokerChip: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: withOpacity(jokerAmber, 0.15),
+  },
+});

@@ -1,0 +1,544 @@
+// A finished race's official result beside the player's own prediction, revealed item by item
+// from the least to the most valuable, ending with the prediction's total points.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { data, valueOrNull, type LoadState } from '@/core/providers/load_state';
+import { plainValue } from '@/core/providers/registry';
+import { useWatch } from '@/core/providers/registry_hooks';
+import { useLoadState } from '@/core/providers/use_load_state';
+import { AppGradientBackground } from '@/core/theme/app_gradient_background';
+import { OutlinedButton } from '@/core/theme/app_buttons';
+import { AppText } from '@/core/theme/app_text';
+import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { CircularProgress } from '@/core/theme/circular_progress';
+import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
+import { GlassCard } from '@/core/theme/glass_card';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import type { MaterialIconName } from '@/core/utils/icon_utils';
+import { tr, useIsHu } from '@/core/utils/language';
+import { calculateScoringBreakdown, type ScoringBreakdown } from '@/core/utils/scoring';
+import { useIsMounted } from '@/core/utils/use_mounted';
+import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
+import {
+  allDriversProvider,
+  allTeamsProvider,
+  raceProvider,
+  raceResultProvider,
+  userPredictionProvider,
+} from '@/features/race/data/race_repository';
+import type { Driver } from '@/features/race/domain/driver';
+import type { RacePrediction } from '@/features/race/domain/race_prediction';
+import type { RaceResult } from '@/features/race/domain/race_result';
+import { teamColorTable, type Team } from '@/features/race/domain/team';
+
+import { Entrance } from '../entrance';
+import { RaceAppBar } from '../race_app_bar';
+
+const stepMs = 1200;
+const lastStep = 4;
+const confettiMs = 4000;
+const confettiColors = [BrandColors.gold, BrandColors.red, BrandColors.teal, '#FFFFFF'];
+const exactGreen = '#00C853';
+const wrongRed = '#FF1744';
+const swapAmber = '#FFAA00';
+const unknownGrey = '#9E9E9E';
+const countUpMs = 1200;
+
+type ItemKey = 'fastestLap' | 'pole' | 'p3' | 'p2' | 'p1';
+
+type RevealItem = {
+  key: ItemKey;
+  title: readonly [string, string];
+  icon: MaterialIconName;
+  accent: string;
+  points: (breakdown: ScoringBreakdown) => number;
+};
+
+// In reveal order: the card's index is its step.
+const items: readonly RevealItem[] = [
+  {
+    key: 'fastestLap',
+    title: ['Leggyorsabb kör', 'Fastest Lap'],
+    icon: 'timer',
+    accent: BrandColors.red,
+    points: (b) => b.fastestLapPoints,
+  },
+  {
+    key: 'pole',
+    title: ['Pole pozíció', 'Pole Position'],
+    icon: 'speed',
+    accent: BrandColors.teal,
+    points: (b) => b.polePoints,
+  },
+  {
+    key: 'p3',
+    title: ['P3', 'P3'],
+    icon: 'emoji-events',
+    accent: BrandColors.bronze,
+    points: (b) => b.p3Points,
+  },
+  {
+    key: 'p2',
+    title: ['P2', 'P2'],
+    icon: 'emoji-events',
+    accent: BrandColors.silver,
+    points: (b) => b.p2Points,
+  },
+  {
+    key: 'p1',
+    title: ['P1', 'P1'],
+    icon: 'emoji-events',
+    accent: BrandColors.gold,
+    points: (b) => b.p1Points,
+  },
+];
+
+// Stands in for the prediction while nobody is signed in, so the hooks stay unconditional.
+const noPrediction = plainValue((): LoadState<RacePrediction | null> => data(null));
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A driver id's name and colour, from the lists loaded so far. */
+type DriverLookup = (id: string) => { name: string; color: string };
+
+function driverLookup(drivers: readonly Driver[], teams: readonly Team[]): DriverLookup {
+  const driversById = new Map(drivers.map((d) => [d.id, d]));
+  const teamsById = new Map(teams.map((t) => [t.id, t]));
+  return (id) => {
+    const driver = driversById.get(id);
+    if (driver === undefined) return { name: id, color: unknownGrey };
+    const team = teamsById.get(driver.teamId);
+    const color = team === undefined ? undefined : teamColorTable.get(team.id);
+    return { name: driver.fullName, color: color ?? unknownGrey };
+  };
+}
+
+type RaceResultRevealScreenProps = { raceId: string };
+
+export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) {
+  const isHu = useIsHu();
+  const isMounted = useIsMounted();
+  const race = useLoadState(raceProvider(raceId));
+  const result = useLoadState(raceResultProvider(raceId));
+  const drivers = useLoadState(allDriversProvider);
+  const teams = useLoadState(allTeamsProvider);
+  const uid = useWatch(currentUidProvider);
+  const predictionState = useWatch(
+    uid === null ? noPrediction : userPredictionProvider({ raceId, userId: uid }),
+  );
+
+  const [revealed, setRevealed] = useState(-1);
+  const started = useRef(false);
+  const confetti = useRef<ConfettiBurstHandle>(null);
+
+  const raceValue = race.kind === 'data' ? race.value : null;
+  const resultValue = result.kind === 'data' ? result.value : null;
+  const prediction = predictionState.kind === 'data' ? predictionState.value : null;
+  const ready = raceValue !== null && resultValue !== null && prediction !== null;
+
+  // Starts once the first build showing the cards is on screen; the flag keeps it to one run.
+  useEffect(() => {
+    if (!ready || started.current) return;
+    started.current = true;
+    const run = async (p: RacePrediction, r: RaceResult) => {
+      for (let step = 0; step <= lastStep; step += 1) {
+        await delay(stepMs);
+        if (!isMounted()) return;
+        setRevealed(step);
+        if (step === lastStep && p.p1 === r.p1) confetti.current?.play();
+      }
+    };
+    void run(prediction, resultValue);
+  }, [ready, prediction, resultValue, isMounted]);
+
+  let body: ReactNode;
+  if (race.kind === 'loading' || result.kind === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <CircularProgress color={BrandColors.red} />
+      </View>
+    );
+  } else if (raceValue === null || resultValue === null) {
+    body = (
+      <CenteredText
+        text={tr(isHu, 'Az eredmények még nem érhetők el', 'Results not available yet')}
+      />
+    );
+  } else if (prediction === null) {
+    body = <CenteredText text={tr(isHu, 'Nem található tipp', 'No prediction found')} />;
+  } else {
+    const breakdown = calculateScoringBreakdown(prediction, resultValue);
+    const lookup = driverLookup(valueOrNull(drivers) ?? [], valueOrNull(teams) ?? []);
+    body = (
+      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+        <Entrance durationMs={400}>
+          <AppText variant="headlineSmall" weight={700} style={styles.centred}>
+            {`${raceValue.flagEmoji} ${raceValue.nameEn}`}
+          </AppText>
+        </Entrance>
+        <Entrance durationMs={400} delayMs={200}>
+          <AppText
+            variant="titleSmall"
+            weight={600}
+            color={BrandColors.teal}
+            style={styles.centred}
+          >
+            {tr(isHu, 'Eredmény feltárás', 'Result Reveal')}
+          </AppText>
+        </Entrance>
+        {items.map((item, index) => (
+          <RevealCard
+            key={item.key}
+            item={item}
+            index={index}
+            revealedIndex={revealed}
+            predicted={prediction[item.key]}
+            actual={resultValue[item.key]}
+            points={item.points(breakdown)}
+            lookup={lookup}
+          />
+        ))}
+        {revealed >= lastStep ? (
+          <>
+            <Entrance
+              durationMs={600}
+              fromScale={0.8}
+              easing={Easing.elastic(1)}
+              testID="total-points"
+            >
+              <TotalPointsCard breakdown={breakdown} />
+            </Entrance>
+            <Entrance durationMs={400} delayMs={400}>
+              <OutlinedButton
+                title={tr(isHu, 'Vissza', 'Back')}
+                icon="arrow-back"
+                onPress={() => router.back()}
+              />
+            </Entrance>
+          </>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <AppGradientBackground>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <RaceAppBar title={tr(isHu, 'Futam eredmények', 'Race Results')} />
+        <View style={styles.fill}>{body}</View>
+      </SafeAreaView>
+      <ConfettiBurst
+        ref={confetti}
+        durationMs={confettiMs}
+        colors={confettiColors}
+        style={styles.confetti}
+      />
+    </AppGradientBackground>
+  );
+}
+
+type RevealCardProps = {
+  item: RevealItem;
+  index: number;
+  revealedIndex: number;
+  predicted: string;
+  actual: string;
+  points: number;
+  lookup: DriverLookup;
+};
+
+function RevealCard({
+  item,
+  index,
+  revealedIndex,
+  predicted,
+  actual,
+  points,
+  lookup,
+}: RevealCardProps) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  const text = theme.colors.onSurface;
+  const title = tr(isHu, item.title[0], item.title[1]);
+  const yourPick = tr(isHu, 'Tippem', 'Your pick');
+
+  if (revealedIndex < index - 1) {
+    return (
+      <GlassCard padding={16} opacity={0.04} testID={`reveal-${item.key}-waiting`}>
+        <View style={styles.row}>
+          <MaterialIcons name={item.icon} size={24} color={withOpacity(item.accent, 0.3)} />
+          <AppText
+            variant="bodyLarge"
+            weight={600}
+            color={withOpacity(text, 0.3)}
+            style={styles.fill}
+          >
+            {title}
+          </AppText>
+          <MaterialIcons name="lock" size={20} color={withOpacity(text, 0.3)} />
+        </View>
+      </GlassCard>
+    );
+  }
+
+  if (revealedIndex === index - 1) {
+    return (
+      <Entrance durationMs={400} key="next">
+        <GlassCard padding={16} opacity={0.04} testID={`reveal-${item.key}-next`}>
+          <View style={styles.row}>
+            <MaterialIcons name={item.icon} size={24} color={withOpacity(item.accent, 0.5)} />
+            <View style={styles.fill}>
+              <AppText variant="bodyLarge" weight={600} color={withOpacity(text, 0.5)}>
+                {title}
+              </AppText>
+              <AppText variant="bodySmall" color={withOpacity(text, 0.5)} numberOfLines={1}>
+                {`${yourPick}: ${lookup(predicted).name}`}
+              </AppText>
+            </View>
+          </View>
+        </GlassCard>
+      </Entrance>
+    );
+  }
+
+  const exact = predicted === actual;
+  const mark: { icon: MaterialIconName; color: string; label: string } = exact
+    ? { icon: 'check-circle', color: exactGreen, label: 'exact' }
+    : points < 1
+      ? { icon: 'cancel', color: wrongRed, label: 'wrong' }
+      : { icon: 'swap-vert', color: swapAmber, label: 'swapped' };
+  const pick = lookup(predicted);
+  const real = lookup(actual);
+  return (
+    <Entrance durationMs={500} fromX={-24} key="revealed">
+      <GlassCard padding={16} borderOpacity={exact ? 0.3 : 0.12} testID={`reveal-${item.key}`}>
+        <View style={styles.revealed}>
+          <View style={styles.row}>
+            <MaterialIcons name={item.icon} size={24} color={item.accent} />
+            <AppText variant="bodyLarge" weight={700} color={item.accent} style={styles.fill}>
+              {title}
+            </AppText>
+            {points > 0 ? (
+              <Entrance durationMs={500} delayMs={200} fromY={-12}>
+                <View style={styles.pointsPill}>
+                  <AppText variant="labelMedium" weight={700} color="#FFFFFF">
+                    {`+${points} pts`}
+                  </AppText>
+                </View>
+              </Entrance>
+            ) : null}
+          </View>
+          <View style={styles.row}>
+            <DriverSlotLabel label={yourPick} name={pick.name} color={pick.color} />
+            <MaterialIcons
+              name={mark.icon}
+              size={26}
+              color={mark.color}
+              accessibilityLabel={mark.label}
+              testID={`reveal-${item.key}-mark`}
+            />
+            <DriverSlotLabel
+              label={tr(isHu, 'Eredmény', 'Actual')}
+              name={real.name}
+              color={real.color}
+              alignEnd
+            />
+          </View>
+        </View>
+      </GlassCard>
+    </Entrance>
+  );
+}
+
+type DriverSlotLabelProps = { label: string; name: string; color: string; alignEnd?: boolean };
+
+function DriverSlotLabel({ label, name, color, alignEnd = false }: DriverSlotLabelProps) {
+  const dot = <View style={[styles.dot, { backgroundColor: color }]} />;
+  return (
+    <View style={[styles.fill, alignEnd && styles.alignEnd]}>
+      <AppText variant="labelSmall" color={unknownGrey}>
+        {label}
+      </AppText>
+      <View style={[styles.nameRow, alignEnd && styles.nameRowEnd]}>
+        {alignEnd ? null : dot}
+        <AppText variant="bodyMedium" weight={700} numberOfLines={1} style={styles.shrink}>
+          {name}
+        </AppText>
+        {alignEnd ? dot : null}
+      </View>
+    </View>
+  );
+}
+
+/** Counts from 0 up to `target` over `durationMs`, easing out. */
+function useCountUp(target: number, durationMs: number): number {
+  const [value, setValue] = useState(0);
+  useEffect(() => {
+    const startMs = Date.now();
+    const timer = setInterval(() => {
+      const t = Math.min(1, (Date.now() - startMs) / durationMs);
+      const eased = 1 - Math.pow(1 - t, 3);
+      setValue(Math.round(target * eased));
+      if (t >= 1) clearInterval(timer);
+    }, 16);
+    return () => clearInterval(timer);
+  }, [target, durationMs]);
+  return value;
+}
+
+function TotalPointsCard({ breakdown }: { breakdown: ScoringBreakdown }) {
+  const isHu = useIsHu();
+  const total = breakdown.total;
+  const shown = useCountUp(total, countUpMs);
+  const sum =
+    breakdown.p1Points +
+    breakdown.p2Points +
+    breakdown.p3Points +
+    breakdown.polePoints +
+    breakdown.fastestLapPoints;
+  return (
+    <GlassCard padding={24} borderOpacity={0.2}>
+      <View style={styles.total}>
+        <AppText variant="titleSmall" weight={600} color={unknownGrey}>
+          {tr(isHu, 'Össz pontszám', 'Total Points')}
+        </AppText>
+        {breakdown.isJoker ? (
+          <>
+            <AppText
+              variant="titleLarge"
+              color={unknownGrey}
+              style={styles.struck}
+              testID="undoubled"
+            >
+              {String(sum)}
+            </AppText>
+            <View style={styles.row}>
+              <MaterialIcons name="auto-awesome" size={18} color={swapAmber} />
+              <Pulse>
+                <AppText variant="titleMedium" weight={700} color={swapAmber}>
+                  x2
+                </AppText>
+              </Pulse>
+            </View>
+          </>
+        ) : null}
+        <AppText
+          variant="displayMedium"
+          weight={700}
+          color={total < 1 ? wrongRed : BrandColors.gold}
+          testID="total"
+        >
+          {String(shown)}
+        </AppText>
+        <AppText variant="bodyMedium" color={unknownGrey}>
+          {tr(isHu, 'pont', 'points')}
+        </AppText>
+      </View>
+    </GlassCard>
+  );
+}
+
+/** Grows to 1.2 times its size and back, 600 ms each way, without end. */
+function Pulse({ children }: { children: ReactNode }) {
+  const scale = useSharedValue(1);
+  useEffect(() => {
+    scale.value = withRepeat(
+      withTiming(1.2, { duration: 600, easing: Easing.inOut(Easing.ease) }),
+      -1,
+      true,
+    );
+    return () => cancelAnimation(scale);
+  }, [scale]);
+  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  return <Animated.View style={style}>{children}</Animated.View>;
+}
+
+function CenteredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <AppText variant="bodyLarge" style={styles.centred}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  shrink: {
+    flexShrink: 1,
+  },
+  confetti: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+  },
+  scroll: {
+    padding: 16,
+    paddingBottom: 40,
+    gap: 12,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  centred: {
+    textAlign: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  revealed: {
+    gap: 12,
+  },
+  pointsPill: {
+    backgroundColor: exactGreen,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  alignEnd: {
+    alignItems: 'flex-end',
+  },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 2,
+  },
+  nameRowEnd: {
+    justifyContent: 'flex-end',
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+  },
+  total: {
+    alignItems: 'center',
+    gap: 4,
+  },
+  struck: {
+    textDecorationLine: 'line-through',
+  },
+});
