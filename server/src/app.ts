@@ -26,6 +26,8 @@ export type BuildOptions = {
   clock?: Clock;
   /** An already opened database (tests, benchmark); otherwise DATA_DIR's is opened and seeded. */
   db?: Db;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 };
 
 /** JSON bodies are small; anything larger is refused before parsing. */
@@ -56,7 +58,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   const db = options.db ?? openAppDatabase(config, clock);
 
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: logRedactPaths, censor: '[redacted]' } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: logRedactPaths, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     bodyLimit: BODY_LIMIT,
     schemaErrorFormatter: (errors, dataVar) => {
       const first = errors[0];

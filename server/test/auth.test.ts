@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
 import { client, loginUser, registerUser, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -232,6 +238,45 @@ describe('rate limit', () => {
       assert.equal((await api.get('/api/races')).status, 200);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('logs', () => {
+  it('never carry the Authorization header, passwords or tokens', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-logs-'));
+    let output = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        output += String(chunk);
+        done();
+      },
+    });
+    const config = {
+      ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info' }, []),
+      argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    };
+    const app = await buildApp(config, { logStream });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (app.server.address() as { port: number }).port;
+      const logged = { baseUrl: `http://127.0.0.1:${port}` } as TestServer;
+      const user = await registerUser(logged, { password: 'hunter2-secret' });
+      await user.api.get('/api/me');
+      app.log.info(
+        {
+          req: { headers: { authorization: `Bearer ${user.accessToken}` } },
+          body: { password: 'hunter2-secret' },
+        },
+        'a careless log line',
+      );
+      assert.ok(output.includes('a careless log line'));
+      for (const secret of ['hunter2-secret', user.accessToken, user.refreshToken]) {
+        assert.ok(!output.includes(secret), 'a secret reached the log');
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

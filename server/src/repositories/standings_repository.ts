@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { Db } from '../db/database.ts';
 import { currentSeason, getMeta } from './meta_repository.ts';
 
@@ -23,17 +24,19 @@ export type StandingJson = {
  */
 export class StandingsRepository {
   private cachedVersion = '';
-  private cachedJson = '';
+  private cached: { json: Buffer; gzip: Buffer } | null = null;
 
   constructor(private readonly db: Db) {}
 
-  json(): string {
+  /** The leaderboard as JSON bytes, and gzipped (it is large with many players). */
+  encoded(): { json: Buffer; gzip: Buffer } {
     const version = getMeta(this.db, 'standings_version') ?? '0';
-    if (version !== this.cachedVersion || !this.cachedJson) {
-      this.cachedJson = JSON.stringify(this.compute());
+    if (version !== this.cachedVersion || !this.cached) {
+      const json = Buffer.from(JSON.stringify(this.compute()));
+      this.cached = { json, gzip: gzipSync(json, { level: 6 }) };
       this.cachedVersion = version;
     }
-    return this.cachedJson;
+    return this.cached;
   }
 
   compute(): StandingJson[] {

@@ -43,6 +43,8 @@ export type LiveSnapshot = {
 /** A listener whose socket has this much unsent data is too slow and is dropped. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
+const KEEP_ALIVE = Buffer.from(': keep-alive\n\n');
+
 /**
  * Runs the race clock: publishes results of races that reached the flag, and fans one
  * serialized snapshot of the live round out to every open stream, each time it changes.
@@ -51,7 +53,8 @@ export class LiveHub {
   private readonly clients = new Set<ServerResponse>();
   private timers: NodeJS.Timeout[] = [];
   private lastKey = '';
-  private lastFrame = '';
+  private lastFrame: Buffer | null = null;
+  private lastBuiltMs = 0;
 
   constructor(
     private readonly db: Db,
@@ -82,8 +85,11 @@ export class LiveHub {
   addClient(res: ServerResponse): void {
     this.clients.add(res);
     res.on('close', () => this.clients.delete(res));
-    if (!this.lastFrame) this.refresh();
-    res.write(this.lastFrame);
+    // Without listeners the ticks stop building snapshots: bring a stale one up to date.
+    if (!this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs) {
+      this.refresh();
+    }
+    if (this.lastFrame) res.write(this.lastFrame);
   }
 
   tick(): void {
@@ -97,18 +103,20 @@ export class LiveHub {
 
   private refresh(): void {
     const snapshot = this.snapshot(this.clock.now());
+    this.lastBuiltMs = this.clock.nowMs();
     const key = JSON.stringify({ ...snapshot, updatedAt: '' });
     if (key === this.lastKey && this.lastFrame) return;
     this.lastKey = key;
-    this.lastFrame = `data: ${JSON.stringify(snapshot)}\n\n`;
+    // Encoded once, written to every listener as the same bytes.
+    this.lastFrame = Buffer.from(`data: ${JSON.stringify(snapshot)}\n\n`);
     this.broadcast(this.lastFrame);
   }
 
   private keepAlive(): void {
-    this.broadcast(': keep-alive\n\n');
+    this.broadcast(KEEP_ALIVE);
   }
 
-  private broadcast(frame: string): void {
+  private broadcast(frame: Buffer): void {
     for (const res of this.clients) {
       if (res.writableLength > MAX_BUFFERED_BYTES) {
         res.destroy();
