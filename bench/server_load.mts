@@ -1,0 +1,302 @@
+// Load test of the local game server on loopback: the leaderboard with 10,000 players, then
+// 200 live-stream listeners at once. Prints requests per second, latency percentiles and the
+// server's memory. Run from the repo root: npx tsx bench/server_load.mts
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../server/src/config.ts';
+import { openDatabase } from '../server/src/db/database.ts';
+import { iso, newFriendCode, newId } from '../server/src/ids.ts';
+import type { ResultRow } from '../server/src/repositories/race_repository.ts';
+import { publishResult } from '../server/src/services/results.ts';
+import { seedIfEmpty } from '../server/src/services/seed.ts';
+import { Clock } from '../server/src/clock.ts';
+
+const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 10_000);
+const LIVE_PREDICTORS = Number(process.env.BENCH_LIVE_PREDICTORS ?? 1_000);
+const STANDINGS_CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const STANDINGS_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 200);
+const STREAM_SECONDS = Number(process.env.BENCH_STREAM_SECONDS ?? 15);
+const HOST = '127.0.0.1';
+// Short laps so the stream has news every few seconds; the live round lasts about 3.5 minutes.
+const LIVE_LAP_MS = '3000';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, HOST, () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
+
+function rssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+/** Fills a fresh data folder: the normal seed plus PLAYERS players who predicted every round. */
+function prepareData(dataDir: string): void {
+  const started = Date.now();
+  const config = { ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', LIVE_LAP_MS }, []) };
+  const db = openDatabase(dataDir);
+  const clock = new Clock();
+  seedIfEmpty(db, config, clock);
+  const now = clock.now();
+  const drivers = db
+    .prepare('SELECT id FROM drivers ORDER BY rating DESC')
+    .pluck()
+    .all() as string[];
+  const races = db
+    .prepare(
+      `SELECT r.id, (x.race_id IS NOT NULL) AS done, r.race_date FROM races r
+       LEFT JOIN results x ON x.race_id = r.id ORDER BY r.round`,
+    )
+    .all() as { id: string; done: number; race_date: string }[];
+  const live = races.find((r) => !r.done && Date.parse(r.race_date) <= now.getTime());
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, email, password_hash, display_name, language, is_ai, friend_code,
+       created_at, updated_at) VALUES (?, ?, 'x', ?, 'en', ?, ?, ?, ?)`,
+  );
+  const insertPrediction = db.prepare(
+    `INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
+       submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  );
+  const draw = (taken: string[]) => {
+    const pool = drivers.filter((d) => !taken.includes(d));
+    return pool[Math.floor(Math.random() ** 2 * Math.min(10, pool.length))];
+  };
+  db.transaction(() => {
+    for (let i = 0; i < PLAYERS; i++) {
+      const uid = newId();
+      const at = iso(now.getTime() - 300 * 86_400_000 + i * 1000);
+      insertUser.run(
+        uid,
+        `bench${i}@bench.local`,
+        `Bench Player ${i}`,
+        i % 10 === 0 ? 1 : 0,
+        newFriendCode(),
+        at,
+        at,
+      );
+      for (const race of races) {
+        if (!race.done && !(race === live && i < LIVE_PREDICTORS)) continue;
+        const p1 = draw([]);
+        const p2 = draw([p1]);
+        const p3 = draw([p1, p2]);
+        insertPrediction.run(newId(), uid, race.id, p1, p2, p3, draw([]), draw([]), at);
+      }
+    }
+  })();
+  // Score the finished rounds again, now with everyone's predictions.
+  for (const r of db.prepare('SELECT * FROM results').all() as ResultRow[]) {
+    publishResult(
+      db,
+      r.race_id,
+      {
+        p1: r.p1,
+        p2: r.p2,
+        p3: r.p3,
+        pole: r.pole,
+        fastestLap: r.fastest_lap,
+        dnfs: JSON.parse(r.dnfs) as string[],
+        classification: JSON.parse(r.classification) as string[],
+        safetyCarCount: r.safety_car_count,
+      },
+      now,
+      { notify: false },
+    );
+  }
+  db.close();
+  console.log(
+    `data: ${PLAYERS} players prepared in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
+
+async function waitUntilUp(url: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`server did not answer at ${url}`);
+}
+
+/** Closed-loop load: each connection sends the next request when the previous one is read. */
+async function standingsLoad(port: number, pid: number, gzip: boolean) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: STANDINGS_CONNECTIONS });
+  const latencies: number[] = [];
+  let bytes = 0;
+  let errors = 0;
+  let peakRss = rssMb(pid);
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 200);
+  const end = Date.now() + STANDINGS_SECONDS * 1000;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const t0 = performance.now();
+      const headers = gzip ? { 'Accept-Encoding': 'gzip' } : {};
+      const req = http.get({ host: HOST, port, path: '/api/standings', agent, headers }, (res) => {
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => {
+          if (res.statusCode === 200) latencies.push(performance.now() - t0);
+          else errors++;
+          resolve();
+        });
+      });
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+    });
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: STANDINGS_CONNECTIONS }, async () => {
+      while (Date.now() < end) await one();
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  clearInterval(sampler);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    requests: latencies.length,
+    errors,
+    rps: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    bodyKb: bytes / Math.max(1, latencies.length) / 1024,
+    peakRss,
+  };
+}
+
+/** LISTENERS streams at once: time to the first event, and how late each event arrives. */
+async function streamLoad(port: number, pid: number) {
+  const firstEvent: number[] = [];
+  const lag: number[] = [];
+  let events = 0;
+  let eventBytes = 0;
+  let errors = 0;
+  let peakRss = rssMb(pid);
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 200);
+  const requests: http.ClientRequest[] = [];
+  const done = new Promise<void>((resolve) => setTimeout(resolve, STREAM_SECONDS * 1000));
+  for (let i = 0; i < LISTENERS; i++) {
+    const t0 = performance.now();
+    const req = http.get(
+      {
+        host: HOST,
+        port,
+        path: '/api/live/stream',
+        headers: { Accept: 'text/event-stream' },
+        agent: false,
+      },
+      (res) => {
+        let carry = '';
+        let first = true;
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          carry += chunk;
+          let cut: number;
+          while ((cut = carry.indexOf('\n\n')) >= 0) {
+            const frame = carry.slice(0, cut);
+            carry = carry.slice(cut + 2);
+            if (!frame.startsWith('data: ')) continue;
+            events++;
+            eventBytes += frame.length;
+            const updatedAt = /"updatedAt":"([^"]+)"/.exec(frame)?.[1];
+            if (first) {
+              firstEvent.push(performance.now() - t0);
+              first = false;
+            } else if (updatedAt) {
+              lag.push(Date.now() - Date.parse(updatedAt));
+            }
+          }
+        });
+      },
+    );
+    req.on('error', () => errors++);
+    requests.push(req);
+  }
+  await done;
+  for (const req of requests) req.destroy();
+  clearInterval(sampler);
+  firstEvent.sort((a, b) => a - b);
+  lag.sort((a, b) => a - b);
+  return {
+    connected: firstEvent.length,
+    errors,
+    events,
+    eventsPerSecond: events / STREAM_SECONDS,
+    eventKb: eventBytes / Math.max(1, events) / 1024,
+    firstP50: percentile(firstEvent, 50),
+    firstP99: percentile(firstEvent, 99),
+    lagP50: percentile(lag, 50),
+    lagP99: percentile(lag, 99),
+    peakRss,
+  };
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-bench-'));
+  const [port, sitePort] = [await freePort(), await freePort()];
+  prepareData(dataDir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      SITE_PORT: String(sitePort),
+      LOG_LEVEL: 'warn',
+      LIVE_LAP_MS,
+      LIVE_TICK_MS: '500',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    await waitUntilUp(`http://${HOST}:${port}/api/races`);
+    const pid = child.pid!;
+    console.log(
+      `server: pid ${pid}, idle RSS ${rssMb(pid).toFixed(0)} MB, ${os.cpus().length} cores`,
+    );
+
+    for (const gzip of [true, false]) {
+      const s = await standingsLoad(port, pid, gzip);
+      console.log(
+        `standings ${gzip ? 'gzip' : 'plain'} (${PLAYERS} players, ${STANDINGS_CONNECTIONS} connections, ${STANDINGS_SECONDS} s): ` +
+          `${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ` +
+          `${s.bodyKb.toFixed(0)} KB per answer, ${s.requests} ok, ${s.errors} errors, peak RSS ${s.peakRss.toFixed(0)} MB`,
+      );
+    }
+
+    const l = await streamLoad(port, pid);
+    console.log(
+      `live stream (${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
+        `${l.connected} connected, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
+        `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
+        `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
+        `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    if (child.exitCode === null) child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
