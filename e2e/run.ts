@@ -1,5 +1,5 @@
 // Builds the web app against a fresh local game server and runs every journey in Chromium.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,9 +19,18 @@ async function main(): Promise<number> {
       .filter((name) => name.endsWith('.e2e.ts'))
       .filter((name) => only.length === 0 || only.some((o) => name.includes(o)))
       .map((name) => join('e2e', name));
-    const result = spawnSync(
+    // Asynchronous on purpose: this process serves the web app while the journeys run.
+    const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=2', '--test-reporter=spec', ...journeys],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=2',
+        '--test-timeout=180000',
+        '--test-reporter=spec',
+        ...journeys,
+      ],
       {
         cwd: repoRoot,
         stdio: 'inherit',
@@ -34,8 +43,11 @@ async function main(): Promise<number> {
         },
       },
     );
+    const status = await new Promise<number>((resolve) =>
+      child.on('exit', (code) => resolve(code ?? 1)),
+    );
     web.close();
-    return result.status ?? 1;
+    return status;
   } finally {
     await server.stop();
     rmSync(webDir, { recursive: true, force: true });

@@ -1,0 +1,138 @@
+// Accounts against the real local game server: registration, sign-out, a restored session,
+// a refused password and a signed-out deep link.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, screenshot, uniqueEmail, webUrl } from './harness';
+
+const timeout = 30_000;
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+async function register(page: Page, email: string, password: string, nickname: string) {
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await waitForPath(page, '/register');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Nickname').fill(nickname);
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+test('a new player registers, lands home with the tab bar, signs out, and the session survives a reload', async () => {
+  const app = await openApp({ language: 'en' });
+  const { page } = app;
+  try {
+    await waitForPath(page, '/welcome');
+    const email = uniqueEmail('register');
+    await register(page, email, 'secret123', 'Rookie');
+    await waitForPath(page, '/home');
+    for (const label of ['Home', 'Races', 'Standings', 'Profile']) {
+      await page.getByRole('tab', { name: label }).waitFor({ timeout });
+    }
+
+    // Reloading with the stored session goes straight home: the welcome screen never shows.
+    const seen: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout });
+    assert.equal(new URL(page.url()).pathname, '/home');
+    assert.ok(!seen.includes('/welcome'), `went through ${seen.join(', ')}`);
+    assert.equal(await page.getByText('Pick your champions').count(), 0);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await waitForPath(page, '/profile');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await waitForPath(page, '/welcome');
+    await page.getByText('Pick your champions').waitFor({ timeout });
+    assert.equal(await page.getByRole('tab').count(), 0);
+
+    // Signed out for good: a reload stays on the welcome screen.
+    await page.reload();
+    await waitForPath(page, '/welcome');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a wrong password shows "Invalid email or password" and keeps the form', async () => {
+  const app = await openApp({ language: 'en' });
+  const { page } = app;
+  try {
+    await waitForPath(page, '/welcome');
+    const email = uniqueEmail('wrongpw');
+    await register(page, email, 'secret123', 'Careful');
+    await waitForPath(page, '/home');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await waitForPath(page, '/welcome');
+
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await waitForPath(page, '/login');
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Invalid email or password').waitFor({ timeout });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.getByLabel('Email').inputValue(), email);
+
+    // The right password then signs in.
+    await page.getByLabel('Password').fill('secret123');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await waitForPath(page, '/home');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a signed-out deep link to a live race lands on the welcome screen', async () => {
+  const app = await openApp({ language: 'en', path: '/race/x/live' });
+  try {
+    await waitForPath(app.page, '/welcome');
+    await app.page.getByText('Pick your champions').waitFor({ timeout });
+  } finally {
+    await app.close();
+  }
+});
+
+for (const language of ['en', 'hu'] as const) {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`screenshots of welcome, sign-in and registration (${language}, ${theme})`, async () => {
+      const app = await openApp({ language, theme });
+      const { page } = app;
+      const signIn = language === 'hu' ? 'Bejelentkezés' : 'Sign in';
+      const createAccount = language === 'hu' ? 'Regisztráció' : 'Create account';
+      try {
+        await waitForPath(page, '/welcome');
+        await page.getByRole('button', { name: createAccount }).waitFor({ timeout });
+        // Let the entrance animations finish.
+        await page.waitForTimeout(1500);
+        await screenshot(page, `welcome-${language}-${theme}`);
+
+        await page.getByRole('button', { name: signIn }).click();
+        await waitForPath(page, '/login');
+        await page.waitForTimeout(1000);
+        await screenshot(page, `login-${language}-${theme}`);
+        // The validators, on submit.
+        await page.getByRole('button', { name: language === 'hu' ? 'Tovább' : 'Continue' }).click();
+        await page.getByText('Enter a valid email').waitFor({ timeout });
+        await screenshot(page, `login-errors-${language}-${theme}`);
+
+        await page.goto(`${webUrl}/register`);
+        await waitForPath(page, '/register');
+        await page.waitForTimeout(1000);
+        await screenshot(page, `register-${language}-${theme}`);
+        await page.getByRole('switch').click();
+        await page.waitForTimeout(600);
+        await screenshot(page, `register-ai-${language}-${theme}`);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+}
