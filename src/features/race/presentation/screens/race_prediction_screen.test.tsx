@@ -1,0 +1,456 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import Toast from 'react-native-toast-message';
+
+import { createRegistry } from '@/core/providers/registry';
+import { RegistryProvider } from '@/core/providers/registry_provider';
+import { apiClientProvider } from '@/core/services/api_client';
+import { ApiException } from '@/core/services/api_exceptions';
+import { AppToastHost } from '@/core/theme/app_toast_host';
+import { IsoDate } from '@/core/utils/iso_date';
+import {
+  currentUidProvider,
+  currentUserProvider,
+} from '@/features/auth/presentation/auth_controller';
+import type { Race } from '@/features/race/domain/race';
+import type { RacePrediction } from '@/features/race/domain/race_prediction';
+
+import {
+  drivers,
+  fakeApi,
+  json,
+  prediction,
+  race,
+  teams,
+  user,
+  type ApiCall,
+} from '../../../../../test/fixtures/race_fixtures';
+
+import { _formatDuration, RacePredictionScreen } from './race_prediction_screen';
+
+jest.mock('expo-router', () => ({
+  router: {
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    replace: jest.fn(),
+    canDismiss: jest.fn(() => false),
+    dismissAll: jest.fn(),
+  },
+}));
+
+// The real sheet calls onDismiss once it has closed; the shipped mock's dismiss does nothing.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends mock.BottomSheetModal {
+    dismiss() {
+      super.dismiss();
+      this.props.onDismiss?.();
+    }
+  }
+  return { __esModule: true, ...mock, BottomSheetModal };
+});
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date('2026-03-01T12:00:00.000Z'));
+  jest.mocked(router.back).mockClear();
+  jest.mocked(router.replace).mockClear();
+  jest.mocked(router.canGoBack).mockReturnValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type Setup = {
+  race: Race;
+  saved?: RacePrediction | null;
+  jokers?: number;
+  uid?: string | null;
+  routes?: Record<string, unknown>;
+};
+
+function renderScreen({ race: r, saved = null, jokers = 2, uid = 'u1', routes = {} }: Setup) {
+  const { api, calls } = fakeApi({
+    'GET /api/race/r1': json(r),
+    'GET /api/drivers': drivers.map(json),
+    'GET /api/teams': teams.map(json),
+    'GET /api/my-prediction': saved === null ? null : saved.toJson(),
+    ...routes,
+  });
+  const store = createRegistry([
+    [apiClientProvider, api],
+    [currentUidProvider, uid],
+    [currentUserProvider, uid === null ? null : user(jokers)],
+  ]);
+  const view = render(
+    <RegistryProvider store={store}>
+      <RacePredictionScreen raceId="r1" />
+      <AppToastHost />
+    </RegistryProvider>,
+  );
+  return { ...view, calls };
+}
+
+/** Lets the fake requests answer and the screen settle, without moving the clock. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+function slot(label: string) {
+  return screen.getByTestId(`slot-${label}`);
+}
+
+/** Opens a slot's picker and taps a driver in it. */
+async function choose(label: string, driverName: string) {
+  fireEvent.press(slot(label));
+  await settle();
+  fireEvent.press(within(screen.getByTestId('driver-picker')).getByText(driverName));
+  await settle();
+}
+
+function offeredDrivers(): string[] {
+  const sheet = screen.getByTestId('driver-picker');
+  return drivers
+    .map((d) => d.fullName)
+    .filter((name) => within(sheet).queryByText(name) !== null);
+}
+
+const posts = (calls: ApiCall[]) => calls.filter((c) => c.method === 'POST');
+
+describe('_formatDuration', () => {
+  it.each([
+    [DAY + 2 * HOUR + 3 * MINUTE + 4 * SECOND, '1d 2h 3m'],
+    [59 * MINUTE + 59 * SECOND, '59m 59s'],
+    [HOUR, '1h 0m 0s'],
+    [3 * HOUR + 12 * SECOND, '3h 0m 12s'],
+    [4 * MINUTE + 9 * SECOND + 999, '4m 9s'],
+    [0, 'Locked'],
+    [-5 * SECOND, 'Locked'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(_formatDuration(ms * 1000, false)).toBe(text);
+  });
+
+  it('says "Zárolva" in Hungarian and counts a single microsecond as time left', () => {
+    expect(_formatDuration(0, true)).toBe('Zárolva');
+    expect(_formatDuration(1, true)).toBe('0m 0s');
+  });
+});
+
+describe('RacePredictionScreen', () => {
+  it('shows the loading, missing and failed race states', async () => {
+    let release!: (value: unknown) => void;
+    const held = new Promise((resolve) => (release = resolve));
+    renderScreen({ race: race({ startsInMs: DAY }), routes: { 'GET /api/race/r1': () => held } });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => release(null));
+    await settle();
+    expect(screen.getByText('Race not found')).toBeTruthy();
+    screen.unmount();
+
+    renderScreen({
+      race: race({ startsInMs: DAY }),
+      routes: {
+        'GET /api/race/r1': () => Promise.reject(new ApiException(500, 'boom')),
+      },
+    });
+    await settle();
+    expect(screen.getByText('Error: ApiException(500): boom')).toBeTruthy();
+  });
+
+  it('shows a failed driver list in place of the form', async () => {
+    renderScreen({
+      race: race({ startsInMs: DAY }),
+      routes: { 'GET /api/drivers': () => Promise.reject(new Error('offline')) },
+    });
+    await settle();
+    expect(screen.getByText('Error: Error: offline')).toBeTruthy();
+    expect(screen.queryByText('Podium')).toBeNull();
+  });
+
+  it('counts the race and pole deadlines down every second', async () => {
+    renderScreen({
+      race: race({ startsInMs: HOUR + 2 * SECOND, qualifyingInMs: 59 * MINUTE + 59 * SECOND }),
+    });
+    await settle();
+    expect(screen.getByText('1h 0m 2s')).toBeTruthy();
+    expect(screen.getByText('Pole lock: 59m 59s')).toBeTruthy();
+    await advance(2 * SECOND);
+    expect(screen.getByText('1h 0m 0s')).toBeTruthy();
+    expect(screen.getByText('Pole lock: 59m 57s')).toBeTruthy();
+  });
+
+  it('offers a new prediction with empty slots, a Joker card and a disabled submit button', async () => {
+    renderScreen({ race: race({ startsInMs: DAY + 2 * HOUR + 3 * MINUTE + 4 * SECOND }) });
+    await settle();
+    expect(screen.getByText('🇭🇺 Hungarian Grand Prix')).toBeTruthy();
+    expect(screen.getByText('1d 2h 3m')).toBeTruthy();
+    expect(screen.getAllByText('Tap to select')).toHaveLength(5);
+    expect(screen.getByText('Joker (2x points)')).toBeTruthy();
+    expect(screen.getByText('2 remaining')).toBeTruthy();
+    expect(screen.queryByText('Your prediction is already saved')).toBeNull();
+    const submit = screen.getByRole('button', { name: 'Submit Prediction' });
+    expect(submit).toBeDisabled();
+  });
+
+  it('keeps the podium drivers apart but lets pole and fastest lap repeat them', async () => {
+    renderScreen({ race: race({ startsInMs: DAY }) });
+    await settle();
+    await choose('P1', 'Lando Norris');
+    expect(within(slot('P1')).getByText('Lando Norris')).toBeTruthy();
+    expect(within(slot('P1')).getByText('McLaren')).toBeTruthy();
+
+    fireEvent.press(slot('P2'));
+    await settle();
+    expect(screen.getByText('Select P2')).toBeTruthy();
+    expect(offeredDrivers()).not.toContain('Lando Norris');
+    fireEvent.press(within(screen.getByTestId('driver-picker')).getByText('Oscar Piastri'));
+    await settle();
+
+    fireEvent.press(slot('P3'));
+    await settle();
+    expect(offeredDrivers()).toEqual(['Max Verstappen', 'Charles Leclerc', 'Lewis Hamilton']);
+    fireEvent.press(within(screen.getByTestId('driver-picker')).getByText('Max Verstappen'));
+    await settle();
+
+    // With P2 and P3 chosen, the P1 picker offers neither; P1's own driver is offered again.
+    fireEvent.press(slot('P1'));
+    await settle();
+    expect(offeredDrivers()).toEqual(['Lando Norris', 'Charles Leclerc', 'Lewis Hamilton']);
+    fireEvent.press(within(screen.getByTestId('driver-picker')).getByText('Lando Norris'));
+    await settle();
+
+    fireEvent.press(slot('POLE'));
+    await settle();
+    expect(screen.getByText('Select Pole Position')).toBeTruthy();
+    expect(offeredDrivers()).toHaveLength(drivers.length);
+  });
+
+  it('changes nothing when the picker is closed without a choice', async () => {
+    renderScreen({ race: race({ startsInMs: DAY }) });
+    await settle();
+    fireEvent.press(slot('FL'));
+    await settle();
+    expect(screen.getByText('Select Fastest Lap')).toBeTruthy();
+    const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');
+    await act(async () => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
+    await settle();
+    expect(screen.queryByTestId('driver-picker')).toBeNull();
+    expect(within(slot('FL')).getByText('Tap to select')).toBeTruthy();
+  });
+
+  it('needs the pole until qualifying, when a race has no qualifying date at all', async () => {
+    renderScreen({ race: race({ startsInMs: DAY, qualifyingInMs: null }) });
+    await settle();
+    await choose('P1', 'Lando Norris');
+    await choose('P2', 'Oscar Piastri');
+    await choose('P3', 'Max Verstappen');
+    await choose('FL', 'Charles Leclerc');
+    expect(screen.getByRole('button', { name: 'Submit Prediction' })).toBeDisabled();
+    await choose('POLE', 'Lewis Hamilton');
+    expect(screen.getByRole('button', { name: 'Submit Prediction' })).toBeEnabled();
+  });
+
+  it('after the start of qualifying is complete without a pole and sends "pole" as ""', async () => {
+    const { calls } = renderScreen({
+      race: race({ startsInMs: DAY, qualifyingInMs: -HOUR }),
+      jokers: 0,
+    });
+    await settle();
+    expect(screen.queryByText('Joker (2x points)')).toBeNull();
+    expect(screen.getByText('Pole lock: Locked')).toBeTruthy();
+    // The pole slot no longer reacts.
+    fireEvent.press(slot('POLE'));
+    await settle();
+    expect(screen.queryByTestId('driver-picker')).toBeNull();
+
+    await choose('P1', 'Lando Norris');
+    await choose('P2', 'Oscar Piastri');
+    await choose('P3', 'Max Verstappen');
+    await choose('FL', 'Lando Norris');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Prediction' }));
+    await settle();
+    const sent = posts(calls)[0];
+    expect(sent.path).toBe('/api/prediction');
+    expect(sent.body).toMatchObject({
+      raceId: 'r1',
+      uid: 'u1',
+      p1: 'norris',
+      p2: 'piastri',
+      p3: 'verstappen',
+      pole: '',
+      fastestLap: 'norris',
+      isJoker: false,
+      // The device clock now, as a local wall-clock time: no zone designator.
+      submittedAt: new IsoDate(Date.now(), false).toIsoString(),
+    });
+    expect(sent.body).toHaveProperty('submittedAt', expect.not.stringContaining('Z'));
+    expect(posts(calls)).toHaveLength(1);
+  });
+
+  it('saves with the Joker: prediction, refetch, Joker call, confetti, message, back after 800 ms', async () => {
+    const { calls } = renderScreen({ race: race({ startsInMs: DAY }) });
+    await settle();
+    await choose('P1', 'Lando Norris');
+    await choose('P2', 'Oscar Piastri');
+    await choose('P3', 'Max Verstappen');
+    await choose('POLE', 'Lando Norris');
+    await choose('FL', 'Charles Leclerc');
+    fireEvent(screen.getByLabelText('Joker'), 'valueChange', true);
+    const before = calls.length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Prediction' }));
+    await settle();
+    expect(calls.slice(before).map((c) => `${c.method} ${c.path}`)).toEqual([
+      'POST /api/prediction',
+      'GET /api/my-prediction',
+      'POST /api/use-joker',
+    ]);
+    expect(posts(calls)[0].body).toMatchObject({ isJoker: true, pole: 'norris' });
+    expect(posts(calls)[1].body).toEqual({ raceId: 'r1' });
+    expect(screen.getByText('Prediction saved!')).toBeTruthy();
+    expect(screen.getAllByTestId('confetti-piece').length).toBeGreaterThan(0);
+
+    await advance(799);
+    expect(router.back).not.toHaveBeenCalled();
+    await advance(1);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes "/home" after saving when there is no screen to go back to', async () => {
+    jest.mocked(router.canGoBack).mockReturnValue(false);
+    renderScreen({ race: race({ startsInMs: DAY }), saved: prediction() });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Update Prediction' }));
+    await settle();
+    await advance(800);
+    expect(router.replace).toHaveBeenCalledWith('/home');
+  });
+
+  it('keeps the saved prediction but reports a failed Joker call, without confetti, and stays', async () => {
+    const { calls } = renderScreen({
+      race: race({ startsInMs: DAY }),
+      saved: prediction({ isJoker: true }),
+      routes: {
+        'POST /api/use-joker': () => Promise.reject(new ApiException(409, 'No Jokers left')),
+      },
+    });
+    await settle();
+    expect(screen.getByText('Your prediction is already saved')).toBeTruthy();
+    expect(screen.getByLabelText('Joker')).toHaveProp('value', true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Update Prediction' }));
+    await settle();
+    expect(posts(calls).map((c) => c.path)).toEqual(['/api/prediction', '/api/use-joker']);
+    expect(screen.getByText('Error: ApiException(409): No Jokers left')).toBeTruthy();
+    expect(screen.queryAllByTestId('confetti-piece')).toHaveLength(0);
+    await advance(2000);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Update Prediction' })).toBeEnabled();
+  });
+
+  it('fills the form from the saved prediction and keeps its Joker into the update', async () => {
+    const { calls } = renderScreen({
+      race: race({ startsInMs: DAY }),
+      saved: prediction({ isJoker: true }),
+      jokers: 0,
+    });
+    await settle();
+    expect(screen.queryByText('Joker (2x points)')).toBeNull();
+    expect(within(slot('P1')).getByText('Lando Norris')).toBeTruthy();
+    expect(within(slot('FL')).getByText('Charles Leclerc')).toBeTruthy();
+    await choose('P3', 'Lewis Hamilton');
+    expect(within(slot('P1')).getByText('Lando Norris')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Update Prediction' }));
+    await settle();
+    expect(posts(calls)[0].body).toMatchObject({ p1: 'norris', p3: 'hamilton', isJoker: true });
+    expect(posts(calls)[1].path).toBe('/api/use-joker');
+  });
+
+  it('shows a started race without a saved prediction read-only', async () => {
+    renderScreen({ race: race({ startsInMs: -MINUTE }) });
+    await settle();
+    expect(screen.getByText('Locked')).toBeTruthy();
+    expect(screen.queryByText('Joker (2x points)')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Submit Prediction' })).toBeNull();
+    fireEvent.press(slot('P1'));
+    await settle();
+    expect(screen.queryByTestId('driver-picker')).toBeNull();
+  });
+
+  it('locks the form at the start instant and switches to the locked view', async () => {
+    renderScreen({
+      race: race({ startsInMs: 2 * SECOND }),
+      saved: prediction({ isJoker: true, pole: 'ghost' }),
+    });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Update Prediction' })).toBeTruthy();
+    await advance(SECOND);
+    expect(screen.getByText('0m 1s')).toBeTruthy();
+
+    await advance(SECOND);
+    expect(screen.queryByRole('button', { name: 'Update Prediction' })).toBeNull();
+    expect(screen.getByText('Your Prediction')).toBeTruthy();
+    expect(screen.getByText('Joker Active (2x)')).toBeTruthy();
+    expect(screen.getByText('Locked')).toBeTruthy();
+    expect(within(slot('P1')).getByText('Lando Norris')).toBeTruthy();
+    // An id that names no known driver shows the slot's empty look.
+    expect(within(slot('POLE')).getByText('Tap to select')).toBeTruthy();
+    fireEvent.press(slot('P2'));
+    await settle();
+    expect(screen.queryByTestId('driver-picker')).toBeNull();
+  });
+
+  it('does nothing on submit without a signed-in user', async () => {
+    const { calls } = renderScreen({
+      race: race({ startsInMs: DAY }),
+      uid: null,
+    });
+    await settle();
+    await choose('P1', 'Lando Norris');
+    await choose('P2', 'Oscar Piastri');
+    await choose('P3', 'Max Verstappen');
+    await choose('POLE', 'Lando Norris');
+    await choose('FL', 'Charles Leclerc');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Prediction' }));
+    await settle();
+    expect(posts(calls)).toHaveLength(0);
+  });
+
+  it('shows no message and goes nowhere when it is closed while saving', async () => {
+    let answer!: (value: unknown) => void;
+    const { calls, unmount } = renderScreen({
+      race: race({ startsInMs: DAY }),
+      saved: prediction(),
+      routes: { 'POST /api/prediction': () => new Promise((resolve) => (answer = resolve)) },
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Update Prediction' }));
+    await settle();
+    expect(posts(calls)).toHaveLength(1);
+    const shown = jest.spyOn(Toast, 'show');
+    unmount();
+    await act(async () => answer(null));
+    await advance(2000);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
+  });
+});
