@@ -40,10 +40,10 @@ if (!command || command === 'help') {
   process.exit(command ? 0 : 1);
 }
 
-// The admin command never resets: it works on the data the server is using.
+// The admin command never resets nor moves the calendar: it works on the server's data as is.
 const config = { ...loadConfig(process.env, []), reset: false };
 const clock = new Clock();
-const db = openAppDatabase(config, clock);
+const db = openAppDatabase(config, clock, false);
 try {
   switch (command) {
     case 'publish': {

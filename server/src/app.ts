@@ -20,7 +20,7 @@ import { racesRoutes } from './routes/races.ts';
 import { seasonRoutes } from './routes/season.ts';
 import { standingsRoutes } from './routes/standings.ts';
 import { LiveHub } from './services/live_hub.ts';
-import { seedIfEmpty } from './services/seed.ts';
+import { reviveSeason, seedIfEmpty } from './services/seed.ts';
 
 export type BuildOptions = {
   clock?: Clock;
@@ -46,10 +46,11 @@ export const logRedactPaths = [
   '*.accessToken',
 ];
 
-export function openAppDatabase(config: Config, clock: Clock): Db {
+/** Opens DATA_DIR's database, seeding it when new; a server start also revives the season. */
+export function openAppDatabase(config: Config, clock: Clock, revive = true): Db {
   if (config.reset) deleteDatabase(config.dataDir);
   const db = openDatabase(config.dataDir);
-  seedIfEmpty(db, config, clock);
+  if (!seedIfEmpty(db, config, clock) && revive) reviveSeason(db, config, clock.now());
   return db;
 }
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import http from 'node:http';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { DB_FILE } from '../src/db/database.ts';
 import { adminPublish } from '../src/services/admin_commands.ts';
 import { scorePrediction, type Picks } from '../src/services/scoring.ts';
@@ -225,6 +227,29 @@ describe('publishing a result', () => {
     // Earned achievements stay earned.
     assert.ok((await me(alice)).achievementIds.includes('perfect_podium'));
     adminPublish(server.db, raceId, official, server.clock.now());
+  });
+
+  it('answers the same leaderboard plain and gzipped', async () => {
+    const get = (headers: Record<string, string>) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        http
+          .get(`${server.baseUrl}/api/standings`, { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+            );
+          })
+          .on('error', reject);
+      });
+    const plain = await get({});
+    const zipped = await get({ 'Accept-Encoding': 'gzip, deflate' });
+    assert.equal(plain.encoding, undefined);
+    assert.equal(zipped.encoding, 'gzip');
+    assert.deepEqual(
+      JSON.parse(gunzipSync(zipped.body).toString()),
+      JSON.parse(plain.body.toString()),
+    );
   });
 
   it('the leaderboard follows a result written by another process', async () => {

@@ -101,6 +101,57 @@ describe('seed', () => {
     }
   });
 
+  it('a later start keeps the season alive: results for what ran, a running round, a next one', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-revive-'));
+    const config = {
+      ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }, []),
+      argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    };
+    try {
+      const first = await buildApp(config, { clock: new Clock() });
+      const resultsBefore = first.db
+        .prepare('SELECT COUNT(*) FROM results')
+        .pluck()
+        .get() as number;
+      await first.close();
+
+      // Ten days later: the running round and the next one have both passed meanwhile.
+      const later = new Clock();
+      later.advance(10 * 86_400_000);
+      const app = await buildApp(config, { clock: later });
+      try {
+        const now = later.nowMs();
+        const races = app.db
+          .prepare(
+            `SELECT r.race_date, r.qualifying_date, r.total_laps, (x.race_id IS NOT NULL) AS done
+             FROM races r LEFT JOIN results x ON x.race_id = r.id ORDER BY r.round`,
+          )
+          .all() as {
+          race_date: string;
+          qualifying_date: string;
+          total_laps: number;
+          done: number;
+        }[];
+        const done = races.filter((r) => r.done).length;
+        assert.ok(done > resultsBefore, 'rounds that ran while it was down have results');
+        const running = races.filter(
+          (r) =>
+            !r.done &&
+            Date.parse(r.race_date) <= now &&
+            now - Date.parse(r.race_date) < r.total_laps * config.liveLapMs,
+        );
+        assert.equal(running.length, 1);
+        const next = races.find((r) => !r.done && Date.parse(r.race_date) > now)!;
+        assert.ok(Date.parse(next.qualifying_date) > now);
+        assert.equal(app.live.snapshot(later.now()).status === 'waiting', false);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('migrations are versioned and run once', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-migrate-'));
     try {

@@ -64,9 +64,47 @@ const slug = (name: string) =>
     .replace(/[^a-z0-9]+/g, '.')
     .replace(/^\.|\.$/g, '');
 
-export function seedIfEmpty(db: Db, config: Config, clock: Clock): void {
-  if (getMeta(db, 'seeded_at')) return;
+/** Seeds an empty database; true when it did. */
+export function seedIfEmpty(db: Db, config: Config, clock: Clock): boolean {
+  if (getMeta(db, 'seeded_at')) return false;
   seed(db, config, clock.now());
+  return true;
+}
+
+/**
+ * On a later start of a relative calendar, keeps the season alive: rounds that ran meanwhile get
+ * their results, and if no round is running or the next one's qualifying has passed, the rounds
+ * without a result are laid out again from now (the first one running, the next in three days).
+ * Returns whether the calendar moved.
+ */
+export function reviveSeason(db: Db, config: Config, now: Date): boolean {
+  if (getMeta(db, 'season_dates') !== 'relative') return false;
+  settleFinishedRaces(db, config, now);
+  const pending = db
+    .prepare(
+      `SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
+       WHERE x.race_id IS NULL ORDER BY r.round`,
+    )
+    .all() as RaceRow[];
+  if (pending.length === 0) return false;
+  const t = now.getTime();
+  const running = pending.some((r) => {
+    const start = Date.parse(r.race_date);
+    return start <= t && t - start < raceDurationMs(r, config);
+  });
+  const next = pending.find((r) => Date.parse(r.race_date) > t);
+  const nextOpen = next !== undefined && Date.parse(next.qualifying_date ?? next.race_date) > t;
+  if (running && nextOpen) return false;
+
+  const update = db.prepare('UPDATE races SET race_date = ?, qualifying_date = ? WHERE id = ?');
+  const firstAhead = Math.ceil((t + 3 * DAY) / HOUR) * HOUR;
+  db.transaction(() => {
+    pending.forEach((race, i) => {
+      const start = i === 0 ? t - 3 * config.liveLapMs : firstAhead + (i - 1) * 7 * DAY;
+      update.run(iso(start), iso(start - DAY), race.id);
+    });
+  })();
+  return true;
 }
 
 /**
