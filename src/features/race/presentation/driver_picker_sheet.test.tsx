@@ -92,9 +92,7 @@ describe('groupedDrivers', () => {
     ['sainz ', 0],
     ['zzz', 0],
   ])('search %j matches %d drivers', (search, count) => {
-    const found = groupedDrivers(allDrivers, allTeams, new Set(), search).flatMap(
-      (g) => g.drivers,
-    );
+    const found = groupedDrivers(allDrivers, allTeams, new Set(), search).flatMap((g) => g.drivers);
     expect(found).toHaveLength(count);
   });
 

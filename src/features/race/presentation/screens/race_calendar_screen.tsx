@@ -29,6 +29,7 @@ import { allRacesProvider } from '@/features/race/data/race_repository';
 import type { Race } from '@/features/race/domain/race';
 
 import { Entrance } from '../entrance';
+import { raceDayText } from '../race_day_text';
 import { RaceAppBar } from '../race_app_bar';
 
 const liveWindowMs = 2 * 60 * 60 * 1000;
@@ -40,25 +41,9 @@ const rowStepMs = 60;
 // Rows further down are off screen when the list opens; they are simply in place when scrolled to.
 const animatedRows = 8;
 
-const hungarianMonths = [
-  'jan.',
-  'feb.',
-  'márc.',
-  'ápr.',
-  'máj.',
-  'jún.',
-  'júl.',
-  'aug.',
-  'szept.',
-  'okt.',
-  'nov.',
-  'dec.',
-] as const;
-
 /** The race start in the device's local time, as in "2026. márc. 8.", in both languages. */
 export function _formatDate(raceDate: IsoDate): string {
-  const local = raceDate.toDate();
-  return `${local.getFullYear()}. ${hungarianMonths[local.getMonth()]} ${local.getDate()}.`;
+  return raceDayText(raceDate.toDate());
 }
 
 /** Within the two hours after the start, both ends excluded. */

@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
-import { createRegistry } from '@/core/providers/registry';
+import { localeProvider } from '@/core/providers/locale_provider';
+import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { apiClientProvider } from '@/core/services/api_client';
 import { ApiException } from '@/core/services/api_exceptions';
@@ -56,7 +58,8 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   jest.useFakeTimers();
   jest.setSystemTime(new Date('2026-03-01T12:00:00.000Z'));
   jest.mocked(router.back).mockClear();
@@ -74,9 +77,17 @@ type Setup = {
   jokers?: number;
   uid?: string | null;
   routes?: Record<string, unknown>;
+  language?: 'en' | 'hu';
 };
 
-function renderScreen({ race: r, saved = null, jokers = 2, uid = 'u1', routes = {} }: Setup) {
+async function renderScreen({
+  race: r,
+  saved = null,
+  jokers = 2,
+  uid = 'u1',
+  routes = {},
+  language = 'en',
+}: Setup) {
   const { api, calls } = fakeApi({
     'GET /api/race/r1': json(r),
     'GET /api/drivers': drivers.map(json),
@@ -89,12 +100,14 @@ function renderScreen({ race: r, saved = null, jokers = 2, uid = 'u1', routes = 
     [currentUidProvider, uid],
     [currentUserProvider, uid === null ? null : user(jokers)],
   ]);
+  await registryRef(store).read(localeProvider.notifier).setLocale(language);
   const view = render(
     <RegistryProvider store={store}>
       <RacePredictionScreen raceId="r1" />
       <AppToastHost />
     </RegistryProvider>,
   );
+  await settle();
   return { ...view, calls };
 }
 
@@ -126,9 +139,7 @@ async function choose(label: string, driverName: string) {
 
 function offeredDrivers(): string[] {
   const sheet = screen.getByTestId('driver-picker');
-  return drivers
-    .map((d) => d.fullName)
-    .filter((name) => within(sheet).queryByText(name) !== null);
+  return drivers.map((d) => d.fullName).filter((name) => within(sheet).queryByText(name) !== null);
 }
 
 const posts = (calls: ApiCall[]) => calls.filter((c) => c.method === 'POST');
@@ -156,14 +167,17 @@ describe('RacePredictionScreen', () => {
   it('shows the loading, missing and failed race states', async () => {
     let release!: (value: unknown) => void;
     const held = new Promise((resolve) => (release = resolve));
-    renderScreen({ race: race({ startsInMs: DAY }), routes: { 'GET /api/race/r1': () => held } });
+    await renderScreen({
+      race: race({ startsInMs: DAY }),
+      routes: { 'GET /api/race/r1': () => held },
+    });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => release(null));
     await settle();
     expect(screen.getByText('Race not found')).toBeTruthy();
     screen.unmount();
 
-    renderScreen({
+    await renderScreen({
       race: race({ startsInMs: DAY }),
       routes: {
         'GET /api/race/r1': () => Promise.reject(new ApiException(500, 'boom')),
@@ -174,7 +188,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('shows a failed driver list in place of the form', async () => {
-    renderScreen({
+    await renderScreen({
       race: race({ startsInMs: DAY }),
       routes: { 'GET /api/drivers': () => Promise.reject(new Error('offline')) },
     });
@@ -184,7 +198,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('counts the race and pole deadlines down every second', async () => {
-    renderScreen({
+    await renderScreen({
       race: race({ startsInMs: HOUR + 2 * SECOND, qualifyingInMs: 59 * MINUTE + 59 * SECOND }),
     });
     await settle();
@@ -196,7 +210,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('offers a new prediction with empty slots, a Joker card and a disabled submit button', async () => {
-    renderScreen({ race: race({ startsInMs: DAY + 2 * HOUR + 3 * MINUTE + 4 * SECOND }) });
+    await renderScreen({ race: race({ startsInMs: DAY + 2 * HOUR + 3 * MINUTE + 4 * SECOND }) });
     await settle();
     expect(screen.getByText('🇭🇺 Hungarian Grand Prix')).toBeTruthy();
     expect(screen.getByText('1d 2h 3m')).toBeTruthy();
@@ -209,7 +223,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('keeps the podium drivers apart but lets pole and fastest lap repeat them', async () => {
-    renderScreen({ race: race({ startsInMs: DAY }) });
+    await renderScreen({ race: race({ startsInMs: DAY }) });
     await settle();
     await choose('P1', 'Lando Norris');
     expect(within(slot('P1')).getByText('Lando Norris')).toBeTruthy();
@@ -242,7 +256,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('changes nothing when the picker is closed without a choice', async () => {
-    renderScreen({ race: race({ startsInMs: DAY }) });
+    await renderScreen({ race: race({ startsInMs: DAY }) });
     await settle();
     fireEvent.press(slot('FL'));
     await settle();
@@ -255,7 +269,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('needs the pole until qualifying, when a race has no qualifying date at all', async () => {
-    renderScreen({ race: race({ startsInMs: DAY, qualifyingInMs: null }) });
+    await renderScreen({ race: race({ startsInMs: DAY, qualifyingInMs: null }) });
     await settle();
     await choose('P1', 'Lando Norris');
     await choose('P2', 'Oscar Piastri');
@@ -267,7 +281,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('after the start of qualifying is complete without a pole and sends "pole" as ""', async () => {
-    const { calls } = renderScreen({
+    const { calls } = await renderScreen({
       race: race({ startsInMs: DAY, qualifyingInMs: -HOUR }),
       jokers: 0,
     });
@@ -304,7 +318,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('saves with the Joker: prediction, refetch, Joker call, confetti, message, back after 800 ms', async () => {
-    const { calls } = renderScreen({ race: race({ startsInMs: DAY }) });
+    const { calls } = await renderScreen({ race: race({ startsInMs: DAY }) });
     await settle();
     await choose('P1', 'Lando Norris');
     await choose('P2', 'Oscar Piastri');
@@ -334,7 +348,7 @@ describe('RacePredictionScreen', () => {
 
   it('goes "/home" after saving when there is no screen to go back to', async () => {
     jest.mocked(router.canGoBack).mockReturnValue(false);
-    renderScreen({ race: race({ startsInMs: DAY }), saved: prediction() });
+    await renderScreen({ race: race({ startsInMs: DAY }), saved: prediction() });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Update Prediction' }));
     await settle();
@@ -343,7 +357,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('keeps the saved prediction but reports a failed Joker call, without confetti, and stays', async () => {
-    const { calls } = renderScreen({
+    const { calls } = await renderScreen({
       race: race({ startsInMs: DAY }),
       saved: prediction({ isJoker: true }),
       routes: {
@@ -365,7 +379,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('fills the form from the saved prediction and keeps its Joker into the update', async () => {
-    const { calls } = renderScreen({
+    const { calls } = await renderScreen({
       race: race({ startsInMs: DAY }),
       saved: prediction({ isJoker: true }),
       jokers: 0,
@@ -384,7 +398,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('shows a started race without a saved prediction read-only', async () => {
-    renderScreen({ race: race({ startsInMs: -MINUTE }) });
+    await renderScreen({ race: race({ startsInMs: -MINUTE }) });
     await settle();
     expect(screen.getByText('Locked')).toBeTruthy();
     expect(screen.queryByText('Joker (2x points)')).toBeNull();
@@ -395,7 +409,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('locks the form at the start instant and switches to the locked view', async () => {
-    renderScreen({
+    await renderScreen({
       race: race({ startsInMs: 2 * SECOND }),
       saved: prediction({ isJoker: true, pole: 'ghost' }),
     });
@@ -418,7 +432,7 @@ describe('RacePredictionScreen', () => {
   });
 
   it('does nothing on submit without a signed-in user', async () => {
-    const { calls } = renderScreen({
+    const { calls } = await renderScreen({
       race: race({ startsInMs: DAY }),
       uid: null,
     });
@@ -435,7 +449,7 @@ describe('RacePredictionScreen', () => {
 
   it('shows no message and goes nowhere when it is closed while saving', async () => {
     let answer!: (value: unknown) => void;
-    const { calls, unmount } = renderScreen({
+    const { calls, unmount } = await renderScreen({
       race: race({ startsInMs: DAY }),
       saved: prediction(),
       routes: { 'POST /api/prediction': () => new Promise((resolve) => (answer = resolve)) },
@@ -452,5 +466,45 @@ describe('RacePredictionScreen', () => {
     expect(router.replace).not.toHaveBeenCalled();
     expect(shown).not.toHaveBeenCalled();
     shown.mockRestore();
+  });
+
+  it('speaks Hungarian in the form, the picker, the saved notice and the locked view', async () => {
+    await renderScreen({
+      race: race({ startsInMs: 2 * SECOND }),
+      saved: prediction({ isJoker: true }),
+      language: 'hu',
+    });
+    for (const text of [
+      'Futam tipp',
+      'Pole zárás: Zárolva',
+      'A tipped már le van adva',
+      'Szükség esetén a futam kezdetéig módosíthatod.',
+      'Dobogó',
+      'Pole pozíció',
+      'Leggyorsabb kör',
+      'Joker (2x pont)',
+      '2 maradt',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(slot('P1'));
+    await settle();
+    expect(screen.getByText('Válaszd ki P1-et')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('driver-picker')).getByText('Lewis Hamilton'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Tipp frissítése' }));
+    await settle();
+    expect(screen.getByText('Tipp elmentve!')).toBeTruthy();
+
+    await advance(2 * SECOND);
+    for (const text of ['Zárolva', 'Tipped', 'Joker aktív (2x)']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('names the empty slots and the new-prediction button in Hungarian', async () => {
+    await renderScreen({ race: race({ startsInMs: DAY }), language: 'hu' });
+    expect(screen.getAllByText('Koppints a választáshoz')).toHaveLength(5);
+    expect(screen.getByRole('button', { name: 'Tipp beküldése' })).toBeTruthy();
   });
 });

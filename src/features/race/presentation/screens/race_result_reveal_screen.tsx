@@ -367,7 +367,7 @@ function RevealCard({
 type DriverSlotLabelProps = { label: string; name: string; color: string; alignEnd?: boolean };
 
 function DriverSlotLabel({ label, name, color, alignEnd = false }: DriverSlotLabelProps) {
-  const dot = <View style={[styles.dot, { backgroundColor: color }]} />;
+  const dot = <View testID="driver-dot" style={[styles.dot, { backgroundColor: color }]} />;
   return (
     <View style={[styles.fill, alignEnd && styles.alignEnd]}>
       <AppText variant="labelSmall" color={unknownGrey}>

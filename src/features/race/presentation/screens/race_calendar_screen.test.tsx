@@ -1,0 +1,254 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { localeProvider } from '@/core/providers/locale_provider';
+import { createRegistry, registryRef } from '@/core/providers/registry';
+import { RegistryProvider } from '@/core/providers/registry_provider';
+import { apiClientProvider } from '@/core/services/api_client';
+import { IsoDate } from '@/core/utils/iso_date';
+import type { Race } from '@/features/race/domain/race';
+
+import { fakeApi, json, race } from '../../../../../test/fixtures/race_fixtures';
+
+import { _formatDate, RaceCalendarScreen } from './race_calendar_screen';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
+}));
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const repoRoot = resolve(__dirname, '../../../../..');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date('2026-03-08T12:00:00.000Z'));
+  jest.mocked(router.push).mockClear();
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function renderCalendar(
+  answer: unknown | (() => unknown),
+  { language = 'en' }: { language?: 'en' | 'hu' } = {},
+) {
+  const { api } = fakeApi({ 'GET /api/races': answer });
+  const store = createRegistry([[apiClientProvider, api]]);
+  await registryRef(store).read(localeProvider.notifier).setLocale(language);
+  render(
+    <RegistryProvider store={store}>
+      <RaceCalendarScreen />
+    </RegistryProvider>,
+  );
+  await settle();
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const races = (...list: Race[]) => list.map(json);
+
+/** The four countdown units of the next-race card, as shown. */
+function units(raceId: string): string[] {
+  const card = screen.getByTestId(`next-${raceId}`);
+  return within(card)
+    .getAllByText(/^\d{2,}$/)
+    .map((t) => t.props.children as string);
+}
+
+describe('_formatDate', () => {
+  it.each([
+    [1, 4, '2026. jan. 4.'],
+    [2, 28, '2026. feb. 28.'],
+    [3, 8, '2026. márc. 8.'],
+    [4, 12, '2026. ápr. 12.'],
+    [5, 24, '2026. máj. 24.'],
+    [6, 7, '2026. jún. 7.'],
+    [7, 19, '2026. júl. 19.'],
+    [8, 30, '2026. aug. 30.'],
+    [9, 6, '2026. szept. 6.'],
+    [10, 25, '2026. okt. 25.'],
+    [11, 1, '2026. nov. 1.'],
+    [12, 6, '2026. dec. 6.'],
+  ])('a start on %i/%i (local noon) reads %s', (month, day, expected) => {
+    const start = new IsoDate(new Date(2026, month - 1, day, 12).getTime(), true);
+    expect(_formatDate(start)).toBe(expected);
+  });
+
+  // The engine keeps the zone it started with, so the other zones run in processes of their own.
+  it.each([
+    ['UTC', '2026. márc. 7.'],
+    ['Europe/Budapest', '2026. márc. 8.'],
+    ['Asia/Tokyo', '2026. márc. 8.'],
+    ['America/New_York', '2026. márc. 7.'],
+  ])("shows 23:30 UTC on the 7th by the device's day in %s: %s", (zone, expected) => {
+    const script =
+      "import('./src/features/race/presentation/race_day_text.ts').then((m) => " +
+      "process.stdout.write((m.raceDayText ?? m.default.raceDayText)(new Date('2026-03-07T23:30:00Z'))))";
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: repoRoot,
+      env: { ...process.env, TZ: zone },
+    });
+    expect(out.toString()).toBe(expected);
+  });
+});
+
+describe('RaceCalendarScreen', () => {
+  it('shows eight placeholder cards while loading, then the races', async () => {
+    let release!: (value: unknown) => void;
+    const held = new Promise((resolve) => (release = resolve));
+    await renderCalendar(() => held);
+    expect(screen.getByText('Race Calendar')).toBeTruthy();
+    expect(screen.getAllByTestId('shimmer')).toHaveLength(8);
+    await act(async () => release(races(race({ id: 'a', startsInMs: -DAY }))));
+    await settle();
+    expect(screen.queryAllByTestId('shimmer')).toHaveLength(0);
+    expect(screen.getByText('Hungarian Grand Prix')).toBeTruthy();
+  });
+
+  it('shows a failed load as "Error: " and the error', async () => {
+    await renderCalendar(() => Promise.reject(new Error('offline')));
+    expect(screen.getByText('Error: Error: offline')).toBeTruthy();
+  });
+
+  it('marks live, finished and open races and makes the first future race the next-race card', async () => {
+    await renderCalendar(
+      races(
+        race({ id: 'done', round: 1, startsInMs: -7 * DAY, nameEn: 'Australian Grand Prix' }),
+        race({ id: 'exactly2h', round: 2, startsInMs: -2 * HOUR, nameEn: 'Chinese Grand Prix' }),
+        race({ id: 'live', round: 3, startsInMs: -30 * MINUTE, nameEn: 'Japanese Grand Prix' }),
+        race({ id: 'next', round: 4, startsInMs: 3 * DAY, nameEn: 'Bahrain Grand Prix' }),
+        // Sooner than "next", but listed after it: the list order decides.
+        race({ id: 'soon', round: 5, startsInMs: 10 * MINUTE, nameEn: 'Saudi Grand Prix' }),
+      ),
+    );
+    expect(within(screen.getByTestId('race-done')).getByTestId('finished-done')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('race-exactly2h')).getByTestId('finished-exactly2h'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('race-exactly2h')).queryByText('LIVE')).toBeNull();
+    expect(within(screen.getByTestId('race-live')).getByText('LIVE')).toBeTruthy();
+    expect(within(screen.getByTestId('race-soon')).getByText('Predict!')).toBeTruthy();
+
+    const next = screen.getByTestId('next-next');
+    expect(within(next).getByText('NEXT')).toBeTruthy();
+    expect(within(next).getByText('R4')).toBeTruthy();
+    expect(within(next).getByText('Bahrain Grand Prix')).toBeTruthy();
+    expect(screen.queryByTestId('race-next')).toBeNull();
+    expect(screen.getAllByText('NEXT')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('race-done')).getByText('Hungaroring · ' + localDate(-7 * DAY)),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['30 minutes after the start', '/race/r1/live', -30 * MINUTE],
+    ['exactly 2 hours after the start', '/race/r1/reveal', -2 * HOUR],
+    ['a day after the start', '/race/r1/reveal', -DAY],
+  ])('routes a tap %s to %s', async (_, path, startsInMs) => {
+    await renderCalendar(races(race({ startsInMs })));
+    fireEvent.press(screen.getByTestId('race-r1'));
+    expect(router.push).toHaveBeenCalledWith(path);
+  });
+
+  it('routes by the clock of the tap, not of the build', async () => {
+    // Built while live; tapped once the two hours are over.
+    await renderCalendar(races(race({ startsInMs: -2 * HOUR + MINUTE })));
+    expect(screen.getByText('LIVE')).toBeTruthy();
+    jest.setSystemTime(Date.now() + MINUTE);
+    fireEvent.press(screen.getByTestId('race-r1'));
+    expect(router.push).toHaveBeenCalledWith('/race/r1/reveal');
+  });
+
+  it('routes a race 10 minutes before its start to the prediction screen', async () => {
+    // The first future race is the next-race card; this one is an ordinary row after it.
+    await renderCalendar(
+      races(race({ id: 'first', startsInMs: DAY }), race({ id: 'r1', startsInMs: 10 * MINUTE })),
+    );
+    expect(within(screen.getByTestId('race-r1')).getByText('Predict!')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('race-r1'));
+    expect(router.push).toHaveBeenCalledWith('/race/r1/predict');
+  });
+
+  it('opens the prediction from the next-race card and its button', async () => {
+    await renderCalendar(races(race({ startsInMs: DAY })));
+    fireEvent.press(screen.getByTestId('next-r1'));
+    fireEvent.press(within(screen.getByTestId('next-r1')).getByText('Predict!'));
+    expect(jest.mocked(router.push).mock.calls).toEqual([
+      ['/race/r1/predict'],
+      ['/race/r1/predict'],
+    ]);
+  });
+
+  it('shows no next-race card when every race has started, and nothing for an empty list', async () => {
+    await renderCalendar(races(race({ startsInMs: -DAY }), race({ id: 'b', startsInMs: -HOUR })));
+    expect(screen.queryAllByText('NEXT')).toHaveLength(0);
+    screen.unmount();
+
+    await renderCalendar([]);
+    expect(screen.getByText('Race Calendar')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^race-|^next-/)).toHaveLength(0);
+    expect(screen.queryByText(/Error/)).toBeNull();
+  });
+
+  it('counts the next race down every second and stops at 00', async () => {
+    await renderCalendar(races(race({ startsInMs: 45 * SECOND })));
+    const card = screen.getByTestId('next-r1');
+    expect(within(card).getByText('day')).toBeTruthy();
+    expect(within(card).getByText('sec')).toBeTruthy();
+    expect(units('r1')).toEqual(['00', '00', '00', '45']);
+    await advance(SECOND);
+    expect(units('r1')).toEqual(['00', '00', '00', '44']);
+    await advance(50 * SECOND);
+    expect(units('r1')).toEqual(['00', '00', '00', '00']);
+  });
+
+  it('shows days beyond two digits untruncated', async () => {
+    await renderCalendar(
+      races(race({ startsInMs: 123 * DAY + 4 * HOUR + 5 * MINUTE + 6 * SECOND })),
+    );
+    expect(units('r1')).toEqual(['123', '04', '05', '06']);
+  });
+
+  it('speaks Hungarian, keeping the Hungarian month names', async () => {
+    await renderCalendar(
+      races(
+        race({ id: 'done', startsInMs: -DAY }),
+        race({ id: 'live', startsInMs: -HOUR }),
+        race({ id: 'next', startsInMs: DAY }),
+        race({ id: 'later', startsInMs: 8 * DAY }),
+      ),
+      { language: 'hu' },
+    );
+    expect(screen.getByText('Versenynaptár')).toBeTruthy();
+    expect(screen.getByText('ÉLŐ')).toBeTruthy();
+    expect(screen.getByText('KÖVETKEZŐ')).toBeTruthy();
+    expect(screen.getAllByText('Magyar Nagydíj').length).toBe(4);
+    for (const label of ['nap', 'óra', 'perc', 'mp']) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getAllByText('Tippelj!')).toHaveLength(2);
+    expect(screen.getByText('Hungaroring · ' + localDate(8 * DAY))).toBeTruthy();
+  });
+});
+
+/** What `_formatDate` should show for a start this far from now, by this machine's clock. */
+function localDate(fromNowMs: number): string {
+  const d = new Date(Date.now() + fromNowMs);
+  const months = ['jan.', 'feb.', 'márc.', 'ápr.', 'máj.', 'jún.', 'júl.', 'aug.'];
+  return `${d.getFullYear()}. ${months[d.getMonth()]} ${d.getDate()}.`;
+}
