@@ -33,6 +33,7 @@ test('a new player registers, lands home with the tab bar, signs out, and the se
     for (const label of ['Home', 'Races', 'Standings', 'Profile']) {
       await page.getByRole('tab', { name: label }).waitFor({ timeout });
     }
+    await screenshot(page, 'home-shell-en-dark');
 
     // Reloading with the stored session goes straight home: the welcome screen never shows.
     const seen: string[] = [];
@@ -47,6 +48,7 @@ test('a new player registers, lands home with the tab bar, signs out, and the se
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await waitForPath(page, '/profile');
+    await screenshot(page, 'profile-shell-en-dark');
     await page.getByRole('button', { name: 'Sign out' }).click();
     await waitForPath(page, '/welcome');
     await page.getByText('Pick your champions').waitFor({ timeout });
@@ -127,7 +129,9 @@ for (const language of ['en', 'hu'] as const) {
         await waitForPath(page, '/register');
         await page.waitForTimeout(1000);
         await screenshot(page, `register-${language}-${theme}`);
-        await page.getByRole('switch').click();
+        const aiTitle = language === 'hu' ? 'AI-val tippkelek' : 'I predict with AI';
+        await page.getByText(aiTitle, { exact: true }).click();
+        assert.equal(await page.getByRole('switch', { name: aiTitle }).isChecked(), true);
         await page.waitForTimeout(600);
         await screenshot(page, `register-ai-${language}-${theme}`);
       } finally {

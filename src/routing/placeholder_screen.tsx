@@ -17,15 +17,23 @@ type PlaceholderScreenProps = {
   en: string;
   /** Shown under the title, e.g. the route's parameter. */
   detail?: string;
+  /** Tab screens have no back action: the bar is their navigation. */
+  tab?: boolean;
   children?: ReactNode;
 };
 
-export function PlaceholderScreen({ hu, en, detail, children }: PlaceholderScreenProps) {
+export function PlaceholderScreen({
+  hu,
+  en,
+  detail,
+  tab = false,
+  children,
+}: PlaceholderScreenProps) {
   const isHu = useIsHu();
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-        {router.canGoBack() ? (
+        {!tab && router.canGoBack() ? (
           <TextButton
             title={tr(isHu, '‹ Vissza', '‹ Back')}
             onPress={() => router.back()}

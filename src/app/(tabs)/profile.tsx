@@ -2,7 +2,7 @@ import { PlaceholderScreen, TemporarySignOutButton } from '@/routing/placeholder
 
 export default function Route() {
   return (
-    <PlaceholderScreen hu="Profil" en="Profile">
+    <PlaceholderScreen hu="Profil" en="Profile" tab>
       <TemporarySignOutButton />
     </PlaceholderScreen>
   );

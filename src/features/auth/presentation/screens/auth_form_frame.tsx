@@ -85,7 +85,7 @@ export function SwitchFormLink({ question, action, onPress }: SwitchFormLinkProp
       onPress={onPress}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
-      <AppText variant="bodyMedium" color={theme.colors.onSurfaceVariant}>
+      <AppText variant="bodyMedium" color={theme.colors.onSurfaceVariant} style={styles.centred}>
         {question}
         <AppText variant="bodyMedium" weight={700} color={BrandColors.red}>
           {action}
@@ -124,5 +124,8 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
+  },
+  centred: {
+    textAlign: 'center',
   },
 });

@@ -74,7 +74,7 @@ function fillValid() {
 }
 
 function toggleAi() {
-  fireEvent.press(screen.getByRole('switch'));
+  fireEvent.press(screen.getByText(/^(I predict with AI|AI-val tippkelek)$/));
 }
 
 async function submit() {
@@ -107,7 +107,7 @@ describe('RegisterScreen validation', () => {
     ['en', 'Enter the model name', 'Enter the prompt'],
     ['hu', 'Add meg a modell nevét', 'Add meg a promptot'],
   ])(
-    'with the AI switch on (%s) the model and prompt are required',
+    'with the AI switch on (%s) an empty model name is refused',
     async (language, model, prompt) => {
       const { backend } = await renderRegister(undefined, language);
       fillValid();

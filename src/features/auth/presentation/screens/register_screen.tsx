@@ -221,37 +221,39 @@ function LanguageSelector({ label, value, onChange }: LanguageSelectorProps) {
       ]}
     >
       <MaterialIcons name="language" size={22} color={look.iconColor} />
-      <AppText variant="bodyLarge" color={look.labelColor} style={styles.selectorLabel}>
-        {label}
-      </AppText>
-      <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.choices}>
-        {languageChoices.map((choice) => {
-          const selected = choice.value === value;
-          return (
-            <Pressable
-              key={choice.value}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              onPress={() => onChange(choice.value)}
-              style={[
-                styles.choice,
-                selected && {
-                  backgroundColor: withOpacity(BrandColors.red, 0.15),
-                  borderColor: BrandColors.red,
-                },
-                !selected && { borderColor: look.borderColor },
-              ]}
-            >
-              <AppText
-                variant="labelLarge"
-                weight={selected ? 700 : 500}
-                color={selected ? BrandColors.red : look.textColor}
+      <View style={styles.selectorColumn}>
+        <AppText variant="labelMedium" color={look.labelColor}>
+          {label}
+        </AppText>
+        <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.choices}>
+          {languageChoices.map((choice) => {
+            const selected = choice.value === value;
+            return (
+              <Pressable
+                key={choice.value}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                onPress={() => onChange(choice.value)}
+                style={[
+                  styles.choice,
+                  selected && {
+                    backgroundColor: withOpacity(BrandColors.red, 0.15),
+                    borderColor: BrandColors.red,
+                  },
+                  !selected && { borderColor: look.borderColor },
+                ]}
               >
-                {choice.label}
-              </AppText>
-            </Pressable>
-          );
-        })}
+                <AppText
+                  variant="labelLarge"
+                  weight={selected ? 700 : 500}
+                  color={selected ? BrandColors.red : look.textColor}
+                >
+                  {choice.label}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -267,13 +269,7 @@ type AiSwitchRowProps = {
 function AiSwitchRow({ title, subtitle, value, onChange }: AiSwitchRowProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
-      onPress={() => onChange(!value)}
-      style={styles.switchRow}
-    >
+    <Pressable accessible={false} onPress={() => onChange(!value)} style={styles.switchRow}>
       <MaterialIcons
         name="smart-toy"
         size={24}
@@ -287,14 +283,18 @@ function AiSwitchRow({ title, subtitle, value, onChange }: AiSwitchRowProps) {
           {subtitle}
         </AppText>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: BrandColors.red, false: withOpacity('#9E9E9E', 0.4) }}
-        thumbColor="#FFFFFF"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      {/* Presses belong to the row, so a tap on the switch toggles once. */}
+      <View pointerEvents="none">
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          trackColor={{ true: BrandColors.red, false: withOpacity('#9E9E9E', 0.4) }}
+          thumbColor="#FFFFFF"
+          // The web switch colours its thumb by this separate prop when on.
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
+          accessibilityLabel={title}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -310,8 +310,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 12,
   },
-  selectorLabel: {
+  selectorColumn: {
     flex: 1,
+    gap: 6,
   },
   choices: {
     flexDirection: 'row',
