@@ -111,25 +111,26 @@ it('has a file for each of the fourteen routes, the shell and the unknown-locati
 });
 
 describe('signed in', () => {
-  it.each<[string, string, string | null]>([
-    ['/home', 'Home', null],
-    ['/races', 'Race calendar', null],
-    ['/standings', 'Standings', null],
-    ['/profile', 'Profile', null],
-    ['/season-prediction', 'Season prediction', null],
-    ['/race/r7/predict', 'Race prediction', 'r7'],
-    ['/race/r7/live', 'Live race', 'r7'],
-    ['/race/r7/reveal', 'Race result', 'r7'],
-    ['/achievements', 'Achievements', null],
-    ['/groups', 'Groups', null],
-    ['/groups/create', 'Create group', null],
-    ['/groups/g42', 'Group', 'g42'],
-    ['/notifications', 'Notifications', null],
-  ])('%s shows %s', async (url, title, parameter) => {
+  it.each<[string, string[], Record<string, string>]>([
+    ['/home', ['(tabs)', 'home'], {}],
+    ['/races', ['(tabs)', 'races'], {}],
+    ['/standings', ['(tabs)', 'standings'], {}],
+    ['/profile', ['(tabs)', 'profile'], {}],
+    ['/season-prediction', ['season-prediction'], {}],
+    ['/race/r7/predict', ['race', '[raceId]', 'predict'], { raceId: 'r7' }],
+    ['/race/r7/live', ['race', '[raceId]', 'live'], { raceId: 'r7' }],
+    ['/race/r7/reveal', ['race', '[raceId]', 'reveal'], { raceId: 'r7' }],
+    ['/achievements', ['achievements'], {}],
+    ['/groups', ['groups'], {}],
+    ['/groups/create', ['groups', 'create'], {}],
+    ['/groups/g42', ['groups', '[id]'], { id: 'g42' }],
+    ['/notifications', ['notifications'], {}],
+  ])('%s is the route %j', async (url, segments, params) => {
     const result = await open(url, 'signed in');
     expect(result.getPathname()).toBe(url);
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    if (parameter !== null) expect(screen.getByText(parameter)).toBeTruthy();
+    expect(result.getSegments()).toEqual(segments);
+    expect(result.getSearchParams()).toEqual(params);
+    expect(screen.queryByText('Page Not Found')).toBeNull();
   });
 
   it.each(['/', '/login', '/register', '/welcome'])('%s goes to /home', async (url) => {
