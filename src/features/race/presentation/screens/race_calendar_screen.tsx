@@ -169,7 +169,7 @@ function RaceCard({ race, now }: RaceCardProps) {
           <AppText
             variant="bodySmall"
             color={withOpacity(theme.colors.onSurface, 0.5)}
-            numberOfLines={1}
+            numberOfLines={2}
           >
             {`${race.circuit} · ${_formatDate(race.raceDate)}`}
           </AppText>

@@ -557,6 +557,8 @@ function SectionCard({ title, children }: SectionCardProps) {
   );
 }
 
+const slotPadding = 12;
+
 type PodiumSlotProps = {
   config: SlotConfig;
   driver: Driver | null;
@@ -573,6 +575,13 @@ function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
   const filled = driver !== null;
   const content = (
     <View style={styles.slotRow}>
+      {filled ? (
+        // Above the card's own fill, so the tint shows in the light look too.
+        <View
+          pointerEvents="none"
+          style={[styles.slotTint, { backgroundColor: withOpacity(color, 0.14) }]}
+        />
+      ) : null}
       <View style={[styles.slotLabel, { backgroundColor: withOpacity(config.accent, 0.2) }]}>
         <AppText variant="labelMedium" weight={700} color={config.accent}>
           {config.label}
@@ -606,12 +615,11 @@ function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
   );
   return (
     <GlassCard
-      padding={12}
+      padding={slotPadding}
       borderRadius={14}
       opacity={filled ? 0.1 : 0.04}
       onTap={onTap}
       testID={`slot-${config.label}`}
-      style={filled && { backgroundColor: withOpacity(color, 0.12) }}
     >
       {content}
     </GlassCard>
@@ -718,6 +726,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
+  },
+  slotTint: {
+    position: 'absolute',
+    top: -slotPadding,
+    bottom: -slotPadding,
+    left: -slotPadding,
+    right: -slotPadding,
   },
   slotLabel: {
     width: 48,
