@@ -4,6 +4,7 @@
 import { router } from 'expo-router';
 
 import { valueOrNull, type LoadState } from '@/core/providers/load_state';
+import { plainValue } from '@/core/providers/registry';
 import type { AuthState } from '@/features/auth/presentation/auth_controller';
 
 export const PUBLIC_LOCATIONS: readonly string[] = ['/', '/welcome', '/login', '/register'];
@@ -51,3 +52,16 @@ export function go(location: string): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace(location as Parameters<typeof router.replace>[0]);
 }
+
+export type AppRouter = {
+  go: (location: string) => void;
+  push: (location: string) => void;
+  pop: () => void;
+};
+
+/** The one router of the run: expo-router's navigator with the route table's three operations. */
+export const routerProvider = plainValue<AppRouter>(() => ({
+  go,
+  push: (location) => router.push(location as Parameters<typeof router.push>[0]),
+  pop: () => router.back(),
+}));
