@@ -36,11 +36,12 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 const webPort = process.env.WEB_PORT ?? '8081';
-start('server', 'npm', ['run', '--silent', 'server']);
-start('expo', 'npx', ['expo', 'start', '--web', '--port', webPort], {
-  CI: '1',
-  EXPO_OFFLINE: '1',
+// Request logs stay quiet here; LOG_LEVEL=info shows every request.
+start('server', 'npm', ['run', '--silent', 'server'], {
+  LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
 });
+// Offline: this machine reaches only the package registries. Not CI, so edits reload.
+start('expo', 'npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_OFFLINE: '1' });
 console.log(
   `F1 Podiora: web preview on http://localhost:${webPort} (phone size), ` +
     'Expo Go / dev builds from the same dev server; game server on http://127.0.0.1:8787.',
