@@ -64,6 +64,12 @@ async function advance(ms: number) {
 
 const races = (...list: Race[]) => list.map(json);
 
+/** "/race/<id>/<screen>", with the id handed to the router as a parameter to encode. */
+const racePath = (raceId: string, screen: string) => ({
+  pathname: `/race/[raceId]/${screen}`,
+  params: { raceId },
+});
+
 /** The four countdown units of the next-race card, as shown. */
 function units(raceId: string): string[] {
   const card = screen.getByTestId(`next-${raceId}`);
@@ -158,13 +164,13 @@ describe('RaceCalendarScreen', () => {
   });
 
   it.each([
-    ['30 minutes after the start', '/race/r1/live', -30 * MINUTE],
-    ['exactly 2 hours after the start', '/race/r1/reveal', -2 * HOUR],
-    ['a day after the start', '/race/r1/reveal', -DAY],
-  ])('routes a tap %s to %s', async (_, path, startsInMs) => {
+    ['30 minutes after the start', 'live', -30 * MINUTE],
+    ['exactly 2 hours after the start', 'reveal', -2 * HOUR],
+    ['a day after the start', 'reveal', -DAY],
+  ])('routes a tap %s to the %s screen', async (_, target, startsInMs) => {
     await renderCalendar(races(race({ startsInMs })));
     fireEvent.press(screen.getByTestId('race-r1'));
-    expect(router.push).toHaveBeenCalledWith(path);
+    expect(router.push).toHaveBeenCalledWith(racePath('r1', target));
   });
 
   it('routes by the clock of the tap, not of the build', async () => {
@@ -173,7 +179,7 @@ describe('RaceCalendarScreen', () => {
     expect(screen.getByText('LIVE')).toBeTruthy();
     jest.setSystemTime(Date.now() + MINUTE);
     fireEvent.press(screen.getByTestId('race-r1'));
-    expect(router.push).toHaveBeenCalledWith('/race/r1/reveal');
+    expect(router.push).toHaveBeenCalledWith(racePath('r1', 'reveal'));
   });
 
   it('routes a race 10 minutes before its start to the prediction screen', async () => {
@@ -183,7 +189,7 @@ describe('RaceCalendarScreen', () => {
     );
     expect(within(screen.getByTestId('race-r1')).getByText('Predict!')).toBeTruthy();
     fireEvent.press(screen.getByTestId('race-r1'));
-    expect(router.push).toHaveBeenCalledWith('/race/r1/predict');
+    expect(router.push).toHaveBeenCalledWith(racePath('r1', 'predict'));
   });
 
   it('opens the prediction from the next-race card and its button', async () => {
@@ -191,8 +197,8 @@ describe('RaceCalendarScreen', () => {
     fireEvent.press(screen.getByTestId('next-r1'));
     fireEvent.press(within(screen.getByTestId('next-r1')).getByText('Predict!'));
     expect(jest.mocked(router.push).mock.calls).toEqual([
-      ['/race/r1/predict'],
-      ['/race/r1/predict'],
+      [racePath('r1', 'predict')],
+      [racePath('r1', 'predict')],
     ]);
   });
 

@@ -57,12 +57,22 @@ export function _nextRaceIndex(races: readonly Race[], now: Date = new Date()): 
   return races.findIndex((race) => race.raceDate.isAfter(now));
 }
 
+type RaceScreen = 'live' | 'reveal' | 'predict';
+
+/**
+ * Pushes "/race/<id>/<screen>". The id comes from the backend, so the router encodes it as one
+ * path segment rather than letting a "/" or "?" in it pick another location.
+ */
+function pushRaceScreen(raceId: string, screen: RaceScreen): void {
+  router.push({ pathname: `/race/[raceId]/${screen}`, params: { raceId } });
+}
+
 /** A tap goes by the clock of the tap: live screen, result reveal or prediction form. */
 export function _onTap(race: Race): void {
   const now = new Date();
-  if (_isLive(race, now)) router.push(`/race/${race.id}/live`);
-  else if (race.raceDate.isBefore(now)) router.push(`/race/${race.id}/reveal`);
-  else router.push(`/race/${race.id}/predict`);
+  if (_isLive(race, now)) pushRaceScreen(race.id, 'live');
+  else if (race.raceDate.isBefore(now)) pushRaceScreen(race.id, 'reveal');
+  else pushRaceScreen(race.id, 'predict');
 }
 
 export function RaceCalendarScreen() {
@@ -228,7 +238,7 @@ function NextRaceHeroCard({ race }: { race: Race }) {
     return () => clearInterval(timer);
   }, []);
 
-  const openPrediction = () => router.push(`/race/${race.id}/predict`);
+  const openPrediction = () => pushRaceScreen(race.id, 'predict');
   return (
     <Entrance durationMs={500} fromY={30}>
       <GlassCard padding={0} borderRadius={20} onTap={openPrediction} testID={`next-${race.id}`}>
