@@ -130,6 +130,20 @@ test('a new player predicts the next race with a Joker and sees it saved on retu
     await page.getByRole('button', { name: 'Update Prediction' }).waitFor({ timeout });
     assert.equal(await page.getByTestId('slot-P2').getByText('Oscar Piastri').count(), 1);
     assert.equal(await page.getByRole('switch', { name: 'Joker' }).isChecked(), true);
+
+    // An edit before the start replaces the saved prediction; the Joker stays played.
+    await choose(page, 'P3', 'Lewis Hamilton');
+    await page.getByRole('button', { name: 'Update Prediction' }).click();
+    await page.getByText('Prediction saved!').waitFor({ timeout });
+    await waitForPath(page, '/races');
+    const edited = RacePrediction.fromJson(
+      await api(`/api/my-prediction?raceId=${encodeURIComponent(next.id)}`, {
+        token: login.accessToken,
+      }),
+    );
+    assert.deepEqual([edited.p3, edited.isJoker], ['hamilton', true]);
+    const after = await api<{ jokersRemaining: number }>('/api/me', { token: login.accessToken });
+    assert.equal(after.jokersRemaining, 2);
   } finally {
     await app.close();
   }
@@ -221,6 +235,9 @@ for (const { language, theme } of looks) {
       // A started round with the demo player's saved prediction.
       await page.goto(`${webUrl}/race/${live.id}/predict`);
       await page.getByText(hu ? 'Tipped' : 'Your Prediction').waitFor({ timeout });
+      // Locked at its start: nothing to submit and no Joker to play.
+      assert.equal(await page.getByRole('button', { name: /Tipp|Prediction/ }).count(), 0);
+      assert.equal(await page.getByRole('switch').count(), 0);
       await page.waitForTimeout(800);
       await screenshot(page, `races-locked-${tag}`);
 
