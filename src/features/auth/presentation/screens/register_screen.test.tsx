@@ -131,6 +131,19 @@ describe('RegisterScreen validation', () => {
   });
 });
 
+describe('RegisterScreen fields', () => {
+  // A password manager saves the field marked as the user name with the new password, so only
+  // the e-mail may carry it: the nickname is not a sign-in name.
+  it.each<[string, string | undefined]>([
+    ['Email', 'email'],
+    ['Password', 'new-password'],
+    ['Nickname', undefined],
+  ])('%s has the autofill kind %s', async (label, autoComplete) => {
+    await renderRegister();
+    expect(field(label).props.autoComplete).toBe(autoComplete);
+  });
+});
+
 describe('RegisterScreen AI fields', () => {
   it('are shown only with the switch on and keep their text while hidden', async () => {
     await renderRegister();

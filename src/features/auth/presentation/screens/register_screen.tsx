@@ -134,7 +134,7 @@ export function RegisterScreen() {
         value={nickname}
         onChangeText={setNickname}
         errorText={errors.nickname}
-        autofill="username"
+        autoCapitalize="none"
         keyboardAction="done"
       />
       <LanguageSelector
