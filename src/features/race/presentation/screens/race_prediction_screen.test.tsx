@@ -397,6 +397,26 @@ describe('RacePredictionScreen', () => {
     expect(posts(calls)[1].path).toBe('/api/use-joker');
   });
 
+  it('keeps a pick made while the saved prediction arrived with the picker open', async () => {
+    let release!: (value: unknown) => void;
+    const held = new Promise((resolve) => (release = resolve));
+    await renderScreen({
+      race: race({ startsInMs: DAY }),
+      routes: { 'GET /api/my-prediction': () => held },
+    });
+    await settle();
+    fireEvent.press(slot('P3'));
+    await settle();
+    await act(async () => release(prediction().toJson()));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('driver-picker')).getByText('Lewis Hamilton'));
+    await settle();
+    // The saved picks fill the form and the new P3 choice stands beside them.
+    expect(within(slot('P3')).getByText('Lewis Hamilton')).toBeTruthy();
+    expect(within(slot('P1')).getByText('Lando Norris')).toBeTruthy();
+    expect(within(slot('FL')).getByText('Charles Leclerc')).toBeTruthy();
+  });
+
   it('shows a started race without a saved prediction read-only', async () => {
     await renderScreen({ race: race({ startsInMs: -MINUTE }) });
     await settle();

@@ -221,6 +221,9 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
   const [submitting, setSubmitting] = useState(false);
   const submitRunning = useRef(false);
   const picker = useRef<DriverPickerSheetHandle>(null);
+  // What a pick lands on once the picker closes: the form as it is then, not as it was when the
+  // picker opened (the saved prediction may have arrived in between).
+  const latestPicks = useRef<Picks>(noPicks);
 
   // The countdown keeps the race of its first start for the life of the screen.
   const [timerRace] = useState(race);
@@ -231,6 +234,22 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
     }, tickMs);
     return () => clearInterval(timer);
   }, [isMounted, timerRace]);
+
+  // A saved prediction fills the form as long as neither P1 nor P2 has been chosen here.
+  const picks: Picks =
+    saved !== null && ownPicks.p1 === null && ownPicks.p2 === null
+      ? {
+          p1: saved.p1,
+          p2: saved.p2,
+          p3: saved.p3,
+          pole: saved.pole,
+          fastestLap: saved.fastestLap,
+          isJoker: saved.isJoker,
+        }
+      : ownPicks;
+  useEffect(() => {
+    latestPicks.current = picks;
+  });
 
   const locked = race.isLocked();
   const poleLocked = race.isPoleLocked();
@@ -245,19 +264,6 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
       />
     );
   }
-
-  // A saved prediction fills the form as long as neither P1 nor P2 has been chosen here.
-  const picks: Picks =
-    saved !== null && ownPicks.p1 === null && ownPicks.p2 === null
-      ? {
-          p1: saved.p1,
-          p2: saved.p2,
-          p3: saved.p3,
-          pole: saved.pole,
-          fastestLap: saved.fastestLap,
-          isJoker: saved.isJoker,
-        }
-      : ownPicks;
 
   // The drivers first, then the teams: each shows its own loading or error view.
   const loadedDrivers = loadedOrView(drivers);
@@ -289,7 +295,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
       excludeIds,
     });
     if (driver == null || !isMounted()) return;
-    setOwnPicks({ ...picks, [slot]: driver.id });
+    setOwnPicks({ ...latestPicks.current, [slot]: driver.id });
   };
 
   const submit = async (r: Race) => {
