@@ -9,11 +9,11 @@ import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { apiClientProvider } from '@/core/services/api_client';
 import { IsoDate } from '@/core/utils/iso_date';
-import type { Race } from '@/features/race/domain/race';
+import { Race } from '@/features/race/domain/race';
 
 import { fakeApi, json, race } from '../../../../../test/fixtures/race_fixtures';
 
-import { _formatDate, RaceCalendarScreen } from './race_calendar_screen';
+import { _formatDate, _isLive, RaceCalendarScreen } from './race_calendar_screen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
@@ -112,6 +112,18 @@ describe('_formatDate', () => {
       env: { ...process.env, TZ: zone },
     });
     expect(out.toString()).toBe(expected);
+  });
+});
+
+describe('_isLive', () => {
+  const start = Race.fromJson({ raceDate: '2026-03-08T10:00:00.000500Z' });
+  it.each([
+    ['the start millisecond, half a millisecond early', '2026-03-08T10:00:00.000Z', false],
+    ['just after the start', '2026-03-08T10:00:00.001Z', true],
+    ['two hours after the start millisecond', '2026-03-08T12:00:00.000Z', true],
+    ['past the two hours', '2026-03-08T12:00:00.001Z', false],
+  ])('at %s: %s', (_label, now, live) => {
+    expect(_isLive(start, new Date(now))).toBe(live);
   });
 });
 

@@ -48,8 +48,9 @@ export function _formatDate(raceDate: IsoDate): string {
 
 /** Within the two hours after the start, both ends excluded. */
 export function _isLive(race: Race, now: Date = new Date()): boolean {
-  const startMs = race.raceDate.epochMs;
-  return race.raceDate.isBefore(now) && now.getTime() < startMs + liveWindowMs;
+  // now < start + 2 h, compared as start > now − 2 h so the start's microseconds count too.
+  const windowOpened = new Date(now.getTime() - liveWindowMs);
+  return race.raceDate.isBefore(now) && race.raceDate.isAfter(windowOpened);
 }
 
 /** The first race in list order whose start lies in the future; -1 when all have started. */
