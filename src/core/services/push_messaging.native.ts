@@ -11,9 +11,20 @@ import {
   setBackgroundMessageHandler,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { firebaseAvailable } from './firebase';
 import type { PushMessaging } from './push_notification_service';
+
+// The messaging library answers "authorized" on Android without asking anyone; since Android 13
+// showing notifications is a runtime permission that only the app itself can request.
+async function requestAndroidNotificationPermission(): Promise<boolean> {
+  if (typeof Platform.Version !== 'number' || Platform.Version < 33) return true;
+  const result = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  return result === PermissionsAndroid.RESULTS.GRANTED;
+}
 
 /** The messaging of the default Firebase app, or null when the build has no Firebase files. */
 export function openPushMessaging(): PushMessaging | null {
@@ -21,6 +32,7 @@ export function openPushMessaging(): PushMessaging | null {
   const messaging = getMessaging();
   return {
     requestPermission: async () => {
+      if (Platform.OS === 'android') return requestAndroidNotificationPermission();
       const status = await requestPermission(messaging, { alert: true, badge: true, sound: true });
       return status !== AuthorizationStatus.DENIED;
     },
