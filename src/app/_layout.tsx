@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { localeProvider } from '@/core/providers/locale_provider';
 import { RegistryProvider } from '@/core/providers/registry_provider';
+import { CrashBoundary } from '@/core/services/crash_boundary';
 import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { spaceGroteskFonts } from '@/core/theme/fonts';
@@ -53,13 +54,16 @@ function App() {
       <StatusBar style="light" />
       {/* Bottom sheets (the driver picker) open above the screens, below the messages. */}
       <BottomSheetModalProvider>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: 'F1 Podiora',
-            contentStyle: { backgroundColor: background },
-          }}
-        />
+        {/* A framework error in a screen is reported; the effects and messages below go on. */}
+        <CrashBoundary>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: 'F1 Podiora',
+              contentStyle: { backgroundColor: background },
+            }}
+          />
+        </CrashBoundary>
       </BottomSheetModalProvider>
       <AuthRedirectEffect />
       <ThemeCrossFade background={background} />

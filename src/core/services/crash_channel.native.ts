@@ -5,10 +5,9 @@ import { firebaseAvailable } from './firebase';
 
 export const crashChannel: CrashReporter = {
   recordFatal(error, stack, information = []) {
-    if (!firebaseAvailable()) {
-      console.error('[fatal]', String(error), stack ?? '', ...information);
-      return;
-    }
+    // Printed as well, so framework errors also reach the console (logcat, Xcode) with Crashlytics on.
+    console.error('[fatal]', String(error), stack ?? '', ...information);
+    if (!firebaseAvailable()) return;
     const crashlytics = getCrashlytics();
     for (const line of information) log(crashlytics, line);
     const reported = error instanceof Error ? error : new Error(String(error));
