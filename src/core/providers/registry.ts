@@ -88,7 +88,11 @@ export function asyncValue<T>(compute: (get: Getter) => Promise<T>): AsyncValue<
   return self;
 }
 
-/** Keys compare by value, lists and records included, so equal keys share one cached value. */
+/**
+ * Keys compare by value, lists and records included, so equal keys share one cached value. A
+ * list key (a group's member ids) is rebuilt on every render, so comparing lists by identity
+ * would fetch again each time.
+ */
 export function keyEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
