@@ -42,7 +42,8 @@ start('server', 'npm', ['run', '--silent', 'server'], {
 });
 // Offline: this machine reaches only the package registries. Not CI, so edits reload.
 start('expo', 'npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_OFFLINE: '1' });
+const apiUrl = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8787'}`;
 console.log(
   `F1 Podiora: web preview on http://localhost:${webPort} (phone size), ` +
-    'Expo Go / dev builds from the same dev server; game server on http://127.0.0.1:8787.',
+    `development builds from the same dev server; game server on ${apiUrl}.`,
 );
