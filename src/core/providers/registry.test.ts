@@ -79,6 +79,46 @@ describe('asynchronous values', () => {
     expect(view()).toBe('error:Error: down');
   });
 
+  it('keep showing an earlier error while an invalidated value recomputes', async () => {
+    let fail = true;
+    const value = asyncValue(async () => {
+      if (fail) throw new Error('offline');
+      return 5;
+    });
+    const store = createRegistry();
+    const view = watch(store, value);
+    await flush();
+    expect(view()).toBe('error:Error: offline');
+
+    fail = false;
+    invalidate(store, value);
+    expect(view()).toBe('error:Error: offline');
+    await flush();
+    expect(view()).toBe('data:5');
+  });
+
+  it('recompute an unwatched invalidated value at its next read, and drop stale results', async () => {
+    const answers = [deferred<number>(), deferred<number>(), deferred<number>()];
+    let calls = 0;
+    const compute = jest.fn(() => answers[calls++].promise);
+    const value = asyncValue(compute);
+    const store = createRegistry();
+    store.get(value);
+    answers[0].resolve(1);
+    await flush();
+
+    invalidate(store, value);
+    expect(compute).toHaveBeenCalledTimes(1);
+    const view = watch(store, value);
+    expect(compute).toHaveBeenCalledTimes(2);
+    invalidate(store, value);
+    answers[2].resolve(3);
+    await flush();
+    answers[1].resolve(2);
+    await flush();
+    expect(view()).toBe('data:3');
+  });
+
   it('show the loading view when a watched value changes', async () => {
     const source = atom(1);
     const value = asyncValue(async (get) => get(source) * 10);
