@@ -1,4 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
+import { getCrashlytics } from '@react-native-firebase/crashlytics';
 
 let available = false;
 
@@ -17,5 +18,10 @@ export function initializeFirebase(): void {
     available = true;
   } catch (error) {
     console.warn('Firebase is not configured; push and crash reports are off.', error);
+    return;
   }
+  // Crashlytics installs its own global error handler when first opened. Opened here, before
+  // the app's crash hooks, it is replaced by them; opened later (at the first report) it would
+  // wrap them and report every error twice.
+  getCrashlytics();
 }
