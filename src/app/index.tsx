@@ -1,4 +1,4 @@
-import { SplashScreen } from '@/features/auth/presentation/splash_screen';
+import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
 
 export default function Route() {
   return <SplashScreen />;
