@@ -23,7 +23,9 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <PhoneFrame>
         <RegistryProvider>
-          <App />
+          <CrashBoundary>
+            <App />
+          </CrashBoundary>
         </RegistryProvider>
       </PhoneFrame>
     </GestureHandlerRootView>
