@@ -48,7 +48,11 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     clock,
     db: app.db,
     close: async () => {
-      await Promise.all([app.close(), site.close()]);
+      const closing = Promise.all([app.close(), site.close()]);
+      // fetch keeps spare sockets open for 4 s; closing would wait for them.
+      app.server.closeAllConnections();
+      site.server.closeAllConnections();
+      await closing;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

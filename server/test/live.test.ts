@@ -191,6 +191,23 @@ describe('live stream of the running round', () => {
   });
 });
 
+describe('a new listener', () => {
+  let server: TestServer;
+  before(async () => {
+    // No tick during the test: what the listener gets is what joining sends.
+    server = await startServer({ liveTickMs: 60_000, liveKeepAliveMs: 100 });
+  });
+  after(() => server.close());
+
+  it('gets the current snapshot once, then keep-alive comments', async () => {
+    for (const round of [1, 2]) {
+      const stream = await readStream(server, (s) => s.comments.length >= 2);
+      assert.equal(stream.events.length, 1, `listener ${round}`);
+      assertWireTypes(stream.events[0]);
+    }
+  });
+});
+
 describe('a race to the flag', () => {
   let server: TestServer;
   before(async () => {

@@ -83,12 +83,13 @@ export class LiveHub {
 
   /** Takes over a hijacked response: headers are written, the current snapshot follows at once. */
   addClient(res: ServerResponse): void {
-    this.clients.add(res);
-    res.on('close', () => this.clients.delete(res));
-    // Without listeners the ticks stop building snapshots: bring a stale one up to date.
+    // Without listeners the ticks stop building snapshots: bring a stale one up to date. This
+    // runs before the newcomer joins, so a changed snapshot reaches it once, below.
     if (!this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs) {
       this.refresh();
     }
+    this.clients.add(res);
+    res.on('close', () => this.clients.delete(res));
     if (this.lastFrame) res.write(this.lastFrame);
   }
 
