@@ -297,6 +297,29 @@ describe('Jokers', () => {
     assert.equal(me.jokerUsed, true);
   });
 
+  it('with none left a new Joker prediction is refused, a race holding a spent one keeps it', async () => {
+    const user = await registerUser(server);
+    const [spent, ...others] = [await nextRace(), ...(await laterRaces(3))];
+    for (const race of [spent, ...others.slice(0, 2)]) {
+      await user.api.post('/api/prediction', pick(user, race.id, { isJoker: true }));
+      await user.api.post('/api/use-joker', { raceId: race.id });
+    }
+    assert.equal(await remaining(user), 0);
+    const fourth = others[2].id;
+
+    const refused = await user.api.post('/api/prediction', pick(user, fourth, { isJoker: true }));
+    assert.equal(refused.status, 409);
+    assert.match((refused.body as { error: string }).error, /No Jokers left/);
+    assert.equal((await user.api.get(`/api/my-prediction?raceId=${fourth}`)).text, 'null');
+
+    const plain = await user.api.post('/api/prediction', pick(user, fourth, { isJoker: false }));
+    assert.equal(plain.status, 200);
+    const edit = await user.api.post('/api/prediction', pick(user, spent.id, { isJoker: true }));
+    assert.equal(edit.status, 200);
+    assert.equal((edit.body as { isJoker: boolean }).isJoker, true);
+    assert.equal(await remaining(user), 0);
+  });
+
   it('turning the Joker off before the start gives it back', async () => {
     const user = await registerUser(server);
     const race = await nextRace();

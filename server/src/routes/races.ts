@@ -185,6 +185,16 @@ export const racesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (poleLocked && pole !== (saved?.pole ?? '')) {
         throw conflict('The pole prediction is closed: qualifying has started');
       }
+      // A Joker flag with no Joker behind it would be shown as doubled points that the
+      // standings never count; the app's count of Jokers may be stale, so the server decides.
+      const isJoker = body.isJoker ?? false;
+      if (
+        isJoker &&
+        !predictions.jokerSpent(request.uid, race.id) &&
+        users.jokersRemaining(request.uid, race.season, app.config.jokersPerSeason) <= 0
+      ) {
+        throw conflict('No Jokers left this season');
+      }
       const row = predictions.upsert(
         request.uid,
         race.id,
@@ -194,7 +204,7 @@ export const racesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           p3: body.p3,
           pole,
           fastestLap: body.fastestLap,
-          isJoker: body.isJoker ?? false,
+          isJoker,
         },
         now,
       );
