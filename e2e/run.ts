@@ -26,7 +26,7 @@ async function main(): Promise<number> {
         '--import',
         'tsx',
         '--test',
-        '--test-concurrency=2',
+        '--test-concurrency=1',
         '--test-timeout=180000',
         '--test-reporter=spec',
         ...journeys,

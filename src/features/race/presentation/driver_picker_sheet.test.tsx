@@ -18,7 +18,13 @@ import { Entrance } from './entrance';
 // The real sheet calls onDismiss once it has closed; the shipped mock's dismiss does nothing.
 jest.mock('@gorhom/bottom-sheet', () => {
   const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  // Like the real sheet: it reports its snap index once opened, and onDismiss once closed.
   class BottomSheetModal extends mock.BottomSheetModal {
+    static settleLater = false;
+    present() {
+      super.present();
+      if (!BottomSheetModal.settleLater) this.props.onChange?.(this.props.index ?? 0);
+    }
     dismiss() {
       super.dismiss();
       this.props.onDismiss?.();
@@ -162,6 +168,23 @@ describe('DriverPickerSheet', () => {
     fireEvent.press(screen.getByText('Carlos Sainz'));
     await expect(picked).resolves.toBe(sainz);
     expect(screen.queryByTestId('driver-picker')).toBeNull();
+  });
+
+  it('closes after a driver tapped while still opening, once it has opened', async () => {
+    const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');
+    BottomSheetModal.settleLater = true;
+    try {
+      const sheet = renderSheet();
+      const { picked } = await open(sheet);
+      fireEvent.press(screen.getByText('Carlos Sainz'));
+      await expect(picked).resolves.toBe(sainz);
+      // A dismiss now would be ignored by the opening sheet; it waits for the sheet to settle.
+      expect(screen.getByTestId('driver-picker')).toBeTruthy();
+      await act(async () => screen.UNSAFE_getByType(BottomSheetModal).props.onChange(1));
+      expect(screen.queryByTestId('driver-picker')).toBeNull();
+    } finally {
+      BottomSheetModal.settleLater = false;
+    }
   });
 
   it('completes with nothing when dismissed', async () => {

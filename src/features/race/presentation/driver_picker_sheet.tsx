@@ -110,6 +110,10 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   // The opening whose promise is still unanswered; each is answered exactly once.
   const unanswered = useRef<PendingPick | null>(null);
   const serial = useRef(0);
+  // The sheet drops a dismiss asked for before it has laid itself out, which can leave it open
+  // after a quick tap; a pick made before it has opened closes it once it has.
+  const settled = useRef(false);
+  const closeWhenSettled = useRef(false);
 
   const answer = useCallback((driver: Driver | null) => {
     const pick = unanswered.current;
@@ -133,8 +137,20 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   );
 
   useEffect(() => {
-    if (pending !== null) sheet.current?.present();
+    if (pending === null) return;
+    settled.current = false;
+    closeWhenSettled.current = false;
+    sheet.current?.present();
   }, [pending]);
+
+  const handleChange = useCallback((index: number) => {
+    if (index < 0) return;
+    settled.current = true;
+    if (closeWhenSettled.current) {
+      closeWhenSettled.current = false;
+      sheet.current?.dismiss();
+    }
+  }, []);
 
   // A caller still waiting when the sheet goes away gets nothing rather than waiting forever.
   useEffect(() => () => answer(null), [answer]);
@@ -150,6 +166,8 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   }, [pending]);
 
   const handleDismiss = useCallback(() => {
+    settled.current = false;
+    closeWhenSettled.current = false;
     answer(null);
     setPending(null);
   }, [answer]);
@@ -157,7 +175,8 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   const handlePick = useCallback(
     (driver: Driver) => {
       answer(driver);
-      sheet.current?.dismiss();
+      if (settled.current) sheet.current?.dismiss();
+      else closeWhenSettled.current = true;
     },
     [answer],
   );
@@ -182,6 +201,7 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
       index={openingSnapIndex}
       enableDynamicSizing={false}
       enablePanDownToClose
+      onChange={handleChange}
       onDismiss={handleDismiss}
       backdropComponent={renderBackdrop}
       backgroundStyle={[

@@ -44,7 +44,13 @@ jest.mock('expo-router', () => ({
 // The real sheet calls onDismiss once it has closed; the shipped mock's dismiss does nothing.
 jest.mock('@gorhom/bottom-sheet', () => {
   const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  // Like the real sheet: it reports its snap index once opened, and onDismiss once closed.
   class BottomSheetModal extends mock.BottomSheetModal {
+    static settleLater = false;
+    present() {
+      super.present();
+      if (!BottomSheetModal.settleLater) this.props.onChange?.(this.props.index ?? 0);
+    }
     dismiss() {
       super.dismiss();
       this.props.onDismiss?.();
