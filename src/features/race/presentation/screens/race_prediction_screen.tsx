@@ -5,19 +5,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
 import { useRegistry, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { apiClientProvider } from '@/core/services/api_client';
-import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
-import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
+import type { ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { IsoDate } from '@/core/utils/iso_date';
@@ -43,7 +41,7 @@ import { go } from '@/routing/app_router';
 
 import { DriverPickerSheet, type DriverPickerSheetHandle } from '../driver_picker_sheet';
 import { Entrance } from '../entrance';
-import { RaceAppBar } from '../race_app_bar';
+import { RaceScreenFrame } from '../race_screen_frame';
 
 const lockedRed = '#FF1744';
 const openGreen = '#00C853';
@@ -181,18 +179,14 @@ export function RacePredictionScreen({ raceId }: RacePredictionScreenProps) {
   });
 
   return (
-    <AppGradientBackground>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <RaceAppBar title={tr(isHu, 'Futam tipp', 'Race Prediction')} />
-        <View style={styles.fill}>{body}</View>
-      </SafeAreaView>
-      <ConfettiBurst
-        ref={confetti}
-        durationMs={confettiMs}
-        colors={confettiColors}
-        style={styles.confetti}
-      />
-    </AppGradientBackground>
+    <RaceScreenFrame
+      title={tr(isHu, 'Futam tipp', 'Race Prediction')}
+      confetti={confetti}
+      confettiMs={confettiMs}
+      confettiColors={confettiColors}
+    >
+      {body}
+    </RaceScreenFrame>
   );
 }
 
@@ -684,11 +678,6 @@ function CenteredText({ text }: { text: string }) {
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
-  },
-  confetti: {
-    position: 'absolute',
-    top: 0,
-    left: '50%',
   },
   scroll: {
     padding: 16,

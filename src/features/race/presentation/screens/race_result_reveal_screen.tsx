@@ -12,18 +12,16 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { data, valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
 import { useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
-import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { OutlinedButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
-import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
+import type { ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
@@ -44,7 +42,7 @@ import type { RaceResult } from '@/features/race/domain/race_result';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 
 import { Entrance } from '../entrance';
-import { RaceAppBar } from '../race_app_bar';
+import { RaceScreenFrame } from '../race_screen_frame';
 
 const stepMs = 1200;
 const lastStep = 4;
@@ -236,18 +234,14 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
   }
 
   return (
-    <AppGradientBackground>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <RaceAppBar title={tr(isHu, 'Futam eredmények', 'Race Results')} />
-        <View style={styles.fill}>{body}</View>
-      </SafeAreaView>
-      <ConfettiBurst
-        ref={confetti}
-        durationMs={confettiMs}
-        colors={confettiColors}
-        style={styles.confetti}
-      />
-    </AppGradientBackground>
+    <RaceScreenFrame
+      title={tr(isHu, 'Futam eredmények', 'Race Results')}
+      confetti={confetti}
+      confettiMs={confettiMs}
+      confettiColors={confettiColors}
+    >
+      {body}
+    </RaceScreenFrame>
   );
 }
 
@@ -483,11 +477,6 @@ const styles = StyleSheet.create({
   },
   shrink: {
     flexShrink: 1,
-  },
-  confetti: {
-    position: 'absolute',
-    top: 0,
-    left: '50%',
   },
   scroll: {
     padding: 16,
