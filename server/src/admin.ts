@@ -7,6 +7,7 @@ import {
   adminNotify,
   adminPublish,
   adminStartLive,
+  adminDriveLive,
 } from './services/admin_commands.ts';
 
 const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
@@ -14,6 +15,8 @@ const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
       Publish a race's result (the simulated one unless places are given) and score it.
   npm run admin -- live [raceId]
       Start a round live now (default: the next round without a result).
+  npm run admin -- drive [--status racing|safety_car|red_flag|finished|auto] [--lap N]
+      Hold the running round in a phase, end it now, or jump to a lap (use the server's LIVE_LAP_MS).
   npm run admin -- notify --to <email|uid|all> --title TEXT [--body TEXT] [--type TYPE]
       Put a notification in one user's inbox, or everyone's.
   npm run admin -- races
@@ -31,6 +34,8 @@ const { positionals, values } = parseArgs({
     title: { type: 'string' },
     body: { type: 'string' },
     type: { type: 'string' },
+    status: { type: 'string' },
+    lap: { type: 'string' },
   },
 });
 
@@ -68,6 +73,16 @@ try {
     case 'live': {
       const race = adminStartLive(db, arg, clock.now());
       console.log(`Round ${race.round} (${race.id}) is live from ${race.race_date}`);
+      break;
+    }
+    case 'drive': {
+      const driven = adminDriveLive(
+        db,
+        config,
+        { status: values.status, lap: values.lap },
+        clock.now(),
+      );
+      console.log(`Round ${driven.race.id}: status ${driven.status}, lap ${driven.lap}`);
       break;
     }
     case 'notify': {
