@@ -139,9 +139,17 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('B1').props.numberOfLines).toBe(2);
   });
 
-  it('shows a failed load as "Error: " and the error, and an empty inbox as such', async () => {
-    await renderInbox({ 'GET /api/notifications': () => Promise.reject(new Error('offline')) });
+  it('shows a failed load with a retry that loads again, and an empty inbox as such', async () => {
+    let fail = true;
+    await renderInbox({
+      'GET /api/notifications': () =>
+        fail ? Promise.reject(new Error('offline')) : [{ id: 'a', title: 'Back' }],
+    });
     expect(screen.getByText('Error: Error: offline')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Back')).toBeTruthy();
     screen.unmount();
 
     await renderInbox(inbox([]));

@@ -16,6 +16,7 @@ import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { GlassCard } from '@/core/theme/glass_card';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
@@ -69,7 +70,12 @@ function Inbox({ uid }: { uid: string }) {
         <CircularProgress color={BrandColors.red} testID="notifications-progress" />
       </View>
     ),
-    error: (error) => <InboxError error={error} />,
+    error: (error) => (
+      <LoadErrorView
+        error={error}
+        onRetry={() => registry.invalidate(userNotificationsProvider(uid))}
+      />
+    ),
     data: (list) =>
       list.length === 0 ? (
         <EmptyInbox />
@@ -133,17 +139,6 @@ function BackArrow() {
     >
       <MaterialIcons name="arrow-back" size={24} color={theme.topBar.headerTintColor} />
     </Pressable>
-  );
-}
-
-/** The one place a failed load is worded. */
-function InboxError({ error }: { error: unknown }) {
-  return (
-    <View style={styles.centre}>
-      <AppText variant="bodyLarge" style={styles.centred}>
-        {'Error: ' + String(error)}
-      </AppText>
-    </View>
   );
 }
 
