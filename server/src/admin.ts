@@ -5,6 +5,7 @@ import { loadConfig } from './config.ts';
 import {
   AdminError,
   adminNotify,
+  adminNotifySamples,
   adminPublish,
   adminStartLive,
 } from './services/admin_commands.ts';
@@ -16,6 +17,9 @@ const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
       Start a round live now (default: the next round without a result).
   npm run admin -- notify --to <email|uid|all> --title TEXT [--body TEXT] [--type TYPE]
       Put a notification in one user's inbox, or everyone's.
+  npm run admin -- notify-samples --to <email|uid|all> [--type TYPE]
+      Send one sample of each notification type (group_invite, invite_accepted,
+      invite_rejected, announcement), or only the one of TYPE.
   npm run admin -- races
       List the rounds with their ids, dates and whether they have a result.`;
 
@@ -78,6 +82,12 @@ try {
         clock.now(),
       );
       console.log(`Notification sent to ${count} user(s)`);
+      break;
+    }
+    case 'notify-samples': {
+      if (!values.to) throw new AdminError('notify-samples needs --to');
+      const count = adminNotifySamples(db, values.to, values.type, clock.now());
+      console.log(`${count} sample notification(s) sent`);
       break;
     }
     case 'races': {

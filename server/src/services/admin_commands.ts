@@ -109,3 +109,43 @@ export function adminNotify(db: Db, input: NotifyInput, now: Date): number {
   })();
   return uids.length;
 }
+
+/** One sample of each notification type the app marks, as the game itself words them. */
+export const sampleNotifications: readonly Omit<NotifyInput, 'to'>[] = [
+  {
+    type: 'group_invite',
+    title: 'Group invitation',
+    body: 'Anna Szabó invited you to "Hungaroring Crew"',
+  },
+  { type: 'invite_accepted', title: 'Invitation accepted', body: 'Bence joined "Paddock Pals"' },
+  {
+    type: 'invite_rejected',
+    title: 'Invitation declined',
+    body: 'Emma declined your invitation to "Paddock Pals"',
+  },
+  {
+    type: 'announcement',
+    title: 'Race week',
+    body: 'Predictions for the next Grand Prix close at the start.',
+  },
+];
+
+/** Sends every sample (or only those of `type`); returns how many notifications were written. */
+export function adminNotifySamples(
+  db: Db,
+  to: string,
+  type: string | undefined,
+  now: Date,
+): number {
+  const samples = sampleNotifications.filter((s) => type === undefined || s.type === type);
+  if (samples.length === 0) {
+    const known = sampleNotifications.map((s) => s.type).join(', ');
+    throw new AdminError(`No sample of type "${type}" (known: ${known})`);
+  }
+  let sent = 0;
+  // One millisecond apart, so the inbox (newest first) lists them in a fixed order.
+  samples.forEach((sample, index) => {
+    sent += adminNotify(db, { ...sample, to }, new Date(now.getTime() + index));
+  });
+  return sent;
+}
