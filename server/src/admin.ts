@@ -6,6 +6,7 @@ import {
   AdminError,
   adminClearSeason,
   adminNotify,
+  adminNotifySamples,
   adminPublish,
   adminPublishSeason,
   adminStartLive,
@@ -22,6 +23,9 @@ const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
       Hold the running round in a phase, end it now, or jump to a lap (use the server's LIVE_LAP_MS).
   npm run admin -- notify --to <email|uid|all> --title TEXT [--body TEXT] [--type TYPE]
       Put a notification in one user's inbox, or everyone's.
+  npm run admin -- notify-samples --to <email|uid|all> [--type TYPE]
+      Send one sample of each notification type (group_invite, invite_accepted,
+      invite_rejected, announcement), or only the one of TYPE.
   npm run admin -- races
       List the rounds with their ids, dates and whether they have a result.
   npm run admin -- season [year] [--driver-champion ID] [--constructor-champion ID]
@@ -116,6 +120,12 @@ try {
         clock.now(),
       );
       console.log(`Notification sent to ${count} user(s)`);
+      break;
+    }
+    case 'notify-samples': {
+      if (!values.to) throw new AdminError('notify-samples needs --to');
+      const count = adminNotifySamples(db, values.to, values.type, clock.now());
+      console.log(`${count} sample notification(s) sent`);
       break;
     }
     case 'races': {

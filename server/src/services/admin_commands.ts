@@ -177,6 +177,7 @@ export function adminDriveLive(
   const lap = Math.min(race.total_laps, Math.floor((now.getTime() - start) / config.liveLapMs) + 1);
   return { race: raceOrThrow(db, race.id), status: status ?? 'unchanged', lap };
 }
+
 /**
  * Publishes a season's final values: the standings worked out from the race results published
  * so far, with any value given overriding them. Without a published race every value must be
@@ -230,3 +231,43 @@ const seasonPickKeys = [
   'lastConstructor',
   'lastDriver',
 ] as const;
+
+/** One sample of each notification type the app marks, as the game itself words them. */
+export const sampleNotifications: readonly Omit<NotifyInput, 'to'>[] = [
+  {
+    type: 'group_invite',
+    title: 'Group invitation',
+    body: 'Anna Szabó invited you to "Hungaroring Crew"',
+  },
+  { type: 'invite_accepted', title: 'Invitation accepted', body: 'Bence joined "Paddock Pals"' },
+  {
+    type: 'invite_rejected',
+    title: 'Invitation declined',
+    body: 'Emma declined your invitation to "Paddock Pals"',
+  },
+  {
+    type: 'announcement',
+    title: 'Race week',
+    body: 'Predictions for the next Grand Prix close at the start.',
+  },
+];
+
+/** Sends every sample (or only those of `type`); returns how many notifications were written. */
+export function adminNotifySamples(
+  db: Db,
+  to: string,
+  type: string | undefined,
+  now: Date,
+): number {
+  const samples = sampleNotifications.filter((s) => type === undefined || s.type === type);
+  if (samples.length === 0) {
+    const known = sampleNotifications.map((s) => s.type).join(', ');
+    throw new AdminError(`No sample of type "${type}" (known: ${known})`);
+  }
+  let sent = 0;
+  // One millisecond apart, so the inbox (newest first) lists them in a fixed order.
+  samples.forEach((sample, index) => {
+    sent += adminNotify(db, { ...sample, to }, new Date(now.getTime() + index));
+  });
+  return sent;
+}
