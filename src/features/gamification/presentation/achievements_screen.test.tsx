@@ -96,12 +96,21 @@ describe('AchievementsScreen', () => {
     expect(isUnlocked('a2')).toBe(false);
   });
 
-  it('replaces the grid with the error text when the catalogue is malformed', async () => {
-    await renderScreen({ defs: [def(1), def(2, { type: undefined })] });
+  it('replaces the grid with the error text when the catalogue is malformed, and retries', async () => {
+    const answers = [
+      [def(1), def(2, { type: undefined })],
+      [def(1), def(2)],
+    ];
+    await renderScreen({ defs: () => answers.shift() });
     expect(
       screen.getByText(/^Error: .*Achievement\.type: expected a string, got nothing/),
     ).toBeTruthy();
     expect(screen.queryByTestId('achievement-a1')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+    expect(screen.getByTestId('achievement-a2')).toBeTruthy();
   });
 
   it('opens nothing for a locked card, and the detail sheet with confetti for an unlocked one', async () => {

@@ -13,7 +13,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenLoadState } from '@/core/providers/load_state';
-import { useWatch } from '@/core/providers/registry_hooks';
+import { useInvalidate, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
@@ -22,6 +22,7 @@ import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { materialIconFromName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
@@ -103,15 +104,9 @@ export function AchievementsScreen() {
   );
 }
 
-// The one place the catalogue's failure is worded.
 function CatalogueError({ error }: { error: unknown }) {
-  return (
-    <View style={styles.centre}>
-      <AppText variant="bodyLarge" style={styles.centred}>
-        {'Error: ' + String(error)}
-      </AppText>
-    </View>
-  );
+  const invalidate = useInvalidate();
+  return <LoadErrorView error={error} onRetry={() => invalidate(allAchievementDefsProvider)} />;
 }
 
 type SignedInGridProps = {
