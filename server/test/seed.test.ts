@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { Clock } from '../src/clock.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
 import { CALENDAR } from '../src/services/season_data.ts';
 import { client, registerUser, startServer, type TestServer } from './helpers.ts';
 
@@ -156,8 +157,9 @@ describe('seed', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-migrate-'));
     try {
       const db = openDatabase(dataDir);
-      assert.equal(db.pragma('user_version', { simple: true }), 1);
-      assert.equal(migrate(db), 1);
+      const latest = Math.max(...migrations.map((m) => m.version));
+      assert.equal(db.pragma('user_version', { simple: true }), latest);
+      assert.equal(migrate(db), latest);
       assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       db.close();
