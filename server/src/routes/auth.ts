@@ -135,4 +135,19 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => app.tokens.refresh(request.body.refreshToken),
   );
+
+  // Sign-out. Answers the same for an unknown token, so it tells nothing and can be repeated.
+  app.post(
+    '/api/auth/logout',
+    {
+      schema: {
+        body: Type.Object({ refreshToken: Type.String({ minLength: 1, maxLength: 512 }) }),
+        response: { 200: Type.Null(), ...errorResponses },
+      },
+    },
+    async (request) => {
+      app.tokens.revoke(request.body.refreshToken);
+      return null;
+    },
+  );
 };
