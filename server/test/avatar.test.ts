@@ -194,6 +194,50 @@ describe('avatar upload', () => {
   });
 });
 
+describe('avatarUrl on the profile', () => {
+  it('accepts only the player’s own stored picture, with or without the app’s cache-buster', async () => {
+    const grace = await registerUser(server);
+    const other = await registerUser(server);
+    const url = (await upload(grace, JPEG())).body!.url;
+    const othersUrl = (await upload(other, PNG())).body!.url;
+    const path = new URL(url).pathname;
+    const host = new URL(url).host;
+
+    for (const accepted of [`${url}?v=1734567890123`, path, `${path}?v=1`, url]) {
+      const res = await grace.api.post('/api/me', { avatarUrl: accepted });
+      assert.equal(res.status, 200, `${accepted}: ${res.text}`);
+      assert.equal(avatarUrl(grace), accepted);
+    }
+
+    const refused = [
+      'https://tracker.example/pixel.png',
+      `http://192.168.1.1${path}`,
+      `https://tracker.example${path}`,
+      `http://${host}@tracker.example${path}`,
+      `${url}?v=1&track=me`,
+      `${url}?x=1`,
+      `${url}#frag`,
+      `${url.replace(/\.jpg$/, '.png')}`,
+      `http://${host}/avatars/../podiora.sqlite`,
+      `http://${host}/upload/avatar`,
+      othersUrl,
+      'javascript:alert(1)',
+      '',
+    ];
+    for (const address of refused) {
+      const res = await grace.api.post('/api/me', { avatarUrl: address });
+      assert.equal(res.status, 400, address);
+      assert.match((res.body as { error: string }).error, /avatarUrl/);
+    }
+    assert.equal(avatarUrl(grace), url);
+
+    // Cleared, the old picture is no longer the player's to point at.
+    assert.equal((await grace.api.post('/api/me', { avatarUrl: null })).status, 200);
+    assert.equal(avatarUrl(grace), null);
+    assert.equal((await grace.api.post('/api/me', { avatarUrl: url })).status, 400);
+  });
+});
+
 describe('serving avatars', () => {
   it('serves nothing but stored pictures from the avatar folder', async () => {
     fs.writeFileSync(path.join(avatarDir, '.secret'), 'hidden');
