@@ -208,27 +208,40 @@ describe('StandingsScreen, global tab', () => {
     await renderStandings(
       {
         'GET /api/standings': () => {
-          throw new ApiException(503, 'down');
+          throw new ApiException(404, 'gone');
         },
       },
       { language: 'hu' },
     );
-    expect(screen.getByText('Error: ApiException(503): down')).toBeTruthy();
+    expect(screen.getByText('Error: ApiException(404): gone')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Újra' })).toBeTruthy();
   });
 
-  it('reloads the shown list when pulled, also after an error', async () => {
+  it('reloads the shown list by pulling or by retrying after an error', async () => {
     let answer: () => unknown = () => {
       throw new ApiException(500, 'boom');
     };
     const { calls } = await renderStandings({ 'GET /api/standings': () => answer() });
-    expect(screen.getByText(/^Error: /)).toBeTruthy();
-    answer = () => four;
+    expect(
+      screen.getByText('The server is not available right now. Please try again shortly.'),
+    ).toBeTruthy();
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await settle();
-    expect(podiumName(1)).toBe('Anna');
     expect(calls.filter((c) => c.path === '/api/standings')).toHaveLength(2);
+
+    answer = () => four;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(podiumName(1)).toBe('Anna');
+    answer = () => [player('z', 'Zoé', 500), ...four];
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(podiumName(1)).toBe('Zoé');
+    expect(calls.filter((c) => c.path === '/api/standings')).toHaveLength(4);
   });
 
   it('renders only a screenful of a very long list', async () => {
@@ -309,11 +322,11 @@ describe('StandingsScreen, group tab', () => {
     await renderStandings({
       'GET /api/standings': board,
       'GET /api/groups': () => {
-        throw new ApiException(500, 'boom');
+        throw new ApiException(403, 'boom');
       },
     });
     expect(globalTab().getByTestId('podium-1-name').props.children).toBe('Anna');
     await openGroupTab();
-    expect(groupTab().getByText('Error: ApiException(500): boom')).toBeTruthy();
+    expect(groupTab().getByText('Error: ApiException(403): boom')).toBeTruthy();
   });
 });

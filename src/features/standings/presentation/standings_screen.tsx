@@ -13,6 +13,7 @@ import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { fontFamilyFor } from '@/core/theme/fonts';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
@@ -108,11 +109,12 @@ function GroupTab({ selectedGroupId, onSelect }: GroupTabProps) {
 function SignedInGroupTab({ uid, selectedGroupId, onSelect }: GroupTabProps & { uid: string }) {
   const isHu = useIsHu();
   const theme = useAppTheme();
+  const invalidate = useInvalidate();
   const groupsValue = myGroupsProvider(uid);
   const groups = useLoadState(groupsValue);
   return whenLoadState(groups, {
     loading: () => <Centred loading />,
-    error: (error) => <ErrorText error={error} />,
+    error: (error) => <LoadErrorView error={error} onRetry={() => invalidate(groupsValue)} />,
     data: (list) => {
       if (list.length === 0) {
         return (
@@ -167,7 +169,7 @@ function Leaderboard({ value, reloadAlso }: LeaderboardProps) {
     loading: () => <Centred loading />,
     error: (error) => (
       <RefreshableCentre refresh={refresh}>
-        <ErrorText error={error} bare />
+        <LoadErrorView error={error} onRetry={refresh.onRefresh} />
       </RefreshableCentre>
     ),
     data: (standings) => <StandingsListView standings={standings} refresh={refresh} />,
@@ -180,16 +182,6 @@ function Centred({ loading = false, children }: { loading?: boolean; children?: 
       {loading ? <ActivityIndicator color={BrandColors.red} size="large" /> : children}
     </View>
   );
-}
-
-/** A failed load in the app's wording; one place, so the shared error view can replace it. */
-function ErrorText({ error, bare = false }: { error: unknown; bare?: boolean }) {
-  const text = (
-    <AppText variant="bodyLarge" style={styles.centred}>
-      {'Error: ' + String(error)}
-    </AppText>
-  );
-  return bare ? text : <Centred>{text}</Centred>;
 }
 
 const styles = StyleSheet.create({
