@@ -17,9 +17,11 @@ const timeout = 30_000;
 const run = promisify(execFile);
 
 // The browser's clock is set to the last day of the current season's year, after every race of
-// that year, so the view shows the results whatever day the journey runs on.
+// that year, so the view shows the results whatever day the journey runs on; or to its second
+// day, before its last race, for the locked form.
 const year = new Date().getFullYear();
 const seasonOver = new Date(year, 11, 31, 12, 0);
+const seasonRunning = new Date(year, 0, 2, 12, 0);
 
 const screensDir = join(process.env.TMPDIR ?? '/tmp', 'season-screens');
 
@@ -93,6 +95,7 @@ const texts = {
     dialog: 'Submit prediction?',
     done: 'Season prediction submitted!',
     over: 'Season is over! Here are the results.',
+    locked: 'Your prediction is locked.',
   },
   hu: {
     questions: [
@@ -109,6 +112,7 @@ const texts = {
     dialog: 'Biztosan beküldöd?',
     done: 'Szezon tipp elküldve!',
     over: 'A szezon véget ért! Itt az eredmény.',
+    locked: 'A tipped beküldve, nem módosítható.',
   },
 } as const;
 
@@ -239,7 +243,7 @@ test('a new player submits the season prediction once and sees it marked after t
   }
 });
 
-// Every step, the dialog and the submitted view in the other looks, for a person to look at.
+// Every step, the dialog and the locked view in the other looks, for a person to look at.
 const looks: readonly Look[] =
   process.env.E2E_SEASON_LOOKS === 'all'
     ? [
@@ -250,10 +254,10 @@ const looks: readonly Look[] =
     : [{ language: 'hu', theme: 'light' }];
 
 for (const look of looks) {
-  test(`the wizard and the submitted view (${look.language}, ${look.theme})`, async () => {
+  test(`the wizard and the locked view (${look.language}, ${look.theme})`, async () => {
     const t = texts[look.language];
     const player = await registerPlayer();
-    const app = await openApp({ ...look, clock: seasonOver });
+    const app = await openApp({ ...look, clock: seasonRunning });
     const { page } = app;
     try {
       await signIn(page, player, look.language === 'hu');
@@ -264,7 +268,7 @@ for (const look of looks) {
       await page.getByText(t.done).waitFor({ timeout });
       await page.waitForURL((url) => url.pathname === '/home', { timeout });
       await page.goto(`${webUrl}/season-prediction`);
-      await page.getByText(t.over).waitFor({ timeout });
+      await page.getByText(t.locked).waitFor({ timeout });
       await page.waitForTimeout(800);
       await shot(page, `season-submitted-${look.language}-${look.theme}`);
     } finally {

@@ -86,7 +86,7 @@ function SweptDigits({ text, testID }: { text: string; testID?: string }) {
       {width > 0 ? (
         <Animated.View pointerEvents="none" style={[styles.band, band]}>
           <LinearGradient
-            colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.28)', 'rgba(255,255,255,0)']}
+            colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.18)', 'rgba(255,255,255,0)']}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={StyleSheet.absoluteFill}
