@@ -6,9 +6,11 @@ import {
   AdminError,
   adminClearSeason,
   adminNotify,
+  adminNotifySamples,
   adminPublish,
   adminPublishSeason,
   adminStartLive,
+  adminDriveLive,
 } from './services/admin_commands.ts';
 import { currentSeason } from './repositories/meta_repository.ts';
 
@@ -17,8 +19,13 @@ const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
       Publish a race's result (the simulated one unless places are given) and score it.
   npm run admin -- live [raceId]
       Start a round live now (default: the next round without a result).
+  npm run admin -- drive [--status racing|safety_car|red_flag|finished|auto] [--lap N]
+      Hold the running round in a phase, end it now, or jump to a lap (use the server's LIVE_LAP_MS).
   npm run admin -- notify --to <email|uid|all> --title TEXT [--body TEXT] [--type TYPE]
       Put a notification in one user's inbox, or everyone's.
+  npm run admin -- notify-samples --to <email|uid|all> [--type TYPE]
+      Send one sample of each notification type (group_invite, invite_accepted,
+      invite_rejected, announcement), or only the one of TYPE.
   npm run admin -- races
       List the rounds with their ids, dates and whether they have a result.
   npm run admin -- season [year] [--driver-champion ID] [--constructor-champion ID]
@@ -40,6 +47,8 @@ const { positionals, values } = parseArgs({
     title: { type: 'string' },
     body: { type: 'string' },
     type: { type: 'string' },
+    status: { type: 'string' },
+    lap: { type: 'string' },
     'driver-champion': { type: 'string' },
     'constructor-champion': { type: 'string' },
     'winner-points': { type: 'string' },
@@ -93,6 +102,16 @@ try {
       console.log(`Round ${race.round} (${race.id}) is live from ${race.race_date}`);
       break;
     }
+    case 'drive': {
+      const driven = adminDriveLive(
+        db,
+        config,
+        { status: values.status, lap: values.lap },
+        clock.now(),
+      );
+      console.log(`Round ${driven.race.id}: status ${driven.status}, lap ${driven.lap}`);
+      break;
+    }
     case 'notify': {
       if (!values.to || !values.title) throw new AdminError('notify needs --to and --title');
       const count = adminNotify(
@@ -101,6 +120,12 @@ try {
         clock.now(),
       );
       console.log(`Notification sent to ${count} user(s)`);
+      break;
+    }
+    case 'notify-samples': {
+      if (!values.to) throw new AdminError('notify-samples needs --to');
+      const count = adminNotifySamples(db, values.to, values.type, clock.now());
+      console.log(`${count} sample notification(s) sent`);
       break;
     }
     case 'races': {
