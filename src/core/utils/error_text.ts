@@ -73,6 +73,14 @@ function waitInWords(wait: string, isHu: boolean): string {
   return amount === '1' ? wait : `${amount} ${unit}s`;
 }
 
+/**
+ * True when `errorText` words `error` in plain language (no connection, a server fault, a rate
+ * limit) rather than showing its text form.
+ */
+export function hasPlainWords(error: unknown): boolean {
+  return isServerUnavailable(error) || (error instanceof ApiException && error.statusCode === 429);
+}
+
 /** The text an error view or an error message shows for `error`. */
 export function errorText(error: unknown, isHu: boolean): string {
   if (isNetworkFailure(error)) {
