@@ -312,6 +312,24 @@ describe('HomeScreen quick actions', () => {
   });
 });
 
+describe('HomeScreen season tip', () => {
+  it.each([
+    [
+      'a sent prediction',
+      () => ({ driverChampion: 'norris', submittedAt: '2026-03-01T10:00:00Z' }),
+      true,
+    ],
+    ['none', () => null, false],
+    ['a failed load', () => Promise.reject(new Error('down')), false],
+  ])('shows the green tick only for %s', async (_label, answer, sent) => {
+    const { calls } = await renderHome({ routes: { 'GET /api/season-prediction': answer } });
+    expect(calls.find((c) => c.path === '/api/season-prediction')?.query).toEqual({ year: '2026' });
+    expect(screen.queryByTestId('action-season-check-circle') !== null).toBe(sent);
+    expect(screen.queryByTestId('action-season-emoji-events') !== null).toBe(!sent);
+    expect(screen.queryByTestId('season-pulse') !== null).toBe(!sent);
+  });
+});
+
 describe('HomeScreen mini standings and points', () => {
   it('shows the first three of ten in server order with medals, AI looks and "?"', async () => {
     const rows = [
