@@ -9,6 +9,7 @@ import type { Config } from './config.ts';
 import { deleteDatabase, openDatabase, type Db } from './db/database.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { databasePlugin } from './plugins/database.ts';
+import { serverTimeouts } from './plugins/timeouts.ts';
 import { achievementsRoutes } from './routes/achievements.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatar.ts';
@@ -65,6 +66,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
+    ...serverTimeouts(config),
     schemaErrorFormatter: (errors, dataVar) => {
       const first = errors[0];
       const where = `${dataVar}${first?.instancePath ?? ''}`;

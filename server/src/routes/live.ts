@@ -16,6 +16,8 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
       'X-Accel-Buffering': 'no',
     });
     request.raw.socket.setNoDelay(true);
+    // The stream is meant to stay open and quiet between frames: no idle time-out on it.
+    request.raw.socket.setTimeout(0);
     app.live.addClient(reply.raw);
   });
 };
