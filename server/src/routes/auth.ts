@@ -8,6 +8,7 @@ import {
   UserRepository,
 } from '../repositories/user_repository.ts';
 import { errorResponses } from '../schemas.ts';
+import { DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
 
 const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ minLength: 1, maxLength: 256 });
@@ -59,7 +60,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           email: Email,
           password: Type.String({ minLength: 6, maxLength: 256 }),
-          displayName: Type.String({ minLength: 1, maxLength: 40 }),
+          displayName: Type.String({ minLength: 1, maxLength: DISPLAY_NAME_MAX_LENGTH }),
         }),
         response: { 200: SessionBody, ...errorResponses },
       },

@@ -2,6 +2,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { badRequest } from '../errors.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import { errorResponses, Nullable } from '../schemas.ts';
+import { DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
+
 import { ownAvatarFile, storedAvatarFile } from '../services/avatar_address.ts';
 
 export const AppUserSchema = Type.Object({
@@ -25,7 +27,7 @@ export const AppUserSchema = Type.Object({
 });
 
 const ProfileUpdate = Type.Object({
-  displayName: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  displayName: Type.Optional(Type.String({ minLength: 1, maxLength: DISPLAY_NAME_MAX_LENGTH })),
   language: Type.Optional(Type.Union([Type.Literal('hu'), Type.Literal('en')])),
   isAIAssisted: Type.Optional(Type.Boolean()),
   aiModelName: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
