@@ -18,6 +18,7 @@ import { meRoutes } from './routes/me.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
 import { racesRoutes } from './routes/races.ts';
 import { seasonRoutes } from './routes/season.ts';
+import { registerPackageDownload } from './site/package_download.ts';
 import { standingsRoutes } from './routes/standings.ts';
 import { LiveHub } from './services/live_hub.ts';
 import { reviveSeason, seedIfEmpty } from './services/seed.ts';
@@ -138,6 +139,7 @@ export async function buildSite(config: Config): Promise<FastifyInstance> {
     build: config.appVersion.build,
     apk_url: config.appVersion.apkUrl,
   }));
+  registerPackageDownload(site, config);
   site.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` });
   });

@@ -35,10 +35,31 @@ export function redirectFor(authState: LoadState<AuthState>, location: string): 
 let shownLocation: string | null = null;
 let pendingLocation: string | null = null;
 
+// A link opened while signed out: the player signs in first and then lands on it.
+let returnLocation: string | null = null;
+
+/** Keeps `location` as where a sign-in leads, in place of "/home". */
+export function rememberReturnLocation(location: string): void {
+  returnLocation = location;
+}
+
+export function forgetReturnLocation(): void {
+  returnLocation = null;
+}
+
+/** Where a completed sign-in or registration goes: the kept link, else "/home". */
+export function afterSignInLocation(): string {
+  return returnLocation ?? '/home';
+}
+
 /** Called by the root layout whenever the shown location changes. */
 export function noteShownLocation(location: string): void {
   shownLocation = normalizeLocation(location);
   pendingLocation = null;
+  // Kept until it is shown: the sign-in screen and the redirect rule both head for it.
+  if (returnLocation !== null && normalizeLocation(returnLocation) === shownLocation) {
+    returnLocation = null;
+  }
 }
 
 /**

@@ -5,7 +5,13 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { iso } from '../ids.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
-import { findLiveRace, raceDurationMs, settleFinishedRaces, simulationFor } from './race_live.ts';
+import {
+  findLiveRace,
+  forcedLivePhase,
+  raceDurationMs,
+  settleFinishedRaces,
+  simulationFor,
+} from './race_live.ts';
 import { scorePrediction } from './scoring.ts';
 import { formatGap } from './simulator.ts';
 
@@ -39,6 +45,29 @@ export type LiveSnapshot = {
   positions: LivePosition[];
   userScores: LiveUserScore[];
 };
+
+/**
+ * The constructors' display names on the stream, the ones the app's live screen colours by: the
+ * race data carries the long entry names ("Scuderia Ferrari", "Oracle Red Bull Racing").
+ */
+export const LIVE_TEAM_NAMES: Readonly<Record<string, string>> = {
+  ferrari: 'Ferrari',
+  mercedes: 'Mercedes',
+  red_bull: 'Red Bull Racing',
+  mclaren: 'McLaren',
+  aston_martin: 'Aston Martin',
+  alpine: 'Alpine',
+  williams: 'Williams',
+  racing_bulls: 'Racing Bulls',
+  haas: 'Haas F1 Team',
+  audi: 'Audi',
+  cadillac: 'Cadillac',
+};
+
+function liveTeamName(team: { id: string; short_name: string } | undefined): string {
+  if (!team) return '';
+  return Object.hasOwn(LIVE_TEAM_NAMES, team.id) ? LIVE_TEAM_NAMES[team.id] : team.short_name;
+}
 
 /** A listener whose socket has this much unsent data is too slow and is dropped. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
@@ -150,7 +179,11 @@ export class LiveHub {
     const finished = elapsed >= raceDurationMs(race, this.config);
     const completed = Math.min(sim.totalLaps, Math.floor(elapsed / this.config.liveLapMs));
     const state = sim.laps[completed];
-    const status = finished ? 'finished' : sim.laps[Math.min(sim.totalLaps, completed + 1)].phase;
+    // A phase set by the admin command replaces the simulated one until the flag.
+    const status = finished
+      ? 'finished'
+      : (forcedLivePhase(this.db, race.id) ??
+        sim.laps[Math.min(sim.totalLaps, completed + 1)].phase);
 
     const races = new RaceRepository(this.db);
     const drivers = new Map(races.drivers().map((d) => [d.id, d]));
@@ -163,7 +196,7 @@ export class LiveHub {
         driverId: car.id,
         acronym: driver?.short_code ?? '',
         name: driver ? `${driver.first_name} ${driver.last_name}` : car.id,
-        team: (driver && teams.get(driver.team_id)?.name) ?? '',
+        team: liveTeamName(driver && teams.get(driver.team_id)),
         gap: formatGap(state, index),
         pitStops: car.pitStops,
         retired: car.retired,

@@ -7,6 +7,7 @@ import {
   createRegistry,
   futureOf,
   invalidate,
+  invalidateFamily,
   plainValue,
   type Store,
 } from './registry';
@@ -168,6 +169,22 @@ describe('families', () => {
     await flush();
     expect([a(), b()]).toEqual(['data:A', 'data:B']);
     expect(compute).toHaveBeenCalledTimes(2);
+  });
+
+  it('invalidate every computed key at once, keeping earlier results shown meanwhile', async () => {
+    let round = 0;
+    const compute = jest.fn(async (key: string) => `${key}${round}`);
+    const family = asyncFamily(compute);
+    const store = createRegistry();
+    const a = watch(store, family('a'));
+    const b = watch(store, family('b'));
+    await flush();
+    round = 1;
+    invalidateFamily(store, family);
+    expect([a(), b()]).toEqual(['data:a0', 'data:b0']);
+    await flush();
+    expect([a(), b()]).toEqual(['data:a1', 'data:b1']);
+    expect(compute).toHaveBeenCalledTimes(4);
   });
 });
 

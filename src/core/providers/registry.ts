@@ -105,12 +105,19 @@ export function keyEquals(a: unknown, b: unknown): boolean {
   );
 }
 
-export type AsyncFamily<K, T> = ((key: K) => AsyncValue<T>) & { readonly family: true };
+export type AsyncFamily<K, T> = ((key: K) => AsyncValue<T>) & {
+  readonly family: true;
+  /** The keys whose values exist so far. */
+  readonly keys: () => K[];
+};
 
 /** One asynchronous value per key. */
 export function asyncFamily<K, T>(compute: (key: K, get: Getter) => Promise<T>): AsyncFamily<K, T> {
   const members = atomFamily((key: K) => asyncValue((get) => compute(key, get)), keyEquals);
-  return Object.assign((key: K) => members(key), { family: true as const });
+  return Object.assign((key: K) => members(key), {
+    family: true as const,
+    keys: () => [...members.getParams()],
+  });
 }
 
 /** One plain value per key. */
@@ -251,4 +258,9 @@ export function registryRef(store: Store): RegistryRef {
 /** Replaces the cached result of an asynchronous value by a new computation. */
 export function invalidate(store: Store, value: Invalidatable): void {
   store.set(value[INVALIDATE]);
+}
+
+/** Invalidates every key of a family computed so far; keys not yet asked for stay unbuilt. */
+export function invalidateFamily<K, T>(store: Store, family: AsyncFamily<K, T>): void {
+  for (const key of family.keys()) store.set(family(key)[INVALIDATE]);
 }

@@ -78,6 +78,11 @@ export class ApiClient {
     return this._uid;
   }
 
+  /** The backend's origin, without a trailing slash (requests of their own, such as uploads). */
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
   get accessToken(): string | null {
     return this._accessToken;
   }

@@ -84,6 +84,8 @@ export type TextFieldStyleData = {
   fontSize: number;
 };
 
+export type ToastKindStyle = { backgroundColor: string; textColor: string; iconColor: string };
+
 export type GradientStop = { offset: number; color: string; opacity: number };
 
 export type AppThemeData = {
@@ -103,7 +105,14 @@ export type AppThemeData = {
   filledButton: ButtonStyleData;
   outlinedButton: ButtonStyleData;
   textField: TextFieldStyleData;
-  toast: { backgroundColor: string; textColor: string; borderRadius: number; fontFamily: string };
+  toast: {
+    backgroundColor: string;
+    textColor: string;
+    borderRadius: number;
+    fontFamily: string;
+    /** Per kind, so a success and a failure never look alike. */
+    kinds: Record<'info' | 'success' | 'error', ToastKindStyle>;
+  };
   /**
    * Glass card colours. The fixed opacities, when set, replace the card's own opacity
    * parameters (the light look is one frosted white whatever a screen asks for).
@@ -312,6 +321,11 @@ function buildDark(): AppThemeData {
       textColor: white,
       borderRadius: 12,
       fontFamily: fontFamilyFor(400),
+      kinds: {
+        info: { backgroundColor: '#1A1A2E', textColor: white, iconColor: '#8AB4F8' },
+        success: { backgroundColor: '#0E3B2E', textColor: white, iconColor: '#4ADE80' },
+        error: { backgroundColor: '#4A1010', textColor: white, iconColor: '#FF8A80' },
+      },
     },
     glass: {
       fillColor: white,
@@ -370,6 +384,15 @@ function buildLight(): AppThemeData {
       textColor: colors.inverseOnSurface,
       borderRadius: 12,
       fontFamily: fontFamilyFor(400),
+      kinds: {
+        info: {
+          backgroundColor: colors.inverseSurface,
+          textColor: colors.inverseOnSurface,
+          iconColor: '#A8C7FA',
+        },
+        success: { backgroundColor: '#E3F4E8', textColor: '#0B3A1D', iconColor: '#1B7A3A' },
+        error: { backgroundColor: '#FDE7E5', textColor: '#5C1010', iconColor: '#B3261E' },
+      },
     },
     glass: {
       fillColor: white,

@@ -2,7 +2,7 @@ import Toast from 'react-native-toast-message';
 
 export type MessageKind = 'info' | 'success' | 'error';
 
-/** The one toast type the host knows; every message has the same look whatever its kind. */
+/** The one toast type the host knows; it draws each kind in its own colours and icon. */
 export const appToastType = 'app';
 
 export const messageVisibleMs = 4000;

@@ -370,6 +370,44 @@ describe('logout and refreshProfile', () => {
     expect(session.items.size).toBe(0);
   });
 
+  it.each([
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['is unreachable', () => Promise.reject(new TypeError('Network request failed'))],
+  ])(
+    'logout asks the server to end the session, and signs out even when it %s',
+    async (_name, answer: () => Promise<never>) => {
+      const backend = fakeBackend({ 'GET /api/me': { status: 200, body: profile } });
+      const sent: unknown[] = [];
+      const fetch: HttpFetch = (url, init) => {
+        if (!url.endsWith('/api/auth/logout')) return backend.fetch(url, init);
+        sent.push(JSON.parse(init.body ?? 'null'));
+        return answer();
+      };
+      const session = memoryStore(storedSession);
+      const client = new ApiClient({ baseUrl: 'http://api.test', fetch, store: session.store });
+      const registry = createRegistry([
+        [apiClientProvider, client],
+        [pushNotificationServiceProvider, { init: jest.fn(async () => undefined) }],
+      ]);
+      const controller = await started(registry);
+      await controller.logout();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(sent).toEqual([{ refreshToken: 'ref-0' }]);
+      expect(registry.get(authControllerProvider)).toEqual(data(AuthState.empty));
+      expect(session.items.size).toBe(0);
+    },
+  );
+
+  it('logout without a refresh token sends nothing', async () => {
+    const { registry, backend } = setUp(
+      { 'GET /api/me': { status: 200, body: profile } },
+      { auth_access_token: 'acc-0', auth_uid: 'u1' },
+    );
+    const controller = await started(registry);
+    await controller.logout();
+    expect(backend.paths()).toEqual(['GET /api/me']);
+  });
+
   it('refreshProfile replaces the user; a missing profile or no user changes nothing', async () => {
     let current: unknown = profile;
     const { registry, backend } = setUp(

@@ -6,6 +6,7 @@ import {
   controllerValue,
   plainValue,
 } from '@/core/providers/registry';
+import { apiClientProvider } from '@/core/services/api_client';
 import { reportFatal } from '@/core/services/crash_hooks';
 import { pushNotificationServiceProvider } from '@/core/services/push_notification_service';
 
@@ -115,8 +116,23 @@ export class AuthController extends AsyncController<AuthState> {
   }
 
   async logout(): Promise<void> {
+    this._revokeSession();
     await this.repository.logout();
     this.state = data(AuthState.empty);
+  }
+
+  /**
+   * Asks the server to end the session's refresh-token family, so a copied token dies with the
+   * sign-out. Best effort and not awaited: signing out never waits for the server or fails
+   * because of it (offline, the server down), and the local session is cleared regardless.
+   */
+  private _revokeSession(): void {
+    const client = this.ref.read(apiClientProvider);
+    const refreshToken = client.refreshToken;
+    if (refreshToken === null) return;
+    client.post('/api/auth/logout', { refreshToken }).catch((error: unknown) => {
+      devLog(`logout revoke failed: ${String(error)}`);
+    });
   }
 
   async refreshProfile(): Promise<void> {

@@ -213,8 +213,20 @@ describe('RegisterScreen submit', () => {
   it.each<[string, 'hu' | 'en', ScriptedResponse, string]>([
     ['409', 'en', { status: 409, body: 'taken' }, 'Email already registered'],
     ['409', 'hu', { status: 409, body: 'taken' }, 'Ez az e-mail cím már regisztrálva van'],
-    ['500', 'en', { status: 500, body: 'boom' }, 'Something went wrong. Please try again.'],
-    ['500', 'hu', { status: 500, body: 'boom' }, 'Hiba történt. Próbáld újra.'],
+    ['400', 'en', { status: 400, body: 'bad' }, 'Something went wrong. Please try again.'],
+    ['400', 'hu', { status: 400, body: 'bad' }, 'Hiba történt. Próbáld újra.'],
+    [
+      '500',
+      'en',
+      { status: 500, body: 'boom' },
+      'The server is not available right now. Please try again shortly.',
+    ],
+    [
+      '500',
+      'hu',
+      { status: 500, body: 'boom' },
+      'A szerver most nem érhető el. Próbáld újra kicsit később.',
+    ],
   ])(
     'answered with %s (%s) shows exactly the message',
     async (_status, language, reply, message) => {

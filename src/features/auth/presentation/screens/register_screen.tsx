@@ -11,13 +11,20 @@ import { AppText } from '@/core/theme/app_text';
 import { AppTextField } from '@/core/theme/app_text_field';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { errorText, hasPlainWords } from '@/core/utils/error_text';
 import { tr, useIsHu, useLanguageCode } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
-import { go } from '@/routing/app_router';
+import { afterSignInLocation, go } from '@/routing/app_router';
 
 import { authControllerProvider, type AuthState } from '../auth_controller';
 import { AuthFormFrame, SwitchFormLink } from './auth_form_frame';
-import { validateDisplayName, validateEmail, validatePassword } from './auth_validators';
+import {
+  displayNameLimitText,
+  displayNameMaxLength,
+  validateDisplayName,
+  validateEmail,
+  validatePassword,
+} from './auth_validators';
 
 type Language = 'hu' | 'en';
 const languageChoices: readonly { value: Language; label: string }[] = [
@@ -66,12 +73,14 @@ export function RegisterScreen() {
       showMessage(
         next.error instanceof EmailAlreadyInUseException
           ? tr(isHu, 'Ez az e-mail cím már regisztrálva van', 'Email already registered')
-          : tr(isHu, 'Hiba történt. Próbáld újra.', 'Something went wrong. Please try again.'),
+          : hasPlainWords(next.error)
+            ? errorText(next.error, isHu)
+            : tr(isHu, 'Hiba történt. Próbáld újra.', 'Something went wrong. Please try again.'),
         'error',
       );
     }
     if (next.kind === 'loading') return;
-    if (valueOrNull(next)?.user != null) go('/home');
+    if (valueOrNull(next)?.user != null) go(afterSignInLocation());
   });
 
   const handleSubmit = () => {
@@ -79,7 +88,7 @@ export function RegisterScreen() {
     const found: Errors = {
       email: validateEmail(email),
       password: validatePassword(password),
-      nickname: validateDisplayName(nickname),
+      nickname: validateDisplayName(nickname, isHu),
       aiModel:
         aiAssisted && aiModel.trim() === ''
           ? tr(isHu, 'Add meg a modell nevét', 'Enter the model name')
@@ -133,7 +142,12 @@ export function RegisterScreen() {
         icon="person"
         value={nickname}
         onChangeText={setNickname}
-        errorText={errors.nickname}
+        // Typing stops at the server's limit; the message says why.
+        maxLength={displayNameMaxLength}
+        errorText={
+          errors.nickname ??
+          (nickname.length >= displayNameMaxLength ? displayNameLimitText(isHu) : null)
+        }
         autoCapitalize="none"
         keyboardAction="done"
       />

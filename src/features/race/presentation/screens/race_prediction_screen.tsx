@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
-import { useRegistry, useWatch } from '@/core/providers/registry_hooks';
+import { useInvalidate, useRegistry, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { apiClientProvider } from '@/core/services/api_client';
 import { FilledButton } from '@/core/theme/app_buttons';
@@ -17,12 +17,15 @@ import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import type { ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { errorText } from '@/core/utils/error_text';
 import { IsoDate } from '@/core/utils/iso_date';
 import { tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import {
+  authControllerProvider,
   currentUidProvider,
   currentUserProvider,
 } from '@/features/auth/presentation/auth_controller';
@@ -147,10 +150,13 @@ const allSlots: readonly SlotKey[] = ['p1', 'p2', 'p3', 'pole', 'fastestLap'];
 // Stands in for the saved prediction while nobody is signed in, so the hooks stay unconditional.
 const noSavedPrediction = plainValue((): LoadState<RacePrediction | null> => data(null));
 
-function loadedOrView<T>(state: LoadState<T>): { value: T } | { view: ReactNode } {
+function loadedOrView<T>(
+  state: LoadState<T>,
+  onRetry: () => void,
+): { value: T } | { view: ReactNode } {
   return whenLoadState<T, { value: T } | { view: ReactNode }>(state, {
     loading: () => ({ view: <CenteredProgress /> }),
-    error: (error) => ({ view: <CenteredText text={'Error: ' + String(error)} /> }),
+    error: (error) => ({ view: <LoadErrorView error={error} onRetry={onRetry} /> }),
     data: (value) => ({ value }),
   });
 }
@@ -163,13 +169,16 @@ type RacePredictionScreenProps = { raceId: string };
 
 export function RacePredictionScreen({ raceId }: RacePredictionScreenProps) {
   const isHu = useIsHu();
+  const invalidate = useInvalidate();
   const race = useLoadState(raceProvider(raceId));
   // The confetti plays from the top centre above everything, also while the screen leaves.
   const confetti = useRef<ConfettiBurstHandle>(null);
 
   const body = whenLoadState<Race | null, ReactNode>(race, {
     loading: () => <CenteredProgress />,
-    error: (error) => <CenteredText text={'Error: ' + String(error)} />,
+    error: (error) => (
+      <LoadErrorView error={error} onRetry={() => invalidate(raceProvider(raceId))} />
+    ),
     data: (value) =>
       value === null ? (
         <CenteredText text="Race not found" />
@@ -260,9 +269,9 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
   }
 
   // The drivers first, then the teams: each shows its own loading or error view.
-  const loadedDrivers = loadedOrView(drivers);
+  const loadedDrivers = loadedOrView(drivers, () => registry.invalidate(allDriversProvider));
   if ('view' in loadedDrivers) return loadedDrivers.view;
-  const loadedTeams = loadedOrView(teams);
+  const loadedTeams = loadedOrView(teams, () => registry.invalidate(allTeamsProvider));
   if ('view' in loadedTeams) return loadedTeams.view;
   const driverList = loadedDrivers.value;
   const teamList = loadedTeams.value;
@@ -292,6 +301,16 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
     setOwnPicks({ ...latestPicks.current, [slot]: driver.id });
   };
 
+  const refreshJokerCount = () => {
+    registry
+      .read(authControllerProvider.notifier)
+      .refreshProfile()
+      .catch((error: unknown) => {
+        // The save itself went through; the count catches up at the next profile load.
+        if (__DEV__) console.debug(`refreshProfile() after a save: ${String(error)}`);
+      });
+  };
+
   const submit = async (r: Race) => {
     if (!isCompleteFor(r) || submitRunning.current) return;
     const userId = registry.read(currentUidProvider);
@@ -315,6 +334,9 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
       if (picks.isJoker) {
         await registry.read(apiClientProvider).post('/api/use-joker', { raceId });
       }
+      // Playing a Joker spends one and saving without it gives one back: the count shown here
+      // and elsewhere must follow, or a player with none left could switch it on again.
+      if (picks.isJoker || saved?.isJoker === true) refreshJokerCount();
       confetti.current?.play();
       if (isMounted()) {
         showMessage(tr(isHu, 'Tipp elmentve!', 'Prediction saved!'), 'success');
@@ -325,7 +347,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
         }
       }
     } catch (error) {
-      if (isMounted()) showMessage('Error: ' + String(error), 'error');
+      if (isMounted()) showMessage(errorText(error, isHu), 'error');
     } finally {
       submitRunning.current = false;
       if (isMounted()) setSubmitting(false);

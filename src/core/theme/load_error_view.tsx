@@ -1,0 +1,51 @@
+// The error view of every screen: what went wrong in the app's wording, and a way to try again
+// once the cause (a dropped connection, a server restart) has gone.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { errorText, isServerUnavailable } from '@/core/utils/error_text';
+import { tr, useIsHu } from '@/core/utils/language';
+
+import { OutlinedButton } from './app_buttons';
+import { AppText } from './app_text';
+import { useAppTheme } from './use_app_theme';
+
+export type LoadErrorViewProps = {
+  error: unknown;
+  /** Recomputes the failed value (usually an invalidate of the registry value that failed). */
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function LoadErrorView({ error, onRetry, style, testID }: LoadErrorViewProps) {
+  const theme = useAppTheme();
+  const isHu = useIsHu();
+  const offline = isServerUnavailable(error);
+  return (
+    <View testID={testID ?? 'load-error-view'} style={[styles.root, style]}>
+      <MaterialIcons
+        name={offline ? 'cloud-off' : 'error-outline'}
+        size={40}
+        color={theme.colors.onSurfaceVariant}
+      />
+      <AppText variant="bodyLarge" style={styles.text} accessibilityRole="alert">
+        {errorText(error, isHu)}
+      </AppText>
+      <OutlinedButton title={tr(isHu, 'Újra', 'Try again')} icon="refresh" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  text: {
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,117 @@
+// How a failure reads to a player. A dropped connection or a server fault is not the player's
+// doing and its raw form ("TypeError: Failed to fetch") means nothing to them, so those read as
+// plain words; every other error keeps its text form behind "Error: ".
+import { ApiException } from '@/core/services/api_exceptions';
+
+import { tr } from './language';
+
+// What fetch rejects with when no answer came back: browsers, React Native and Node word it
+// differently, and none gives it a type of its own.
+const networkFailureMessages = [
+  /failed to fetch/i,
+  /network ?error/i,
+  /network request failed/i,
+  /^load failed$/i,
+  /^fetch failed$/i,
+];
+
+/** True when no answer came back from the server at all. */
+export function isNetworkFailure(error: unknown): boolean {
+  if (!(error instanceof TypeError)) return false;
+  return networkFailureMessages.some((pattern) => pattern.test(error.message));
+}
+
+/** True when the server could not be reached or failed on its side (HTTP 5xx). */
+export function isServerUnavailable(error: unknown): boolean {
+  return isNetworkFailure(error) || (error instanceof ApiException && error.statusCode >= 500);
+}
+
+/** The wait a 429 names ("retry in 1 minute"), or null when its body names none. */
+export function rateLimitWait(error: ApiException): string | null {
+  let message = error.body;
+  try {
+    const json: unknown = JSON.parse(error.body);
+    if (typeof json === 'object' && json !== null && 'error' in json) {
+      const text = (json as { error: unknown }).error;
+      if (typeof text === 'string') message = text;
+    }
+  } catch {
+    // A body that is not JSON is read as it is.
+  }
+  const match =
+    /retry in ([0-9]+(?:\.[0-9]+)?) ?(ms|millisecond|second|minute|hour|day|s|m|h)s?\b/i.exec(
+      message,
+    );
+  if (match === null) return null;
+  return `${match[1]} ${unitNames[match[2]!.toLowerCase()] ?? match[2]}`;
+}
+
+// English unit names; Hungarian uses the singular after a number.
+const unitNames: Record<string, string> = {
+  ms: 'millisecond',
+  millisecond: 'millisecond',
+  s: 'second',
+  second: 'second',
+  m: 'minute',
+  minute: 'minute',
+  h: 'hour',
+  hour: 'hour',
+  day: 'day',
+};
+
+const huUnits: Record<string, string> = {
+  millisecond: 'ezredmásodperc',
+  second: 'másodperc',
+  minute: 'perc',
+  hour: 'óra',
+  day: 'nap',
+};
+
+function waitInWords(wait: string, isHu: boolean): string {
+  const [amount = '', unit = ''] = wait.split(' ');
+  if (isHu) return `${amount} ${huUnits[unit] ?? unit}`;
+  return amount === '1' ? wait : `${amount} ${unit}s`;
+}
+
+/**
+ * True when `errorText` words `error` in plain language (no connection, a server fault, a rate
+ * limit) rather than showing its text form.
+ */
+export function hasPlainWords(error: unknown): boolean {
+  return isServerUnavailable(error) || (error instanceof ApiException && error.statusCode === 429);
+}
+
+/** The text an error view or an error message shows for `error`. */
+export function errorText(error: unknown, isHu: boolean): string {
+  if (isNetworkFailure(error)) {
+    return tr(
+      isHu,
+      'Nincs kapcsolat a szerverrel. Ellenőrizd a hálózatot, és próbáld újra.',
+      'No connection to the server. Check your network and try again.',
+    );
+  }
+  if (error instanceof ApiException && error.statusCode >= 500) {
+    return tr(
+      isHu,
+      'A szerver most nem érhető el. Próbáld újra kicsit később.',
+      'The server is not available right now. Please try again shortly.',
+    );
+  }
+  if (error instanceof ApiException && error.statusCode === 429) {
+    const wait = rateLimitWait(error);
+    if (wait === null) {
+      return tr(
+        isHu,
+        'Túl sok próbálkozás. Várj egy kicsit, és próbáld újra.',
+        'Too many attempts. Wait a little and try again.',
+      );
+    }
+    const words = waitInWords(wait, isHu);
+    return tr(
+      isHu,
+      `Túl sok próbálkozás. Próbáld újra ${words} múlva.`,
+      `Too many attempts. Try again in ${words}.`,
+    );
+  }
+  return 'Error: ' + String(error);
+}

@@ -1,0 +1,97 @@
+// Friend groups and invitations on the backend. Which user is meant is always the token's; the
+// user-id keys of the registry values only keep different players' caches apart.
+import { asyncFamily, plainValue } from '@/core/providers/registry';
+import { apiClientProvider, type ApiClient } from '@/core/services/api_client';
+import {
+  asJsonList,
+  asJsonObject,
+  describeJson,
+  JsonReadError,
+  readOptionalString,
+} from '@/core/utils/json_read';
+import { pathSegment } from '@/core/utils/url_path';
+import { FriendGroup } from '@/features/groups/domain/friend_group';
+import { GroupInvite } from '@/features/groups/domain/group_invite';
+
+export class GroupRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The new group's id; an answer without a text "id" fails. */
+  async createGroup(name: string): Promise<string> {
+    const json = asJsonObject(await this.api.post('/api/groups', { name }), 'POST /api/groups');
+    const id = json.id;
+    if (typeof id !== 'string') {
+      throw new JsonReadError(`POST /api/groups.id: expected a string, got ${describeJson(id)}`);
+    }
+    return id;
+  }
+
+  async getMyGroups(): Promise<FriendGroup[]> {
+    const json = await this.api.get('/api/groups', null, true);
+    return asJsonList(json, 'GET /api/groups').map((group) => FriendGroup.fromJson(group));
+  }
+
+  /** Null when the backend answers "null" or nothing (no such group, or not the user's). */
+  async getGroup(id: string): Promise<FriendGroup | null> {
+    const json = await this.api.get('/api/group/' + pathSegment(id), null, true);
+    return json === null ? null : FriendGroup.fromJson(json);
+  }
+
+  /** The user id behind a friend code, or null when nobody has it. */
+  async findUserByFriendCode(code: string): Promise<string | null> {
+    const json = await this.api.get('/api/find-user', { code }, true);
+    if (json === null) return null;
+    return readOptionalString(
+      asJsonObject(json, 'GET /api/find-user'),
+      'uid',
+      'GET /api/find-user',
+    );
+  }
+
+  /** The invited player is named by user id; the sender's name travels for display. */
+  async inviteToGroup(
+    fromName: string,
+    groupId: string,
+    groupName: string,
+    toUid: string,
+  ): Promise<void> {
+    await this.api.post('/api/groups/invite', { groupId, groupName, fromName, toUid });
+  }
+
+  async getPendingInvites(): Promise<GroupInvite[]> {
+    const json = await this.api.get('/api/invites/pending', null, true);
+    return asJsonList(json, 'GET /api/invites/pending').map((invite) =>
+      GroupInvite.fromJson(invite),
+    );
+  }
+
+  async acceptInvite(invite: GroupInvite): Promise<void> {
+    await this.api.post('/api/invites/accept', { id: invite.id });
+  }
+
+  async rejectInvite(invite: GroupInvite): Promise<void> {
+    await this.api.post('/api/invites/reject', { id: invite.id });
+  }
+
+  /** Public: sent without a token even while signed in. Null for an unknown user. */
+  async getUserDisplayName(uid: string): Promise<string | null> {
+    const json = await this.api.get('/api/user-display-name', { uid });
+    if (json === null) return null;
+    const label = 'GET /api/user-display-name';
+    return readOptionalString(asJsonObject(json, label), 'displayName', label);
+  }
+}
+
+export const groupRepositoryProvider = plainValue(
+  (get) => new GroupRepository(get(apiClientProvider)),
+);
+
+/** Keyed by the signed-in user's id, which is not sent: the token names the user. */
+export const myGroupsProvider = asyncFamily((_userId: string, get) =>
+  get(groupRepositoryProvider).getMyGroups(),
+);
+
+/** Keyed by the signed-in user's id, which is not sent: the token names the user. */
+export const pendingInvitesProvider = asyncFamily((_userId: string, get) =>
+  get(groupRepositoryProvider).getPendingInvites(),
+);
