@@ -15,7 +15,14 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
+    // HEAD (a client or proxy checking the address) gets the stream's headers and no body.
+    if (request.method === 'HEAD') {
+      reply.raw.end();
+      return;
+    }
     request.raw.socket.setNoDelay(true);
+    // The stream is meant to stay open and quiet between frames: no idle time-out on it.
+    request.raw.socket.setTimeout(0);
     app.live.addClient(reply.raw);
   });
 };

@@ -305,6 +305,14 @@ describe('HomeScreen quick actions', () => {
     expect(router.navigate).toHaveBeenCalledWith('/races');
     expect(jest.mocked(Haptics.impactAsync).mock.calls).toEqual([['light'], ['light'], ['light']]);
   });
+
+  it('shows a sent season prediction as done, without the pulse', async () => {
+    await renderHome({
+      routes: { 'GET /api/season-prediction': { driverChampion: 'norris', winnerPoints: 400 } },
+    });
+    expect(screen.getByTestId('action-season-check-circle')).toBeTruthy();
+    expect(screen.queryByTestId('season-pulse')).toBeNull();
+  });
 });
 
 describe('HomeScreen season tip', () => {
