@@ -49,7 +49,7 @@ test('a new player registers, lands home with the tab bar, signs out, and the se
     await page.getByRole('tab', { name: 'Profile' }).click();
     await waitForPath(page, '/profile');
     await screenshot(page, 'profile-shell-en-dark');
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
     await waitForPath(page, '/welcome');
     await page.getByText('Pick your champions').waitFor({ timeout });
     assert.equal(await page.getByRole('tab').count(), 0);
@@ -71,7 +71,7 @@ test('a wrong password shows "Invalid email or password" and keeps the form', as
     await register(page, email, 'secret123', 'Careful');
     await waitForPath(page, '/home');
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
     await waitForPath(page, '/welcome');
 
     await page.getByRole('button', { name: 'Sign in' }).click();
