@@ -260,7 +260,7 @@ function LanguageSelector({ label, value, onChange }: LanguageSelectorProps) {
                 <AppText
                   variant="labelLarge"
                   weight={selected ? 700 : 500}
-                  color={selected ? BrandColors.red : look.textColor}
+                  color={selected ? theme.readable(BrandColors.red) : look.textColor}
                 >
                   {choice.label}
                 </AppText>
