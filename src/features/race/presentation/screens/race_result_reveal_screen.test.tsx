@@ -220,7 +220,7 @@ describe('RaceResultRevealScreen', () => {
     expect(screen.getByTestId('total')).toHaveTextContent(total);
     // The design's red and gold, in the shade that reads on the dark theme.
     expect(screen.getByTestId('total')).toHaveStyle({
-      color: AppTheme.dark().readable(total === '0' ? '#FF1744' : '#FFD700'),
+      color: AppTheme.dark().readableLarge(total === '0' ? '#FF1744' : '#FFD700'),
     });
     expect(screen.queryByText('x2')).toBeNull();
   });

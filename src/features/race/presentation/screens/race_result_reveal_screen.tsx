@@ -531,7 +531,7 @@ function TotalPointsCard({ breakdown }: { breakdown: ScoringBreakdown }) {
         <AppText
           variant="displayMedium"
           weight={700}
-          color={theme.readable(total < 1 ? wrongRed : BrandColors.gold)}
+          color={theme.readableLarge(total < 1 ? wrongRed : BrandColors.gold)}
           testID="total"
         >
           {String(shown)}
