@@ -9,6 +9,7 @@ import { EmailAlreadyInUseException } from '@/core/services/api_exceptions';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { AppTextField } from '@/core/theme/app_text_field';
+import { minTouchSize } from '@/core/theme/back_button';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText, hasPlainWords } from '@/core/utils/error_text';
@@ -260,7 +261,7 @@ function LanguageSelector({ label, value, onChange }: LanguageSelectorProps) {
                 <AppText
                   variant="labelLarge"
                   weight={selected ? 700 : 500}
-                  color={selected ? BrandColors.red : look.textColor}
+                  color={selected ? theme.readable(BrandColors.red) : look.textColor}
                 >
                   {choice.label}
                 </AppText>
@@ -293,7 +294,7 @@ function AiSwitchRow({ title, subtitle, value, onChange }: AiSwitchRowProps) {
         <AppText weight={600} style={styles.switchTitle}>
           {title}
         </AppText>
-        <AppText color="#9E9E9E" style={styles.switchSubtitle}>
+        <AppText color={theme.faintText} style={styles.switchSubtitle}>
           {subtitle}
         </AppText>
       </View>
@@ -335,6 +336,8 @@ const styles = StyleSheet.create({
   choice: {
     borderWidth: 1,
     borderRadius: 12,
+    minHeight: minTouchSize,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
