@@ -25,6 +25,8 @@ export type AppOptions = {
   path?: string;
   /** A stored session (possibly stale) so start-up goes through a restore. */
   session?: boolean;
+  /** The browser's clock starts at this moment and runs on from there. */
+  clock?: Date;
 };
 
 export type App = {
@@ -96,6 +98,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
     }
   }, presets);
+  if (options.clock) await context.clock.install({ time: options.clock });
   const page = await context.newPage();
   const app: App = { browser, context, page, ...watchProblems(page), close: () => browser.close() };
   openedApps.push(app);

@@ -74,6 +74,7 @@ async function renderHome({
     'GET /api/standings': [],
     'GET /api/notifications/unread-count': { count: 0 },
     'GET /api/my-prediction': null,
+    'GET /api/season-prediction': null,
     ...routes,
   });
   const store: Store = createRegistry([
@@ -300,6 +301,32 @@ describe('HomeScreen quick actions', () => {
     ]);
     expect(router.navigate).toHaveBeenCalledWith('/races');
     expect(jest.mocked(Haptics.impactAsync).mock.calls).toEqual([['light'], ['light'], ['light']]);
+  });
+
+  it('shows a sent season prediction as done, without the pulse', async () => {
+    await renderHome({
+      routes: { 'GET /api/season-prediction': { driverChampion: 'norris', winnerPoints: 400 } },
+    });
+    expect(screen.getByTestId('action-season-check-circle')).toBeTruthy();
+    expect(screen.queryByTestId('season-pulse')).toBeNull();
+  });
+});
+
+describe('HomeScreen season tip', () => {
+  it.each([
+    [
+      'a sent prediction',
+      () => ({ driverChampion: 'norris', submittedAt: '2026-03-01T10:00:00Z' }),
+      true,
+    ],
+    ['none', () => null, false],
+    ['a failed load', () => Promise.reject(new Error('down')), false],
+  ])('shows the green tick only for %s', async (_label, answer, sent) => {
+    const { calls } = await renderHome({ routes: { 'GET /api/season-prediction': answer } });
+    expect(calls.find((c) => c.path === '/api/season-prediction')?.query).toEqual({ year: '2026' });
+    expect(screen.queryByTestId('action-season-check-circle') !== null).toBe(sent);
+    expect(screen.queryByTestId('action-season-emoji-events') !== null).toBe(!sent);
+    expect(screen.queryByTestId('season-pulse') !== null).toBe(!sent);
   });
 });
 

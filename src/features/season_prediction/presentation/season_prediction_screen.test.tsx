@@ -165,19 +165,26 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('SeasonPredictionScreen: which view', () => {
-  it('shows progress while loading, then the error text with the screen title', async () => {
+  it('shows progress while loading, then the error with a retry that loads again', async () => {
     let fail!: (error: unknown) => void;
+    let first = true;
     await renderScreen({
       routes: {
-        'GET /api/season-prediction': () => new Promise((_, reject) => (fail = reject)),
+        'GET /api/season-prediction': () => {
+          if (!first) return null;
+          first = false;
+          return new Promise((_, reject) => (fail = reject));
+        },
       },
     });
     expect(screen.getByText('Season Prediction')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => fail(new ApiException(500, 'down')));
+    await act(async () => fail(new ApiException(403, 'denied')));
     await settle();
-    expect(screen.getByText('Error: ApiException(500): down')).toBeTruthy();
+    expect(screen.getByText('Error: ApiException(403): denied')).toBeTruthy();
     expect(screen.queryByTestId('season-primary')).toBeNull();
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Constructor World Champion?')).toBeTruthy();
   });
 
   it('shows the read-only view for an existing prediction, and the wizard for nobody signed in', async () => {
@@ -341,6 +348,27 @@ describe('SeasonPredictionScreen: the wizard', () => {
     expect(screen.getByText('Szezon tipp elküldve!')).toBeTruthy();
   });
 
+  it('words a lost connection plainly when the submission fails', async () => {
+    await renderScreen({
+      routes: {
+        'POST /api/season-prediction': () => Promise.reject(new TypeError('Failed to fetch')),
+      },
+    });
+    await answerAll({
+      champion: 'mclaren',
+      driverChampion: 'norris',
+      last: 'ferrari',
+      lastDriver: 'hamilton',
+    });
+    await press(primary());
+    await press(
+      within(screen.getByTestId('season-confirm-dialog')).getByRole('button', { name: 'Submit' }),
+    );
+    expect(
+      screen.getByText('No connection to the server. Check your network and try again.'),
+    ).toBeTruthy();
+  });
+
   it('shows the progress indicator on the button while submitting and takes no second press', async () => {
     let answer!: (value: unknown) => void;
     const { calls } = await renderScreen({
@@ -401,5 +429,21 @@ describe('SeasonPredictionScreen: the grids', () => {
     await settle();
     expect(page(0).getByText('Error: Error: offline')).toBeTruthy();
     expect(isDisabled()).toBe(true);
+  });
+
+  it('loads the teams again from the error view', async () => {
+    let calls = 0;
+    await renderScreen({
+      routes: {
+        'GET /api/teams': () => {
+          calls += 1;
+          if (calls === 1) throw new Error('offline');
+          return teams.map(json);
+        },
+      },
+    });
+    await press(page(0).getByRole('button', { name: 'Try again' }));
+    await press(page(0).getByTestId('team-ferrari'));
+    expect(isDisabled()).toBe(false);
   });
 });

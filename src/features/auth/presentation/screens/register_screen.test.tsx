@@ -94,6 +94,27 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('RegisterScreen validation', () => {
+  it.each<['en' | 'hu', string]>([
+    ['en', 'A nickname can be at most 40 characters'],
+    ['hu', 'A becenév legfeljebb 40 karakter lehet'],
+  ])('stops the nickname at the server’s 40 characters and says why (%s)', async (lang, text) => {
+    const { backend } = await renderRegister(undefined, lang);
+    const nickname = /^(Nickname|Becenév)$/;
+    expect(field(nickname).props.maxLength).toBe(40);
+    type(nickname, 'x'.repeat(39));
+    expect(screen.queryByText(text)).toBeNull();
+    type(nickname, 'x'.repeat(40));
+    expect(screen.getByText(text)).toBeTruthy();
+
+    // A longer name that got past the field (a paste on some platforms) is never sent.
+    type('Email', 'new@example.com');
+    type(/^(Password|Jelszó)$/, 'secret1');
+    type(nickname, 'x'.repeat(41));
+    await submit();
+    expect(backend.requests).toHaveLength(0);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('shows each field’s message on submit and sends nothing', async () => {
     const { backend } = await renderRegister();
     type(/^Nickname$/, '   ');
