@@ -127,7 +127,7 @@ test('a new player predicts the next race with a Joker and sees it saved on retu
     const me = await api<{ jokersRemaining: number }>('/api/me', { token: login.accessToken });
     assert.equal(me.jokersRemaining, 2);
 
-    await page.getByTestId(`next-${next.id}`).getByText('Predict!').click();
+    await page.getByTestId(`next-${next.id}`).getByTestId(`predicted-${next.id}`).click();
     await waitForPath(page, `/race/${next.id}/predict`);
     await page.getByText('Your prediction is already saved').waitFor({ timeout });
     await page.getByRole('button', { name: 'Update Prediction' }).waitFor({ timeout });
