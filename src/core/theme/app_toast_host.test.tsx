@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { RegistryProvider } from '@/core/providers/registry_provider';
-import { showMessage } from '@/core/utils/toast';
+import { showMessage, showMessageAfterLeaving } from '@/core/utils/toast';
 
 import { AppTheme } from './app_theme';
 import { AppToastHost } from './app_toast_host';
@@ -47,6 +47,17 @@ describe('AppToastHost', () => {
     expect(screen.getByText('Error: boom')).toBeTruthy();
     act(() => moveTo('/races'));
     expect(screen.queryByText('Error: boom')).toBeNull();
+  });
+
+  it('shows a message left for the next screen once the location has changed, once', () => {
+    const { moveTo } = renderHost('/season-prediction');
+    act(() => showMessageAfterLeaving('Saved!', 'success'));
+    expect(screen.queryByText('Saved!')).toBeNull();
+
+    act(() => moveTo('/home'));
+    expect(within(screen.getByTestId('message-success')).getByText('Saved!')).toBeTruthy();
+    act(() => moveTo('/races'));
+    expect(screen.queryByText('Saved!')).toBeNull();
   });
 
   it('differs in colour between success and error in both themes', () => {

@@ -24,3 +24,20 @@ export function showMessage(text: string, kind: MessageKind = 'info'): void {
 export function hideMessage(): void {
   Toast.hide();
 }
+
+let pendingMessage: { text: string; kind: MessageKind } | null = null;
+
+/**
+ * A message for the screen the app is going back to: the host shows it once the location has
+ * changed, since a message shown before leaving goes with the screen that showed it.
+ */
+export function showMessageAfterLeaving(text: string, kind: MessageKind = 'info'): void {
+  pendingMessage = { text, kind };
+}
+
+/** The message waiting for the next location, taken once. */
+export function takeMessageAfterLeaving(): { text: string; kind: MessageKind } | null {
+  const message = pendingMessage;
+  pendingMessage = null;
+  return message;
+}
