@@ -192,6 +192,9 @@ test('a new player submits the season prediction once and sees it marked after t
     await page.getByText(t.done).waitFor({ timeout });
     await page.waitForURL((url) => url.pathname === '/home', { timeout });
     await page.getByTestId('action-season-check-circle').waitFor({ timeout });
+    // The message slides in over the dashboard.
+    await page.waitForTimeout(700);
+    await shot(page, 'season-home-after-en-dark');
 
     const saved = await api<Record<string, unknown>>(`/api/season-prediction?year=${year}`, {
       token: player.token,
