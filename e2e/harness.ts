@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -24,14 +25,50 @@ export type AppOptions = {
   path?: string;
   /** A stored session (possibly stale) so start-up goes through a restore. */
   session?: boolean;
+  /** The browser's clock starts at this moment and runs on from there. */
+  clock?: Date;
 };
 
 export type App = {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Crash reports, uncaught page errors and console warnings seen so far. */
+  problems: string[];
+  /**
+   * Stops counting what `accept` matches: for a journey that provokes a known warning. Crash
+   * reports are never accepted.
+   */
+  accept: (pattern: RegExp) => void;
   close: () => Promise<void>;
 };
+
+// Every journey fails on a crash report or a console warning in any app it opened: normal use
+// produces neither. Checked after each test, so no journey has to remember to.
+const openedApps: App[] = [];
+
+afterEach(() => {
+  const problems = openedApps.splice(0).flatMap((app) => app.problems);
+  if (problems.length > 0) {
+    throw new Error(`The app reported ${problems.length} problem(s):\n${problems.join('\n')}`);
+  }
+});
+
+function watchProblems(page: Page): Pick<App, 'problems' | 'accept'> {
+  const problems: string[] = [];
+  const accepted: RegExp[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    // The web build's crash channel writes each fatal report as a console error.
+    if (message.type() === 'error' && text.startsWith('[fatal]')) {
+      problems.push(`crash report: ${text}`);
+    } else if (message.type() === 'warning' && !accepted.some((pattern) => pattern.test(text))) {
+      problems.push(`console warning: ${text}`);
+    }
+  });
+  page.on('pageerror', (error) => problems.push(`uncaught page error: ${String(error)}`));
+  return { problems, accept: (pattern) => accepted.push(pattern) };
+}
 
 /** Opens the app at 390×844; the language and theme are preset the way the app stores them. */
 export async function openApp(options: AppOptions = {}): Promise<App> {
@@ -61,9 +98,12 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
     }
   }, presets);
+  if (options.clock) await context.clock.install({ time: options.clock });
   const page = await context.newPage();
+  const app: App = { browser, context, page, ...watchProblems(page), close: () => browser.close() };
+  openedApps.push(app);
   await page.goto(webUrl + (options.path ?? '/'));
-  return { browser, context, page, close: () => browser.close() };
+  return app;
 }
 
 /** Saves a screenshot under e2e/screens/ for a person to look at. */

@@ -14,6 +14,11 @@ async function main(): Promise<number> {
     console.log(`e2e: game server at ${server.apiUrl}; exporting the web app…`);
     await exportWeb(webDir, server.apiUrl, server.siteUrl);
     const web = await serveWeb(webDir, webPort);
+    // A journey sends SIGUSR2 to have the game server restarted (same ports and data); the
+    // restart is done when the API answers again.
+    process.on('SIGUSR2', () => {
+      server.restart().catch((error: unknown) => console.error('e2e: restart failed', error));
+    });
     const only = process.argv.slice(2);
     const journeys = readdirSync(join(repoRoot, 'e2e'))
       .filter((name) => name.endsWith('.e2e.ts'))
@@ -40,6 +45,7 @@ async function main(): Promise<number> {
           E2E_API_URL: server.apiUrl,
           E2E_SITE_URL: server.siteUrl,
           E2E_DATA_DIR: server.dataDir,
+          E2E_RUNNER_PID: String(process.pid),
         },
       },
     );

@@ -53,34 +53,56 @@ export type GameServer = {
   apiUrl: string;
   siteUrl: string;
   dataDir: string;
+  /** Stops the server and starts it again on the same ports and data folder. */
+  restart: () => Promise<void>;
   stop: () => Promise<void>;
 };
 
 export async function startGameServer(apiPort: number, sitePort: number): Promise<GameServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'podiora-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(apiPort), SITE_PORT: String(sitePort), DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const apiUrl = `http://127.0.0.1:${apiPort}`;
-  try {
-    await waitFor(`${apiUrl}/api/races`, 'The game server', child);
-  } catch (error) {
-    child.kill('SIGKILL');
-    throw new Error(`${String(error)}\n${log.slice(-4000)}`);
-  }
+  let child: ChildProcess;
+  const launch = async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(apiPort),
+        SITE_PORT: String(sitePort),
+        DATA_DIR: dataDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    try {
+      await waitFor(`${apiUrl}/api/races`, 'The game server', child);
+    } catch (error) {
+      child.kill('SIGKILL');
+      throw new Error(`${String(error)}\n${log.slice(-4000)}`);
+    }
+  };
+  const halt = async () => {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+      await exited;
+    }
+  };
+  await launch();
   return {
     apiUrl,
     siteUrl: `http://127.0.0.1:${sitePort}`,
     dataDir,
+    restart: async () => {
+      await halt();
+      await launch();
+    },
     stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 300));
-      if (child.exitCode === null) child.kill('SIGKILL');
+      await halt();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

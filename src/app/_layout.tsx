@@ -1,6 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
-import { Stack, ThemeProvider } from 'expo-router';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -15,7 +15,9 @@ import { spaceGroteskFonts } from '@/core/theme/fonts';
 import { PhoneFrame } from '@/core/theme/phone_frame';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { lockDocumentScroll } from '@/core/theme/web_document';
 import { useLanguageCode } from '@/core/utils/language';
+import { SessionOfflineView } from '@/features/auth/presentation/session_offline_view';
 import { AuthRedirectEffect } from '@/routing/auth_redirect_effect';
 
 export default function RootLayout() {
@@ -40,6 +42,9 @@ function App() {
   // Until the typeface is ready the texts would flash in the system font; a failure to load
   // it (fontError) still shows the app.
   const [fontsLoaded, fontError] = useFonts(spaceGroteskFonts);
+  const pathname = usePathname();
+
+  useEffect(lockDocumentScroll, []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -67,9 +72,10 @@ function App() {
           />
         </CrashBoundary>
       </BottomSheetModalProvider>
+      <SessionOfflineView />
       <AuthRedirectEffect />
       <ThemeCrossFade background={background} />
-      <AppToastHost />
+      <AppToastHost location={pathname} />
     </ThemeProvider>
   );
 }

@@ -1,9 +1,19 @@
+import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { iso } from '../ids.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
+import { SeasonRepository, type SeasonPicks } from '../repositories/season_repository.ts';
 import { normalizeEmail } from '../repositories/user_repository.ts';
 import { insertNotification } from './notify.ts';
-import { resultFromSimulation, simulationFor } from './race_live.ts';
+import {
+  FORCED_PHASES,
+  findLiveRace,
+  raceDurationMs,
+  resultFromSimulation,
+  setForcedLivePhase,
+  simulationFor,
+  type ForcedPhase,
+} from './race_live.ts';
 import { publishResult, type ResultInput } from './results.ts';
 
 export class AdminError extends Error {}
@@ -108,4 +118,156 @@ export function adminNotify(db: Db, input: NotifyInput, now: Date): number {
     }
   })();
   return uids.length;
+}
+
+export const DRIVE_STATUSES = [...FORCED_PHASES, 'finished', 'auto'] as const;
+export type DriveStatus = (typeof DRIVE_STATUSES)[number];
+
+export type DriveInput = { status?: string; lap?: string };
+
+/**
+ * Drives the running round for demos and tests; the stream shows it at its next tick. A status
+ * of racing, safety_car or red_flag holds that phase until changed ("auto" follows the
+ * simulation again); "finished" ends the round now, publishing its simulated result. A lap moves
+ * the round's start so that this lap is the one being run.
+ */
+export function adminDriveLive(
+  db: Db,
+  config: Config,
+  input: DriveInput,
+  now: Date,
+): { race: RaceRow; status: string; lap: number } {
+  if (input.status === undefined && input.lap === undefined) {
+    throw new AdminError('drive needs --status and/or --lap');
+  }
+  if (input.status !== undefined && !(DRIVE_STATUSES as readonly string[]).includes(input.status)) {
+    throw new AdminError(`--status must be one of ${DRIVE_STATUSES.join(', ')}`);
+  }
+  const race = findLiveRace(db, config, now);
+  const elapsed = race ? now.getTime() - Date.parse(race.race_date) : 0;
+  if (!race || elapsed >= raceDurationMs(race, config)) {
+    throw new AdminError('No round is running (start one with: npm run admin -- live)');
+  }
+  const status = input.status as DriveStatus | undefined;
+  let start = Date.parse(race.race_date);
+  if (input.lap !== undefined) {
+    const lap = Number(input.lap);
+    if (!Number.isInteger(lap) || lap < 1 || lap > race.total_laps) {
+      throw new AdminError(`--lap must be a whole number from 1 to ${race.total_laps}`);
+    }
+    start = now.getTime() - (lap - 1) * config.liveLapMs;
+  }
+  if (status === 'finished') start = now.getTime() - raceDurationMs(race, config);
+  db.transaction(() => {
+    if (start !== Date.parse(race.race_date)) {
+      // Qualifying stays before the start, as every other rule expects.
+      const qualifying = Math.min(
+        race.qualifying_date ? Date.parse(race.qualifying_date) : Infinity,
+        start - 3600_000,
+      );
+      db.prepare('UPDATE races SET race_date = ?, qualifying_date = ? WHERE id = ?').run(
+        iso(new Date(start)),
+        iso(new Date(qualifying)),
+        race.id,
+      );
+    }
+    if (status === 'auto' || status === 'finished') setForcedLivePhase(db, race.id, null);
+    else if (status !== undefined) setForcedLivePhase(db, race.id, status as ForcedPhase);
+  })();
+  const lap = Math.min(race.total_laps, Math.floor((now.getTime() - start) / config.liveLapMs) + 1);
+  return { race: raceOrThrow(db, race.id), status: status ?? 'unchanged', lap };
+}
+
+/**
+ * Publishes a season's final values: the standings worked out from the race results published
+ * so far, with any value given overriding them. Without a published race every value must be
+ * given. The season then takes no more predictions.
+ */
+export function adminPublishSeason(
+  db: Db,
+  season: number,
+  given: Partial<SeasonPicks>,
+  now: Date,
+): SeasonPicks {
+  const seasons = new SeasonRepository(db);
+  for (const key of ['driverChampion', 'lastDriver'] as const) {
+    const id = given[key];
+    if (id !== undefined && !seasons.driverExists(id))
+      throw new AdminError(`Unknown driver for ${key}: "${id}"`);
+  }
+  for (const key of ['constructorChampion', 'lastConstructor'] as const) {
+    const id = given[key];
+    if (id !== undefined && !seasons.teamExists(id))
+      throw new AdminError(`Unknown constructor for ${key}: "${id}"`);
+  }
+  for (const key of ['winnerPoints', 'pointDifference'] as const) {
+    const points = given[key];
+    if (points !== undefined && !(Number.isInteger(points) && points >= 0))
+      throw new AdminError(`${key} must be a whole number of points, 0 or more`);
+  }
+  const computed = seasons.computeResults(season, true);
+  const defined = Object.fromEntries(
+    Object.entries(given).filter(([, value]) => value !== undefined),
+  ) as Partial<SeasonPicks>;
+  const picks = { ...computed, ...defined };
+  const missing = seasonPickKeys.filter((key) => picks[key] === undefined);
+  if (missing.length > 0) {
+    throw new AdminError(`No race of ${season} has a result yet: give ${missing.join(', ')}`);
+  }
+  seasons.storeResults(season, picks as SeasonPicks, now);
+  return picks as SeasonPicks;
+}
+
+/** Takes back a season's published values; false when none were stored. */
+export function adminClearSeason(db: Db, season: number): boolean {
+  return new SeasonRepository(db).clearResults(season);
+}
+
+const seasonPickKeys = [
+  'driverChampion',
+  'constructorChampion',
+  'winnerPoints',
+  'pointDifference',
+  'lastConstructor',
+  'lastDriver',
+] as const;
+
+/** One sample of each notification type the app marks, as the game itself words them. */
+export const sampleNotifications: readonly Omit<NotifyInput, 'to'>[] = [
+  {
+    type: 'group_invite',
+    title: 'Group invitation',
+    body: 'Anna Szabó invited you to "Hungaroring Crew"',
+  },
+  { type: 'invite_accepted', title: 'Invitation accepted', body: 'Bence joined "Paddock Pals"' },
+  {
+    type: 'invite_rejected',
+    title: 'Invitation declined',
+    body: 'Emma declined your invitation to "Paddock Pals"',
+  },
+  {
+    type: 'announcement',
+    title: 'Race week',
+    body: 'Predictions for the next Grand Prix close at the start.',
+  },
+];
+
+/** Sends every sample (or only those of `type`); returns how many notifications were written. */
+export function adminNotifySamples(
+  db: Db,
+  to: string,
+  type: string | undefined,
+  now: Date,
+): number {
+  const samples = sampleNotifications.filter((s) => type === undefined || s.type === type);
+  if (samples.length === 0) {
+    const known = sampleNotifications.map((s) => s.type).join(', ');
+    throw new AdminError(`No sample of type "${type}" (known: ${known})`);
+  }
+  let sent = 0;
+  // One millisecond apart, so the inbox (newest first) lists them in a fixed order.
+  samples.forEach((sample, index) => {
+    sent += adminNotify(db, { ...sample, to }, new Date(now.getTime() + index));
+  });
+  return sent;
 }

@@ -1,11 +1,18 @@
 import type { ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { iso } from '../ids.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
-import { findLiveRace, raceDurationMs, settleFinishedRaces, simulationFor } from './race_live.ts';
+import {
+  findLiveRace,
+  forcedLivePhase,
+  raceDurationMs,
+  settleFinishedRaces,
+  simulationFor,
+} from './race_live.ts';
 import { scorePrediction } from './scoring.ts';
 import { formatGap } from './simulator.ts';
 
@@ -40,20 +47,61 @@ export type LiveSnapshot = {
   userScores: LiveUserScore[];
 };
 
+/**
+ * The constructors' display names on the stream, the ones the app's live screen colours by: the
+ * race data carries the long entry names ("Scuderia Ferrari", "Oracle Red Bull Racing").
+ */
+export const LIVE_TEAM_NAMES: Readonly<Record<string, string>> = {
+  ferrari: 'Ferrari',
+  mercedes: 'Mercedes',
+  red_bull: 'Red Bull Racing',
+  mclaren: 'McLaren',
+  aston_martin: 'Aston Martin',
+  alpine: 'Alpine',
+  williams: 'Williams',
+  racing_bulls: 'Racing Bulls',
+  haas: 'Haas F1 Team',
+  audi: 'Audi',
+  cadillac: 'Cadillac',
+};
+
+function liveTeamName(team: { id: string; short_name: string } | undefined): string {
+  if (!team) return '';
+  return Object.hasOwn(LIVE_TEAM_NAMES, team.id) ? LIVE_TEAM_NAMES[team.id] : team.short_name;
+}
+
 /** A listener whose socket has this much unsent data is too slow and is dropped. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
 const KEEP_ALIVE = Buffer.from(': keep-alive\n\n');
 
 /**
+ * Gzip for listeners that accept it, compressed once for all of them: each frame is a raw
+ * deflate piece that ends in a full flush, so it leans on nothing sent before and a listener can
+ * join between any two frames. A gzip stream is its header followed by such pieces (the trailer
+ * would only come at an end the stream never has). Snapshots are larger than deflate's window,
+ * so keeping context between frames would save nothing.
+ */
+export const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+function gzipPiece(frame: Buffer): Buffer {
+  return zlib.deflateRawSync(frame, { level: 1, finishFlush: zlib.constants.Z_FULL_FLUSH });
+}
+
+const KEEP_ALIVE_GZIP = gzipPiece(KEEP_ALIVE);
+
+type Frame = { plain: Buffer; gzip: Buffer | null };
+
+/**
  * Runs the race clock: publishes results of races that reached the flag, and fans one
  * serialized snapshot of the live round out to every open stream, each time it changes.
  */
 export class LiveHub {
-  private readonly clients = new Set<ServerResponse>();
+  /** Each open stream, and whether it is sent gzipped. */
+  private readonly clients = new Map<ServerResponse, boolean>();
   private timers: NodeJS.Timeout[] = [];
   private lastKey = '';
-  private lastFrame: Buffer | null = null;
+  private lastFrame: Frame | null = null;
   private lastBuiltMs = 0;
 
   constructor(
@@ -77,20 +125,23 @@ export class LiveHub {
   stop(): void {
     for (const timer of this.timers) clearInterval(timer);
     this.timers = [];
-    for (const res of this.clients) res.end();
+    for (const res of this.clients.keys()) res.end();
     this.clients.clear();
   }
 
-  /** Takes over a hijacked response: headers are written, the current snapshot follows at once. */
-  addClient(res: ServerResponse): void {
+  /**
+   * Takes over a hijacked response: headers (and for gzip, its header bytes) are written; the
+   * current snapshot follows at once.
+   */
+  addClient(res: ServerResponse, gzip = false): void {
     // Without listeners the ticks stop building snapshots: bring a stale one up to date. This
     // runs before the newcomer joins, so a changed snapshot reaches it once, below.
     if (!this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs) {
       this.refresh();
     }
-    this.clients.add(res);
+    this.clients.set(res, gzip);
     res.on('close', () => this.clients.delete(res));
-    if (this.lastFrame) res.write(this.lastFrame);
+    if (this.lastFrame) res.write(gzip ? this.gzipOf(this.lastFrame) : this.lastFrame.plain);
   }
 
   tick(): void {
@@ -108,23 +159,28 @@ export class LiveHub {
     const key = JSON.stringify({ ...snapshot, updatedAt: '' });
     if (key === this.lastKey && this.lastFrame) return;
     this.lastKey = key;
-    // Encoded once, written to every listener as the same bytes.
-    this.lastFrame = Buffer.from(`data: ${JSON.stringify(snapshot)}\n\n`);
+    // Encoded once (and compressed once), written to every listener as the same bytes.
+    this.lastFrame = { plain: Buffer.from(`data: ${JSON.stringify(snapshot)}\n\n`), gzip: null };
     this.broadcast(this.lastFrame);
   }
 
-  private keepAlive(): void {
-    this.broadcast(KEEP_ALIVE);
+  private gzipOf(frame: Frame): Buffer {
+    frame.gzip ??= gzipPiece(frame.plain);
+    return frame.gzip;
   }
 
-  private broadcast(frame: Buffer): void {
-    for (const res of this.clients) {
+  private keepAlive(): void {
+    this.broadcast({ plain: KEEP_ALIVE, gzip: KEEP_ALIVE_GZIP });
+  }
+
+  private broadcast(frame: Frame): void {
+    for (const [res, gzip] of this.clients) {
       if (res.writableLength > MAX_BUFFERED_BYTES) {
         res.destroy();
         this.clients.delete(res);
         continue;
       }
-      res.write(frame);
+      res.write(gzip ? this.gzipOf(frame) : frame.plain);
     }
   }
 
@@ -150,7 +206,11 @@ export class LiveHub {
     const finished = elapsed >= raceDurationMs(race, this.config);
     const completed = Math.min(sim.totalLaps, Math.floor(elapsed / this.config.liveLapMs));
     const state = sim.laps[completed];
-    const status = finished ? 'finished' : sim.laps[Math.min(sim.totalLaps, completed + 1)].phase;
+    // A phase set by the admin command replaces the simulated one until the flag.
+    const status = finished
+      ? 'finished'
+      : (forcedLivePhase(this.db, race.id) ??
+        sim.laps[Math.min(sim.totalLaps, completed + 1)].phase);
 
     const races = new RaceRepository(this.db);
     const drivers = new Map(races.drivers().map((d) => [d.id, d]));
@@ -163,7 +223,7 @@ export class LiveHub {
         driverId: car.id,
         acronym: driver?.short_code ?? '',
         name: driver ? `${driver.first_name} ${driver.last_name}` : car.id,
-        team: (driver && teams.get(driver.team_id)?.name) ?? '',
+        team: liveTeamName(driver && teams.get(driver.team_id)),
         gap: formatGap(state, index),
         pitStops: car.pitStops,
         retired: car.retired,

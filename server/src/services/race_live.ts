@@ -1,6 +1,7 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { iso } from '../ids.ts';
+import { getMeta, setMeta } from '../repositories/meta_repository.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
 import { publishResult, type ResultInput } from './results.ts';
 import { simulateRace, type RaceSimulation } from './simulator.ts';
@@ -75,4 +76,22 @@ export function findLiveRace(db: Db, config: Config, now: Date): RaceRow | null 
     if (elapsed >= duration && elapsed < duration + config.liveFinishedHoldMs) return row;
   }
   return null;
+}
+
+/** The phases the admin command can hold the running round in. */
+export const FORCED_PHASES = ['racing', 'safety_car', 'red_flag'] as const;
+export type ForcedPhase = (typeof FORCED_PHASES)[number];
+
+const FORCED_PHASE_KEY = 'live_forced_phase';
+
+/** The phase the admin command holds this round in, or null to follow the simulation. */
+export function forcedLivePhase(db: Db, raceId: string): ForcedPhase | null {
+  const stored = getMeta(db, FORCED_PHASE_KEY);
+  if (!stored) return null;
+  const { raceId: forRace, phase } = JSON.parse(stored) as { raceId: string; phase: ForcedPhase };
+  return forRace === raceId && FORCED_PHASES.includes(phase) ? phase : null;
+}
+
+export function setForcedLivePhase(db: Db, raceId: string, phase: ForcedPhase | null): void {
+  setMeta(db, FORCED_PHASE_KEY, phase === null ? '' : JSON.stringify({ raceId, phase }));
 }

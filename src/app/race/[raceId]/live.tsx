@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { LiveRaceScreen } from '@/features/race/presentation/screens/live_race_screen';
 
 export default function Route() {
   const { raceId } = useLocalSearchParams<{ raceId: string }>();
-  return <PlaceholderScreen hu="Élő verseny" en="Live race" detail={raceId} />;
+  return <LiveRaceScreen raceId={raceId} />;
 }

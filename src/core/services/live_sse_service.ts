@@ -1,0 +1,148 @@
+// The live race stream: one long-lived GET of /api/live/stream, cut into events, each turned into
+// a snapshot. Reconnects by itself every 10 seconds for as long as the process lives; no failure
+// ever reaches the listener.
+import { apiBaseUrl } from '@/core/config';
+import { data } from '@/core/providers/load_state';
+import { plainValue, streamValue } from '@/core/providers/registry';
+import { LiveRaceState } from '@/features/race/domain/live_race_state';
+
+import { SseEventParser } from './live_sse_parser';
+import { streamingFetch } from './streaming_fetch';
+
+/** The part of a fetch response the stream reads. */
+export type SseResponse = {
+  readonly status: number;
+  readonly body: ReadableStream<Uint8Array> | null;
+};
+
+export type SseFetch = (
+  url: string,
+  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
+) => Promise<SseResponse>;
+
+/** Resolves after `ms`; rejects early when `signal` aborts. */
+export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
+
+export type LiveSseOptions = {
+  baseUrl: string;
+  fetch: SseFetch;
+  sleep?: Sleep;
+};
+
+/** The wait before every new attempt, and the limit for a response to begin. */
+export const liveRetryMs = 10_000;
+
+export const sleep: Sleep = (ms, signal) =>
+  new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', handleAbort);
+      resolve();
+    }, ms);
+    function handleAbort() {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    }
+    signal?.addEventListener('abort', handleAbort, { once: true });
+  });
+
+class ResponseTimeoutError extends Error {
+  constructor() {
+    super(`The live stream did not answer within ${liveRetryMs / 1000} seconds`);
+    this.name = 'ResponseTimeoutError';
+  }
+}
+
+/** One event's data as a snapshot, or null when it is not a usable one (the event is dropped). */
+function decodeEvent(text: string): LiveRaceState | null {
+  try {
+    return LiveRaceState.fromJson(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** The response, or a rejection once `liveRetryMs` passed without one; aborts the request then. */
+async function fetchWithTimeout(
+  options: LiveSseOptions,
+  wait: Sleep,
+  request: AbortController,
+): Promise<SseResponse> {
+  const timer = new AbortController();
+  wait(liveRetryMs, timer.signal).then(
+    () => request.abort(new ResponseTimeoutError()),
+    () => undefined,
+  );
+  try {
+    return await options.fetch(`${options.baseUrl}/api/live/stream`, {
+      method: 'GET',
+      // No Authorization: the stream is public.
+      headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
+      signal: request.signal,
+    });
+  } finally {
+    timer.abort();
+  }
+}
+
+/**
+ * The endless sequence of snapshots. Stopping the iteration ends it at its next delivery, which
+ * cancels the body being read.
+ */
+export async function* _connectSse(options: LiveSseOptions): AsyncGenerator<LiveRaceState> {
+  const wait = options.sleep ?? sleep;
+  for (;;) {
+    const request = new AbortController();
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    try {
+      const response = await fetchWithTimeout(options, wait, request);
+      if (response.status === 200 && response.body !== null) {
+        reader = response.body.getReader();
+        const parser = new SseEventParser();
+        for (;;) {
+          const chunk = await reader.read();
+          if (chunk.done) {
+            parser.end();
+            break;
+          }
+          for (const text of parser.push(chunk.value)) {
+            const state = decodeEvent(text);
+            if (state !== null) yield state;
+          }
+        }
+      } else {
+        // Another status: the body is never read.
+        response.body?.cancel().catch(() => undefined);
+      }
+    } catch {
+      // Refused, timed out, broken or not UTF-8: this attempt is over; the next one follows.
+    } finally {
+      reader?.cancel().catch(() => undefined);
+      request.abort();
+    }
+    await wait(liveRetryMs);
+  }
+}
+
+export class LiveSseService {
+  constructor(private readonly options: LiveSseOptions) {}
+
+  connect(): AsyncGenerator<LiveRaceState> {
+    return _connectSse(this.options);
+  }
+}
+
+export const liveSseServiceProvider = plainValue(
+  () => new LiveSseService({ baseUrl: apiBaseUrl, fetch: streamingFetch }),
+);
+
+/** Loading until the first good snapshot, then the latest; alive for the rest of the process. */
+export const liveRaceSseProvider = streamValue<LiveRaceState>((ref, emit) => {
+  const run = async () => {
+    for await (const state of ref.read(liveSseServiceProvider).connect()) emit(data(state));
+  };
+  void run();
+});

@@ -1,0 +1,141 @@
+// The status badge of the live race and the safety car / red flag banners.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { AppText } from '@/core/theme/app_text';
+import { withOpacity } from '@/core/theme/brand_colors';
+import type { MaterialIconName } from '@/core/utils/icon_utils';
+
+import { LiveColors } from './live_colors';
+
+type Badge = { label: string; color: string; pulse: boolean };
+
+export function liveBadgeFor(status: string): Badge {
+  switch (status) {
+    case 'racing':
+      return { label: 'LIVE', color: LiveColors.liveRed, pulse: true };
+    case 'safety_car':
+      return { label: 'SC', color: LiveColors.safetyCarAmber, pulse: false };
+    case 'red_flag':
+      return { label: 'RED', color: LiveColors.redFlagRed, pulse: false };
+    case 'finished':
+      return { label: 'FINISHED', color: LiveColors.finishedGreen, pulse: false };
+    default:
+      return { label: 'PRE-RACE', color: LiveColors.grey, pulse: false };
+  }
+}
+
+const pulseMs = 800;
+
+export function LiveStatusBadge({ status }: { status: string }) {
+  const badge = liveBadgeFor(status);
+  const scale = useSharedValue(1);
+  useEffect(() => {
+    if (!badge.pulse) {
+      scale.value = 1;
+      return;
+    }
+    scale.value = withRepeat(
+      withTiming(1.08, { duration: pulseMs, easing: Easing.inOut(Easing.ease) }),
+      -1,
+      true,
+    );
+    return () => cancelAnimation(scale);
+  }, [badge.pulse, scale]);
+  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  return (
+    <Animated.View
+      testID="live-status-badge"
+      style={[styles.badge, { backgroundColor: badge.color }, animated]}
+    >
+      <AppText weight={800} color="#FFFFFF" style={styles.badgeText}>
+        {badge.label}
+      </AppText>
+    </Animated.View>
+  );
+}
+
+type BannerProps = { icon: MaterialIconName; text: string; color: string };
+
+/** Fades in and shakes once when it first appears. */
+export function LiveBanner({ icon, text, color }: BannerProps) {
+  const opacity = useSharedValue(0);
+  const shift = useSharedValue(0);
+  useEffect(() => {
+    opacity.value = withTiming(1, { duration: 300 });
+    shift.value = withSequence(
+      withTiming(-6, { duration: 60 }),
+      withTiming(6, { duration: 60 }),
+      withTiming(-4, { duration: 60 }),
+      withTiming(4, { duration: 60 }),
+      withTiming(0, { duration: 60 }),
+    );
+  }, [opacity, shift]);
+  const animated = useAnimatedStyle(() => ({
+    opacity: opacity.value,
+    transform: [{ translateX: shift.value }],
+  }));
+  return (
+    <Animated.View
+      testID="live-banner"
+      style={[
+        styles.banner,
+        { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.4) },
+        animated,
+      ]}
+    >
+      <MaterialIcons name={icon} size={18} color={color} />
+      <AppText weight={800} color={color} style={styles.bannerText}>
+        {text}
+      </AppText>
+    </Animated.View>
+  );
+}
+
+export function LiveBanners({ status }: { status: string }) {
+  if (status === 'safety_car') {
+    return <LiveBanner icon="warning" text="SAFETY CAR" color={LiveColors.safetyCarAmber} />;
+  }
+  if (status === 'red_flag') {
+    return <LiveBanner icon="flag" text="RED FLAG" color={LiveColors.redFlagRed} />;
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: {
+    fontSize: 11,
+    letterSpacing: 1.2,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    marginHorizontal: 16,
+    marginTop: 8,
+  },
+  bannerText: {
+    fontSize: 14,
+    letterSpacing: 1.5,
+  },
+});
