@@ -17,6 +17,7 @@ import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { lockDocumentScroll } from '@/core/theme/web_document';
 import { useLanguageCode } from '@/core/utils/language';
+import { SessionOfflineView } from '@/features/auth/presentation/session_offline_view';
 import { AuthRedirectEffect } from '@/routing/auth_redirect_effect';
 
 export default function RootLayout() {
@@ -71,6 +72,7 @@ function App() {
           />
         </CrashBoundary>
       </BottomSheetModalProvider>
+      <SessionOfflineView />
       <AuthRedirectEffect />
       <ThemeCrossFade background={background} />
       <AppToastHost location={pathname} />

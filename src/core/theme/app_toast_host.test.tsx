@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { RegistryProvider } from '@/core/providers/registry_provider';
-import { showMessage, showMessageAfterLeaving } from '@/core/utils/toast';
+import { showMessage } from '@/core/utils/toast';
 
 import { AppTheme } from './app_theme';
 import { AppToastHost } from './app_toast_host';
@@ -49,15 +49,14 @@ describe('AppToastHost', () => {
     expect(screen.queryByText('Error: boom')).toBeNull();
   });
 
-  it('shows a message left for the next screen once the location has changed, once', () => {
+  it('keeps a message that reports what closed the screen on the next screen only', () => {
     const { moveTo } = renderHost('/season-prediction');
-    act(() => showMessageAfterLeaving('Saved!', 'success'));
-    expect(screen.queryByText('Saved!')).toBeNull();
+    act(() => showMessage('Season prediction submitted!', 'success', { keepOnLeave: true }));
 
     act(() => moveTo('/home'));
-    expect(within(screen.getByTestId('message-success')).getByText('Saved!')).toBeTruthy();
+    expect(screen.getByText('Season prediction submitted!')).toBeTruthy();
     act(() => moveTo('/races'));
-    expect(screen.queryByText('Saved!')).toBeNull();
+    expect(screen.queryByText('Season prediction submitted!')).toBeNull();
   });
 
   it('differs in colour between success and error in both themes', () => {

@@ -7,11 +7,24 @@ export const appToastType = 'app';
 
 export const messageVisibleMs = 4000;
 
+export type MessageOptions = {
+  /** The message reports what closed the screen ("submitted!"), so it stays on the next one. */
+  keepOnLeave?: boolean;
+};
+
+// Whether the message on screen now survives the next change of screen.
+let keepShownOnLeave = false;
+
 /**
  * Shows a transient message at the bottom of the screen, replacing one already shown.
  * `<AppToastHost/>` in the root view draws it.
  */
-export function showMessage(text: string, kind: MessageKind = 'info'): void {
+export function showMessage(
+  text: string,
+  kind: MessageKind = 'info',
+  options: MessageOptions = {},
+): void {
+  keepShownOnLeave = options.keepOnLeave === true;
   Toast.show({
     type: appToastType,
     text1: text,
@@ -22,22 +35,15 @@ export function showMessage(text: string, kind: MessageKind = 'info'): void {
 }
 
 export function hideMessage(): void {
+  keepShownOnLeave = false;
   Toast.hide();
 }
 
-let pendingMessage: { text: string; kind: MessageKind } | null = null;
-
-/**
- * A message for the screen the app is going back to: the host shows it once the location has
- * changed, since a message shown before leaving goes with the screen that showed it.
- */
-export function showMessageAfterLeaving(text: string, kind: MessageKind = 'info'): void {
-  pendingMessage = { text, kind };
-}
-
-/** The message waiting for the next location, taken once. */
-export function takeMessageAfterLeaving(): { text: string; kind: MessageKind } | null {
-  const message = pendingMessage;
-  pendingMessage = null;
-  return message;
+/** Called when the screen changes: hides the message unless it was meant to follow the player once. */
+export function hideMessageOnLeave(): void {
+  if (keepShownOnLeave) {
+    keepShownOnLeave = false;
+    return;
+  }
+  hideMessage();
 }

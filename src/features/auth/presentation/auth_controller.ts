@@ -9,6 +9,7 @@ import {
 import { apiClientProvider } from '@/core/services/api_client';
 import { reportFatal } from '@/core/services/crash_hooks';
 import { pushNotificationServiceProvider } from '@/core/services/push_notification_service';
+import { isServerUnavailable } from '@/core/utils/error_text';
 
 import { authRepositoryProvider } from '../data/auth_repository';
 import type { AppUser } from '../domain/app_user';
@@ -78,10 +79,26 @@ export class AuthController extends AsyncController<AuthState> {
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       devLog(`build() ERROR: ${String(error)}\n${stack}`);
-      // Without a profile the stored session is of no use: the player signs in again.
+      // No answer, or a server fault, says nothing about the session: keeping it lets the
+      // player carry on once the server is back (the offline state offers the retry).
+      if (isServerUnavailable(error)) throw error;
+      // The server refused the session or sent no usable profile: the player signs in again.
       await repository.logout();
       return AuthState.empty;
     }
+  }
+
+  /** Restores the stored session again after a start that could not reach the server. */
+  async retryRestore(): Promise<void> {
+    if (!isSessionOffline(this.state)) return;
+    this.state = loading();
+    let next: LoadState<AuthState>;
+    try {
+      next = data(await this.build());
+    } catch (error) {
+      next = failure(error);
+    }
+    this.state = next;
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -163,6 +180,14 @@ export class AuthController extends AsyncController<AuthState> {
     }
     this.state = next;
   }
+}
+
+/**
+ * True for the account state of a start whose stored session could not be checked because the
+ * server was out of reach: the session is kept and nothing is decided until a retry.
+ */
+export function isSessionOffline(state: LoadState<AuthState>): boolean {
+  return state.kind === 'error' && state.previous === undefined && isServerUnavailable(state.error);
 }
 
 export const authControllerProvider = controllerValue<AuthState, AuthController>(

@@ -18,7 +18,7 @@ import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { IsoDate } from '@/core/utils/iso_date';
 import { tr, useIsHu } from '@/core/utils/language';
-import { showMessage, showMessageAfterLeaving } from '@/core/utils/toast';
+import { showMessage } from '@/core/utils/toast';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
 import {
@@ -198,11 +198,9 @@ export function SeasonWizard() {
         .submitSeasonPrediction(currentSeasonYear(), prediction);
       invalidateFamily(registry.store, currentSeasonPredictionProvider);
       if (isMounted()) {
-        // Shown on the screen returned to: this one closes at once.
-        showMessageAfterLeaving(
-          tr(isHu, 'Szezon tipp elküldve!', 'Season prediction submitted!'),
-          'success',
-        );
+        showMessage(tr(isHu, 'Szezon tipp elküldve!', 'Season prediction submitted!'), 'success', {
+          keepOnLeave: true,
+        });
         closeSeasonScreen();
       }
     } catch (error) {
