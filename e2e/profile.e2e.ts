@@ -323,6 +323,29 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
     await waitForStill(page);
     await screenshot(page, 'profile-hu-light-avatar');
 
+    // A second picture replaces the first: a new address, shown in its place.
+    const second = page.waitForEvent('filechooser', { timeout });
+    await page.getByTestId('avatar').click();
+    await (
+      await second
+    ).setFiles({ name: 'again.png', mimeType: 'image/png', buffer: pngPicture() });
+    await page.waitForFunction(
+      async ([url, token, before]) => {
+        const response = await fetch(url + '/api/me', {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        return ((await response.json()) as Me).avatarUrl !== before;
+      },
+      [apiUrl, session.accessToken, me.avatarUrl] as const,
+      { timeout },
+    );
+    const replaced = await api<Me>('/api/me', { token: session.accessToken });
+    await page.waitForFunction(
+      (src) => document.querySelector<HTMLImageElement>('[data-testid="avatar"] img')?.src === src,
+      replaced.avatarUrl,
+      { timeout },
+    );
+
     await page.goto(webUrl + '/achievements');
     await page.getByText('Eredmények').first().waitFor({ timeout });
     await waitForStill(page);
