@@ -273,8 +273,7 @@ describe('SeasonPredictionScreen: the wizard', () => {
       year: 2026,
     });
     expect(router.back).toHaveBeenCalledTimes(1);
-    // The message waits for the screen returned to.
-    expect(screen.queryByText('Season prediction submitted!')).toBeNull();
+    // The message stays on the screen returned to.
     await arriveAt('/home');
     expect(screen.getByText('Season prediction submitted!')).toBeTruthy();
     // The invalidated prediction arrives while the screen is still shown.
