@@ -174,8 +174,8 @@ test('the demo player sees their profile, copies the code, plays music, opens gr
     await openProfile(page);
 
     await page
+      .getByTestId('profile-name')
       .getByText(me.displayName, { exact: true })
-      .filter({ visible: true })
       .waitFor({ timeout });
     await page.getByText(me.email).waitFor({ timeout });
     await page.getByText(/^Member since \d+\.\d{2}\.\d{2}$/).waitFor({ timeout });
@@ -258,7 +258,10 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
   try {
     await signIn(page, player);
     await openProfile(page);
-    await page.getByText('Picasso', { exact: true }).filter({ visible: true }).waitFor({ timeout });
+    await page
+      .getByTestId('profile-name')
+      .getByText('Picasso', { exact: true })
+      .waitFor({ timeout });
     // A new player has no badges: no showcase.
     await page.getByText('Friend Code').waitFor({ timeout });
     assert.equal(await page.getByTestId('achievement-showcase').count(), 0);

@@ -129,7 +129,12 @@ function ProfileBody({ user, donation }: ProfileBodyProps) {
           <Entrance durationMs={entranceMs} delayMs={100} fromY={20} style={styles.block}>
             <GlassCard>
               <View style={styles.identity}>
-                <AppText variant="headlineSmall" weight={700} style={styles.centred}>
+                <AppText
+                  variant="headlineSmall"
+                  weight={700}
+                  style={styles.centred}
+                  testID="profile-name"
+                >
                   {user.displayName}
                 </AppText>
                 <AppText variant="bodySmall" color={grey}>
