@@ -173,10 +173,7 @@ test('the demo player sees their profile, copies the code, plays music, opens gr
     assert.deepEqual(await audioLog(page), []);
     await openProfile(page);
 
-    await page
-      .getByTestId('profile-name')
-      .getByText(me.displayName, { exact: true })
-      .waitFor({ timeout });
+    await page.getByTestId('profile-name').filter({ hasText: me.displayName }).waitFor({ timeout });
     await page.getByText(me.email).waitFor({ timeout });
     await page.getByText(/^Member since \d+\.\d{2}\.\d{2}$/).waitFor({ timeout });
     // Points and races from the player's leaderboard row, the streak from the profile.
@@ -258,10 +255,7 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
   try {
     await signIn(page, player);
     await openProfile(page);
-    await page
-      .getByTestId('profile-name')
-      .getByText('Picasso', { exact: true })
-      .waitFor({ timeout });
+    await page.getByTestId('profile-name').filter({ hasText: 'Picasso' }).waitFor({ timeout });
     // A new player has no badges: no showcase.
     await page.getByText('Friend Code').waitFor({ timeout });
     assert.equal(await page.getByTestId('achievement-showcase').count(), 0);
