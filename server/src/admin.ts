@@ -4,11 +4,15 @@ import { Clock } from './clock.ts';
 import { loadConfig } from './config.ts';
 import {
   AdminError,
+  adminClearSeason,
   adminNotify,
+  adminNotifySamples,
   adminPublish,
+  adminPublishSeason,
   adminStartLive,
   adminDriveLive,
 } from './services/admin_commands.ts';
+import { currentSeason } from './repositories/meta_repository.ts';
 
 const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
   npm run admin -- publish <raceId> [--p1 ID] [--p2 ID] [--p3 ID] [--pole ID] [--fastest ID]
@@ -19,8 +23,17 @@ const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
       Hold the running round in a phase, end it now, or jump to a lap (use the server's LIVE_LAP_MS).
   npm run admin -- notify --to <email|uid|all> --title TEXT [--body TEXT] [--type TYPE]
       Put a notification in one user's inbox, or everyone's.
+  npm run admin -- notify-samples --to <email|uid|all> [--type TYPE]
+      Send one sample of each notification type (group_invite, invite_accepted,
+      invite_rejected, announcement), or only the one of TYPE.
   npm run admin -- races
-      List the rounds with their ids, dates and whether they have a result.`;
+      List the rounds with their ids, dates and whether they have a result.
+  npm run admin -- season [year] [--driver-champion ID] [--constructor-champion ID]
+      [--winner-points N] [--point-difference N] [--last-constructor ID] [--last-driver ID]
+      Publish a season's results (default: the current season): the standings from the race
+      results published so far, with any value given overriding them. Closes its predictions.
+  npm run admin -- season [year] --clear
+      Take back the published season results (predictions open again).`;
 
 const { positionals, values } = parseArgs({
   allowPositionals: true,
@@ -36,8 +49,22 @@ const { positionals, values } = parseArgs({
     type: { type: 'string' },
     status: { type: 'string' },
     lap: { type: 'string' },
+    'driver-champion': { type: 'string' },
+    'constructor-champion': { type: 'string' },
+    'winner-points': { type: 'string' },
+    'point-difference': { type: 'string' },
+    'last-constructor': { type: 'string' },
+    'last-driver': { type: 'string' },
+    clear: { type: 'boolean' },
   },
 });
+
+/** A whole number given on the command line, or undefined when not given. */
+function pointsOption(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new AdminError(`--${name} must be a whole number, got "${text}"`);
+  return Number(text);
+}
 
 const [command, arg] = positionals;
 if (!command || command === 'help') {
@@ -95,6 +122,12 @@ try {
       console.log(`Notification sent to ${count} user(s)`);
       break;
     }
+    case 'notify-samples': {
+      if (!values.to) throw new AdminError('notify-samples needs --to');
+      const count = adminNotifySamples(db, values.to, values.type, clock.now());
+      console.log(`${count} sample notification(s) sent`);
+      break;
+    }
     case 'races': {
       const rows = db
         .prepare(
@@ -107,6 +140,34 @@ try {
           `${String(r.round).padStart(2)}  ${r.id.padEnd(24)} ${r.race_date}  ${r.done ? 'result' : ''}`,
         );
       }
+      break;
+    }
+    case 'season': {
+      if (arg !== undefined && !/^\d{4}$/.test(arg)) throw new AdminError(`Not a year: "${arg}"`);
+      const season = arg === undefined ? currentSeason(db) : Number(arg);
+      if (values.clear) {
+        const cleared = adminClearSeason(db, season);
+        console.log(cleared ? `Cleared the ${season} results` : `No stored ${season} results`);
+        break;
+      }
+      const picks = adminPublishSeason(
+        db,
+        season,
+        {
+          driverChampion: values['driver-champion'],
+          constructorChampion: values['constructor-champion'],
+          winnerPoints: pointsOption('winner-points', values['winner-points']),
+          pointDifference: pointsOption('point-difference', values['point-difference']),
+          lastConstructor: values['last-constructor'],
+          lastDriver: values['last-driver'],
+        },
+        clock.now(),
+      );
+      console.log(
+        `Published ${season}: champion ${picks.driverChampion} (${picks.winnerPoints} points, ` +
+          `${picks.pointDifference} ahead), constructors ${picks.constructorChampion}; ` +
+          `last ${picks.lastConstructor} and ${picks.lastDriver}`,
+      );
       break;
     }
     default:

@@ -2,6 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { iso, newId } from '../src/ids.ts';
 import { currentSeason } from '../src/repositories/meta_repository.ts';
+import {
+  AdminError,
+  adminClearSeason,
+  adminPublishSeason,
+} from '../src/services/admin_commands.ts';
 import { client, registerUser, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -212,6 +217,56 @@ describe('season results', () => {
     assert.equal(refused.status, 409);
     assert.match((refused.body as { error: string }).error, /season is over/);
     assert.equal(storedCount(late.uid), 0);
+  });
+
+  it('are published by the admin command from the races so far, given values overriding', async () => {
+    const YEAR = 2002;
+    const [a, c, b] = drivers;
+    const rest = drivers.slice(3);
+    const first = newId();
+    const open = newId();
+    for (const [id, round] of [
+      [first, 1],
+      [open, 2],
+    ] as const) {
+      server.db
+        .prepare(
+          `INSERT INTO races (id, season, round, name_hu, name_en, circuit, country, country_code,
+             flag_emoji, race_date, total_laps)
+           VALUES (?, ?, ?, 'Teszt', 'Test', 'Circuit', 'Country', 'XX', '🏁', ?, 50)`,
+        )
+        .run(id, YEAR, round, iso(Date.UTC(YEAR, round, 1)));
+    }
+    const now = server.clock.now();
+    assert.throws(() => adminPublishSeason(server.db, YEAR, {}, now), /give driverChampion/);
+    publish(first, [a, b, c, ...rest]);
+
+    const picks = adminPublishSeason(server.db, YEAR, { lastDriver: c, winnerPoints: 399 }, now);
+    // After one round: a won (25) ahead of b (18); a and c are team-mates.
+    const { lastConstructor, ...rankedSoFar } = picks;
+    assert.deepEqual(rankedSoFar, {
+      driverChampion: a,
+      constructorChampion: teamOf(a),
+      winnerPoints: 399,
+      pointDifference: 7,
+      lastDriver: c,
+    });
+    assert.ok(teams.includes(lastConstructor));
+    const { publishedAt: _at, ...served } = (
+      await client(server).get(`/api/season-results?year=${YEAR}`)
+    ).body as Record<string, unknown>;
+    assert.deepEqual(served, { year: YEAR, ...picks });
+
+    for (const given of [
+      { driverChampion: 'nobody' },
+      { lastConstructor: 'nobody' },
+      { pointDifference: -1 },
+    ]) {
+      assert.throws(() => adminPublishSeason(server.db, YEAR, given, now), AdminError);
+    }
+    assert.equal(adminClearSeason(server.db, YEAR), true);
+    assert.equal((await client(server).get(`/api/season-results?year=${YEAR}`)).text, 'null');
+    assert.equal(adminClearSeason(server.db, YEAR), false);
   });
 
   it('refuses a year that is not a number', async () => {

@@ -9,6 +9,9 @@ import { buildApp } from '../src/app.ts';
 import { Clock } from '../src/clock.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
+import { currentSeason } from '../src/repositories/meta_repository.ts';
+
+import { migrations } from '../src/db/migrations.ts';
 import { CALENDAR } from '../src/services/season_data.ts';
 import { client, registerUser, startServer, type TestServer } from './helpers.ts';
 
@@ -156,8 +159,9 @@ describe('seed', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-migrate-'));
     try {
       const db = openDatabase(dataDir);
-      assert.equal(db.pragma('user_version', { simple: true }), 1);
-      assert.equal(migrate(db), 1);
+      const latest = Math.max(...migrations.map((m) => m.version));
+      assert.equal(db.pragma('user_version', { simple: true }), latest);
+      assert.equal(migrate(db), latest);
       assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       db.close();
@@ -204,6 +208,29 @@ describe('admin command', () => {
     assert.match(live.stdout, /is live/);
     const snapshot = server.app.live.snapshot(new Date());
     assert.equal(snapshot.currentLap, 1);
+  });
+
+  it('publishes the season results and takes them back', async () => {
+    const season = currentSeason(server.db);
+    const [champion, last] = server.db
+      .prepare('SELECT id FROM drivers ORDER BY sort_order')
+      .pluck()
+      .all() as string[];
+    const team = server.db.prepare('SELECT id FROM teams LIMIT 1').pluck().get() as string;
+    const given = [
+      ...['--driver-champion', champion, '--constructor-champion', team],
+      ...['--winner-points', '444', '--point-difference', '21'],
+      ...['--last-constructor', team, '--last-driver', last],
+    ];
+    const published = await admin('season', String(season), ...given);
+    assert.match(published.stdout, /Published \d{4}: champion/);
+    const results = (await client(server).get(`/api/season-results?year=${season}`)).body as {
+      winnerPoints: number;
+    };
+    assert.equal(results.winnerPoints, 444);
+    await admin('season', '--clear');
+    assert.equal((await client(server).get(`/api/season-results?year=${season}`)).text, 'null');
+    await assert.rejects(admin('season', '--winner-points', 'many'), /whole number/);
   });
 
   it('a bad command or id fails with a message and a non-zero exit', async () => {

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { AchievementsScreen } from '@/features/gamification/presentation/achievements_screen';
 
 export default function Route() {
-  return <PlaceholderScreen hu="Eredmények" en="Achievements" />;
+  return <AchievementsScreen />;
 }

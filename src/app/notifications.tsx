@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { NotificationsScreen } from '@/features/notifications/presentation/notifications_screen';
 
 export default function Route() {
-  return <PlaceholderScreen hu="Értesítések" en="Notifications" />;
+  return <NotificationsScreen />;
 }

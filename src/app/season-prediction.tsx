@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { SeasonPredictionScreen } from '@/features/season_prediction/presentation/season_prediction_screen';
 
 export default function Route() {
-  return <PlaceholderScreen hu="Szezon tipp" en="Season prediction" />;
+  return <SeasonPredictionScreen />;
 }

@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 
 import { valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
-import type { AuthState } from '@/features/auth/presentation/auth_controller';
+import { isSessionOffline, type AuthState } from '@/features/auth/presentation/auth_controller';
 
 export const PUBLIC_LOCATIONS: readonly string[] = ['/', '/welcome', '/login', '/register'];
 
@@ -20,7 +20,8 @@ export function normalizeLocation(location: string): string {
 
 /** Where the player must go instead of `location`, or null to stay. */
 export function redirectFor(authState: LoadState<AuthState>, location: string): string | null {
-  if (authState.kind === 'loading') return null;
+  // Offline at start: the player is neither signed in nor out yet, so nothing moves either.
+  if (authState.kind === 'loading' || isSessionOffline(authState)) return null;
   // An error state that still carries a signed-out value counts as signed out.
   const signedIn = valueOrNull(authState)?.user != null;
   const path = normalizeLocation(location);
@@ -35,10 +36,31 @@ export function redirectFor(authState: LoadState<AuthState>, location: string): 
 let shownLocation: string | null = null;
 let pendingLocation: string | null = null;
 
+// A link opened while signed out: the player signs in first and then lands on it.
+let returnLocation: string | null = null;
+
+/** Keeps `location` as where a sign-in leads, in place of "/home". */
+export function rememberReturnLocation(location: string): void {
+  returnLocation = location;
+}
+
+export function forgetReturnLocation(): void {
+  returnLocation = null;
+}
+
+/** Where a completed sign-in or registration goes: the kept link, else "/home". */
+export function afterSignInLocation(): string {
+  return returnLocation ?? '/home';
+}
+
 /** Called by the root layout whenever the shown location changes. */
 export function noteShownLocation(location: string): void {
   shownLocation = normalizeLocation(location);
   pendingLocation = null;
+  // Kept until it is shown: the sign-in screen and the redirect rule both head for it.
+  if (returnLocation !== null && normalizeLocation(returnLocation) === shownLocation) {
+    returnLocation = null;
+  }
 }
 
 /**

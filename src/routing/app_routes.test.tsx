@@ -13,6 +13,7 @@ import { pushNotificationServiceProvider } from '@/core/services/push_notificati
 import { fakeFetch } from '../../test/fixtures/fake_fetch';
 import { MemorySessionStore } from '../../test/fixtures/memory_session_store';
 
+import { forgetReturnLocation } from './app_router';
 import { AuthRedirectEffect } from './auth_redirect_effect';
 
 jest.mock('expo-haptics', () => ({
@@ -43,11 +44,14 @@ type Session = 'signed out' | 'signed in' | 'restoring';
 async function open(initialUrl: string, session: Session) {
   let releaseProfile!: () => void;
   const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
-  const backend = fakeFetch((request) =>
-    request.path === '/api/me'
-      ? { body: JSON.stringify({ uid: 'u1', displayName: 'Max' }) }
-      : { status: 404 },
-  );
+  const backend = fakeFetch((request) => {
+    if (request.path === '/api/me')
+      return { body: JSON.stringify({ uid: 'u1', displayName: 'Max' }) };
+    if (request.path === '/api/auth/login') {
+      return { body: JSON.stringify({ accessToken: 'acc', refreshToken: 'ref', uid: 'u1' }) };
+    }
+    return { status: 404 };
+  });
   const stored: Record<string, string> =
     session === 'signed out'
       ? {}
@@ -83,6 +87,8 @@ async function open(initialUrl: string, session: Session) {
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The link a signed-out player opened is kept for the run; each test is a run of its own.
+  forgetReturnLocation();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -151,7 +157,7 @@ describe('signed in', () => {
 
   it('signing out from the profile tab lands on /welcome', async () => {
     const result = await open('/profile', 'signed in');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
     expect(result.getPathname()).toBe('/welcome');
     expect(screen.getByText('Pick your champions')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
@@ -180,6 +186,49 @@ describe('signed out', () => {
     expect(result.getPathname()).toBe('/welcome');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
     expect(result.getPathname()).toBe('/register');
+  });
+});
+
+async function signIn() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+  fireEvent.changeText(screen.getByLabelText('Email'), 'max@example.com');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+  await act(async () => undefined);
+  await act(async () => undefined);
+}
+
+describe('links', () => {
+  it.each<[string, string]>([
+    ['/race/r7/predict', '/race/r7/predict'],
+    ['/groups/g42', '/groups/g42'],
+    ['/', '/home'],
+    ['/welcome', '/home'],
+  ])('signed out, %s leads to %s after signing in', async (url, landing) => {
+    const result = await open(url, 'signed out');
+    expect(result.getPathname()).toBe('/welcome');
+    await signIn();
+    expect(result.getPathname()).toBe(landing);
+  });
+
+  it('a sign-out forgets the screen it left: the next sign-in goes home', async () => {
+    const result = await open('/profile', 'signed in');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    expect(result.getPathname()).toBe('/welcome');
+    await signIn();
+    expect(result.getPathname()).toBe('/home');
+  });
+
+  it.each<[string, string, Session]>([
+    ['/race/r7/predict', '/races', 'signed in'],
+    ['/race/r7/reveal', '/races', 'signed in'],
+    ['/register', '/welcome', 'signed out'],
+    ['/login', '/welcome', 'signed out'],
+  ])('%s opened without history goes back to %s', async (url, fallback, session) => {
+    const result = await open(url, session);
+    expect(result.getPathname()).toBe(url);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(result.getPathname()).toBe(fallback);
   });
 });
 

@@ -131,6 +131,31 @@ export class SeasonRepository {
     return { year: season, ...computed, publishedAt };
   }
 
+  /** Stores (or replaces) an operator's final values of the season. */
+  storeResults(season: number, picks: SeasonPicks, now: Date): void {
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO season_results (season, driver_champion, constructor_champion,
+           winner_points, point_difference, last_constructor, last_driver, published_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        season,
+        picks.driverChampion,
+        picks.constructorChampion,
+        picks.winnerPoints,
+        picks.pointDifference,
+        picks.lastConstructor,
+        picks.lastDriver,
+        iso(now),
+      );
+  }
+
+  /** Removes an operator's stored values; true when there were some. */
+  clearResults(season: number): boolean {
+    return this.db.prepare('DELETE FROM season_results WHERE season = ?').run(season).changes > 0;
+  }
+
   /** Whether the season's final values are known (no more predictions then). */
   isOver(season: number): boolean {
     return this.results(season) !== null;
@@ -152,8 +177,11 @@ export class SeasonRepository {
     };
   }
 
-  /** Null unless the season has rounds and every one of them has a result. */
-  computeResults(season: number): SeasonPicks | null {
+  /**
+   * Null unless the season has rounds and every one of them has a result; with `soFar`, the
+   * standings after the rounds that have one (null while none has).
+   */
+  computeResults(season: number, soFar = false): SeasonPicks | null {
     const rounds = this.db
       .prepare(
         `SELECT r.id, res.p1, res.p2, res.p3, res.classification,
@@ -168,7 +196,8 @@ export class SeasonRepository {
       classification: string | null;
       has_result: number;
     }[];
-    if (rounds.length === 0 || rounds.some((r) => r.has_result !== 1)) return null;
+    const done = rounds.filter((r) => r.has_result === 1);
+    if (done.length === 0 || (!soFar && done.length !== rounds.length)) return null;
 
     const drivers = this.db
       .prepare('SELECT id, team_id FROM drivers ORDER BY sort_order, id')
@@ -180,7 +209,7 @@ export class SeasonRepository {
     if (drivers.length === 0 || teams.length === 0) return null;
 
     const driverTally = new Map<string, Tally>(drivers.map((d, i) => [d.id, newTally(i)]));
-    for (const round of rounds) {
+    for (const round of done) {
       let order = parseIds(round.classification);
       if (order.length === 0) order = [round.p1 ?? '', round.p2 ?? '', round.p3 ?? ''];
       order.forEach((driverId, index) => {

@@ -31,7 +31,14 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
       vary: [headers.vary, 'Accept-Encoding'].filter(Boolean).join(', '),
       ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
+    // HEAD (a client or proxy checking the address) gets the stream's headers and no body.
+    if (request.method === 'HEAD') {
+      reply.raw.end();
+      return;
+    }
     request.raw.socket.setNoDelay(true);
+    // The stream is meant to stay open and quiet between frames: no idle time-out on it.
+    request.raw.socket.setTimeout(0);
     if (gzip) reply.raw.write(GZIP_HEADER);
     app.live.addClient(reply.raw, gzip);
   });

@@ -2,6 +2,9 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { badRequest } from '../errors.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import { errorResponses, Nullable } from '../schemas.ts';
+import { DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
+
+import { ownAvatarFile, storedAvatarFile } from '../services/avatar_address.ts';
 
 export const AppUserSchema = Type.Object({
   uid: Type.String(),
@@ -24,7 +27,7 @@ export const AppUserSchema = Type.Object({
 });
 
 const ProfileUpdate = Type.Object({
-  displayName: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  displayName: Type.Optional(Type.String({ minLength: 1, maxLength: DISPLAY_NAME_MAX_LENGTH })),
   language: Type.Optional(Type.Union([Type.Literal('hu'), Type.Literal('en')])),
   isAIAssisted: Type.Optional(Type.Boolean()),
   aiModelName: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
@@ -57,9 +60,12 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
         changes.displayName = changes.displayName.trim();
         if (!changes.displayName) throw badRequest('Enter a display name');
       }
-      // Other players' screens load this address, so only web addresses are kept.
-      if (changes.avatarUrl && !/^https?:\/\//i.test(changes.avatarUrl)) {
-        throw badRequest('avatarUrl must be an http or https address');
+      if (changes.avatarUrl != null) {
+        const current = storedAvatarFile(users.byId(request.uid)?.avatar_url ?? null);
+        const named = ownAvatarFile(changes.avatarUrl, request.host);
+        if (named === null || named !== current) {
+          throw badRequest('avatarUrl must be the address of your picture sent to /upload/avatar');
+        }
       }
       users.update(request.uid, changes, app.clock.now());
       return users.toAppUser(request.uid, app.config.jokersPerSeason)!;

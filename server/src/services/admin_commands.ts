@@ -2,6 +2,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { iso } from '../ids.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
+import { SeasonRepository, type SeasonPicks } from '../repositories/season_repository.ts';
 import { normalizeEmail } from '../repositories/user_repository.ts';
 import { insertNotification } from './notify.ts';
 import {
@@ -175,4 +176,98 @@ export function adminDriveLive(
   })();
   const lap = Math.min(race.total_laps, Math.floor((now.getTime() - start) / config.liveLapMs) + 1);
   return { race: raceOrThrow(db, race.id), status: status ?? 'unchanged', lap };
+}
+
+/**
+ * Publishes a season's final values: the standings worked out from the race results published
+ * so far, with any value given overriding them. Without a published race every value must be
+ * given. The season then takes no more predictions.
+ */
+export function adminPublishSeason(
+  db: Db,
+  season: number,
+  given: Partial<SeasonPicks>,
+  now: Date,
+): SeasonPicks {
+  const seasons = new SeasonRepository(db);
+  for (const key of ['driverChampion', 'lastDriver'] as const) {
+    const id = given[key];
+    if (id !== undefined && !seasons.driverExists(id))
+      throw new AdminError(`Unknown driver for ${key}: "${id}"`);
+  }
+  for (const key of ['constructorChampion', 'lastConstructor'] as const) {
+    const id = given[key];
+    if (id !== undefined && !seasons.teamExists(id))
+      throw new AdminError(`Unknown constructor for ${key}: "${id}"`);
+  }
+  for (const key of ['winnerPoints', 'pointDifference'] as const) {
+    const points = given[key];
+    if (points !== undefined && !(Number.isInteger(points) && points >= 0))
+      throw new AdminError(`${key} must be a whole number of points, 0 or more`);
+  }
+  const computed = seasons.computeResults(season, true);
+  const defined = Object.fromEntries(
+    Object.entries(given).filter(([, value]) => value !== undefined),
+  ) as Partial<SeasonPicks>;
+  const picks = { ...computed, ...defined };
+  const missing = seasonPickKeys.filter((key) => picks[key] === undefined);
+  if (missing.length > 0) {
+    throw new AdminError(`No race of ${season} has a result yet: give ${missing.join(', ')}`);
+  }
+  seasons.storeResults(season, picks as SeasonPicks, now);
+  return picks as SeasonPicks;
+}
+
+/** Takes back a season's published values; false when none were stored. */
+export function adminClearSeason(db: Db, season: number): boolean {
+  return new SeasonRepository(db).clearResults(season);
+}
+
+const seasonPickKeys = [
+  'driverChampion',
+  'constructorChampion',
+  'winnerPoints',
+  'pointDifference',
+  'lastConstructor',
+  'lastDriver',
+] as const;
+
+/** One sample of each notification type the app marks, as the game itself words them. */
+export const sampleNotifications: readonly Omit<NotifyInput, 'to'>[] = [
+  {
+    type: 'group_invite',
+    title: 'Group invitation',
+    body: 'Anna Szabó invited you to "Hungaroring Crew"',
+  },
+  { type: 'invite_accepted', title: 'Invitation accepted', body: 'Bence joined "Paddock Pals"' },
+  {
+    type: 'invite_rejected',
+    title: 'Invitation declined',
+    body: 'Emma declined your invitation to "Paddock Pals"',
+  },
+  {
+    type: 'announcement',
+    title: 'Race week',
+    body: 'Predictions for the next Grand Prix close at the start.',
+  },
+];
+
+/** Sends every sample (or only those of `type`); returns how many notifications were written. */
+export function adminNotifySamples(
+  db: Db,
+  to: string,
+  type: string | undefined,
+  now: Date,
+): number {
+  const samples = sampleNotifications.filter((s) => type === undefined || s.type === type);
+  if (samples.length === 0) {
+    const known = sampleNotifications.map((s) => s.type).join(', ');
+    throw new AdminError(`No sample of type "${type}" (known: ${known})`);
+  }
+  let sent = 0;
+  // One millisecond apart, so the inbox (newest first) lists them in a fixed order.
+  samples.forEach((sample, index) => {
+    sent += adminNotify(db, { ...sample, to }, new Date(now.getTime() + index));
+  });
+  return sent;
 }

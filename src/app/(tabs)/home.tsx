@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { HomeScreen } from '@/features/home/presentation/home_screen';
 
 export default function Route() {
-  return <PlaceholderScreen hu="Főoldal" en="Home" tab />;
+  return <HomeScreen />;
 }

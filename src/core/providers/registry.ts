@@ -65,9 +65,11 @@ export function asyncValue<T>(compute: (get: Getter) => Promise<T>): AsyncValue<
   });
   const settled = atom(async (get): Promise<Settled<T>> => {
     const generation = get(generationAtom);
+    const store = get(storeRefAtom);
     try {
       return { ok: true, value: await get(future), generation };
     } catch (error) {
+      if (store !== null) noteFailed(store, self);
       return { ok: false, error, generation };
     }
   });
@@ -88,6 +90,30 @@ export function asyncValue<T>(compute: (get: Getter) => Promise<T>): AsyncValue<
   return self;
 }
 
+// The asynchronous values of each store whose last computation failed, so that they can all be
+// computed again at once when the cause (a server out of reach) has gone.
+const failedValues = new WeakMap<Store, Set<AsyncValue<unknown>>>();
+
+function noteFailed(store: Store, value: AsyncValue<unknown>): void {
+  let failed = failedValues.get(store);
+  if (failed === undefined) {
+    failed = new Set();
+    failedValues.set(store, failed);
+  }
+  failed.add(value);
+}
+
+/** Invalidates every asynchronous value of `store` that is showing an error now. */
+export function invalidateFailed(store: Store): void {
+  const failed = failedValues.get(store);
+  if (failed === undefined) return;
+  const values = [...failed];
+  failed.clear();
+  for (const value of values) {
+    if (store.get(value).kind === 'error') invalidate(store, value);
+  }
+}
+
 /**
  * Keys compare by value, lists and records included, so equal keys share one cached value. A
  * list key (a group's member ids) is rebuilt on every render, so comparing lists by identity
@@ -105,12 +131,19 @@ export function keyEquals(a: unknown, b: unknown): boolean {
   );
 }
 
-export type AsyncFamily<K, T> = ((key: K) => AsyncValue<T>) & { readonly family: true };
+export type AsyncFamily<K, T> = ((key: K) => AsyncValue<T>) & {
+  readonly family: true;
+  /** The keys whose values exist so far. */
+  readonly keys: () => K[];
+};
 
 /** One asynchronous value per key. */
 export function asyncFamily<K, T>(compute: (key: K, get: Getter) => Promise<T>): AsyncFamily<K, T> {
   const members = atomFamily((key: K) => asyncValue((get) => compute(key, get)), keyEquals);
-  return Object.assign((key: K) => members(key), { family: true as const });
+  return Object.assign((key: K) => members(key), {
+    family: true as const,
+    keys: () => [...members.getParams()],
+  });
 }
 
 /** One plain value per key. */
@@ -251,4 +284,9 @@ export function registryRef(store: Store): RegistryRef {
 /** Replaces the cached result of an asynchronous value by a new computation. */
 export function invalidate(store: Store, value: Invalidatable): void {
   store.set(value[INVALIDATE]);
+}
+
+/** Invalidates every key of a family computed so far; keys not yet asked for stay unbuilt. */
+export function invalidateFamily<K, T>(store: Store, family: AsyncFamily<K, T>): void {
+  for (const key of family.keys()) store.set(family(key)[INVALIDATE]);
 }

@@ -9,8 +9,24 @@ import {
   BottomSheetTextInput,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type Ref,
+} from 'react';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
 import { withOpacity } from '@/core/theme/brand_colors';
@@ -34,6 +50,12 @@ export type DriverPickerSheetHandle = {
 };
 
 export type DriverGroup = { team: Team; color: string; drivers: Driver[] };
+
+// The sheet's own input only moves the sheet above a phone's keyboard. On the web it looks up
+// the focused input through calls React Native Web lacks, which throws on every blur and warns
+// on every opening; a plain input does all the web needs.
+const SearchInput: ComponentType<TextInputProps> =
+  Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 const snapPoints = ['40%', '75%', '92%'];
 const openingSnapIndex = 1;
@@ -101,7 +123,7 @@ type PendingPick = {
   serial: number;
 };
 
-type DriverPickerSheetProps = { ref?: Ref<DriverPickerSheetHandle> };
+export type DriverPickerSheetProps = { ref?: Ref<DriverPickerSheetHandle> };
 
 export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   const theme = useAppTheme();
@@ -246,7 +268,7 @@ function PickerContent({ options, onPick }: PickerContentProps) {
           ]}
         >
           <MaterialIcons name="search" size={20} color={field.iconColor} />
-          <BottomSheetTextInput
+          <SearchInput
             value={search}
             onChangeText={setSearch}
             placeholder="Search driver..."
@@ -266,7 +288,7 @@ function PickerContent({ options, onPick }: PickerContentProps) {
           <View key={group.team.id} style={styles.group}>
             <View style={styles.groupHeader}>
               <View style={[styles.teamBar, { backgroundColor: group.color }]} />
-              <AppText variant="labelLarge" weight={700} color={group.color}>
+              <AppText variant="labelLarge" weight={700} color={theme.readable(group.color)}>
                 {group.team.name}
               </AppText>
             </View>
@@ -301,7 +323,7 @@ function DriverTile({ driver, color, onPress }: DriverTileProps) {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.18) }]}>
-        <AppText variant="labelMedium" weight={700} color={color}>
+        <AppText variant="labelMedium" weight={700} color={theme.readable(color)}>
           {`#${driver.number}`}
         </AppText>
       </View>
@@ -309,7 +331,7 @@ function DriverTile({ driver, color, onPress }: DriverTileProps) {
         <AppText variant="bodyLarge" weight={600} numberOfLines={1}>
           {driver.fullName}
         </AppText>
-        <AppText variant="bodySmall" color={greyText}>
+        <AppText variant="bodySmall" color={theme.faintText}>
           {driver.shortCode}
         </AppText>
       </View>
@@ -317,8 +339,6 @@ function DriverTile({ driver, color, onPress }: DriverTileProps) {
     </Pressable>
   );
 }
-
-const greyText = '#9E9E9E';
 
 const styles = StyleSheet.create({
   background: {

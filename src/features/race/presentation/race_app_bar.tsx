@@ -1,35 +1,29 @@
 // The flat, transparent title bar of the race screens: the title centred and bold, with a back
-// arrow when there is a screen to return to.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+// arrow that leads to the calendar when the screen was opened by a link.
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
+import { BackButton } from '@/core/theme/back_button';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { tr, useIsHu } from '@/core/utils/language';
 
 type RaceAppBarProps = {
   title: string;
-  /** Shows the back arrow when the stack has a screen below this one. */
+  /** False on a tab's own screen, which has nothing to go back to. */
   showBack?: boolean;
+  /** Where the arrow leads when there is no screen below this one. */
+  backFallback?: string;
 };
 
-export function RaceAppBar({ title, showBack = true }: RaceAppBarProps) {
+export function RaceAppBar({ title, showBack = true, backFallback = '/races' }: RaceAppBarProps) {
   const theme = useAppTheme();
-  const isHu = useIsHu();
-  const canGoBack = showBack && router.canGoBack();
   return (
     <View style={styles.bar}>
-      {canGoBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tr(isHu, 'Vissza', 'Back')}
-          hitSlop={12}
-          onPress={() => router.back()}
+      {showBack ? (
+        <BackButton
+          fallback={backFallback}
+          color={theme.topBar.headerTintColor}
           style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={theme.topBar.headerTintColor} />
-        </Pressable>
+        />
       ) : null}
       <AppText
         variant="titleLarge"
@@ -54,8 +48,8 @@ const styles = StyleSheet.create({
   },
   back: {
     position: 'absolute',
-    left: 16,
-    top: 16,
+    left: 6,
+    top: 6,
   },
   title: {
     textAlign: 'center',

@@ -1,7 +1,5 @@
 // The frame the sign-in and registration screens share: a title bar over the app background and
 // a glass card holding the form, which slides in when the screen opens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -16,10 +14,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
+import { BackButton, minTouchSize } from '@/core/theme/back_button';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { tr, useIsHu } from '@/core/utils/language';
 
 type AuthFormFrameProps = {
   title: string;
@@ -28,22 +26,11 @@ type AuthFormFrameProps = {
 
 export function AuthFormFrame({ title, children }: AuthFormFrameProps) {
   const theme = useAppTheme();
-  const isHu = useIsHu();
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.safe}>
         <View style={styles.topBar}>
-          {router.canGoBack() ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={tr(isHu, 'Vissza', 'Back')}
-              hitSlop={12}
-              onPress={() => router.back()}
-              style={styles.back}
-            >
-              <MaterialIcons name="arrow-back" size={24} color={theme.colors.onSurface} />
-            </Pressable>
-          ) : null}
+          <BackButton fallback="/welcome" color={theme.colors.onSurface} style={styles.back} />
           <AppText variant="titleLarge" weight={700} accessibilityRole="header">
             {title}
           </AppText>
@@ -87,7 +74,7 @@ export function SwitchFormLink({ question, action, onPress }: SwitchFormLinkProp
     >
       <AppText variant="bodyMedium" color={theme.colors.onSurfaceVariant} style={styles.centred}>
         {question}
-        <AppText variant="bodyMedium" weight={700} color={BrandColors.red}>
+        <AppText variant="bodyMedium" weight={700} color={theme.readable(BrandColors.red)}>
           {action}
         </AppText>
       </AppText>
@@ -106,8 +93,8 @@ const styles = StyleSheet.create({
   },
   back: {
     position: 'absolute',
-    left: 16,
-    top: 16,
+    left: 6,
+    top: 6,
   },
   scroll: {
     flexGrow: 1,
@@ -119,6 +106,8 @@ const styles = StyleSheet.create({
   },
   link: {
     alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: minTouchSize,
     paddingVertical: 8,
     paddingHorizontal: 12,
   },

@@ -146,16 +146,34 @@ describe('LoginScreen submit', () => {
     ['401', 'en', { status: 401, body: 'nope' }, 'Invalid email or password'],
     ['401', 'hu', { status: 401, body: 'nope' }, 'Hibás e-mail vagy jelszó'],
     [
+      '400',
+      'en',
+      { status: 400, body: '{"error":"bad"}' },
+      'Something went wrong. Please try again.: ApiException(400): {"error":"bad"}',
+    ],
+    [
+      '400',
+      'hu',
+      { status: 400, body: 'bad' },
+      'Hiba történt. Próbáld újra.: ApiException(400): bad',
+    ],
+    [
       '500',
       'en',
       { status: 500, body: '{"error":"Internal server error"}' },
-      'Something went wrong. Please try again.: ApiException(500): {"error":"Internal server error"}',
+      'The server is not available right now. Please try again shortly.',
     ],
     [
       '500',
       'hu',
       { status: 500, body: 'down' },
-      'Hiba történt. Próbáld újra.: ApiException(500): down',
+      'A szerver most nem érhető el. Próbáld újra kicsit később.',
+    ],
+    [
+      '429',
+      'en',
+      { status: 429, body: '{"error":"Rate limit exceeded, retry in 1 minute"}' },
+      'Too many attempts. Try again in 1 minute.',
     ],
   ])(
     'answered with %s (%s) shows the message and stays',

@@ -6,9 +6,10 @@ import { useListen, useRegistry, useWatch } from '@/core/providers/registry_hook
 import { InvalidCredentialsException } from '@/core/services/api_exceptions';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppTextField } from '@/core/theme/app_text_field';
+import { errorText, hasPlainWords } from '@/core/utils/error_text';
 import { tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
-import { go } from '@/routing/app_router';
+import { afterSignInLocation, go } from '@/routing/app_router';
 
 import { authControllerProvider, type AuthState } from '../auth_controller';
 import { AuthFormFrame, SwitchFormLink } from './auth_form_frame';
@@ -32,12 +33,14 @@ export function LoginScreen() {
       showMessage(
         next.error instanceof InvalidCredentialsException
           ? tr(isHu, 'Hibás e-mail vagy jelszó', 'Invalid email or password')
-          : `${tr(isHu, 'Hiba történt. Próbáld újra.', 'Something went wrong. Please try again.')}: ${String(next.error)}`,
+          : hasPlainWords(next.error)
+            ? errorText(next.error, isHu)
+            : `${tr(isHu, 'Hiba történt. Próbáld újra.', 'Something went wrong. Please try again.')}: ${String(next.error)}`,
         'error',
       );
     }
     if (next.kind === 'loading') return;
-    if (valueOrNull(next)?.user != null) go('/home');
+    if (valueOrNull(next)?.user != null) go(afterSignInLocation());
   });
 
   const handleSubmit = () => {

@@ -5,19 +5,39 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { isLoading, valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { useListen, useRegistry, useWatch } from '@/core/providers/registry_hooks';
-import { EmailAlreadyInUseException } from '@/core/services/api_exceptions';
+import { ApiException, EmailAlreadyInUseException } from '@/core/services/api_exceptions';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { AppTextField } from '@/core/theme/app_text_field';
+import { minTouchSize } from '@/core/theme/back_button';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { errorText, hasPlainWords } from '@/core/utils/error_text';
 import { tr, useIsHu, useLanguageCode } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
-import { go } from '@/routing/app_router';
+import { afterSignInLocation, go } from '@/routing/app_router';
 
+import { COMMON_PASSWORD_ERROR } from '../../../../../server/src/limits';
 import { authControllerProvider, type AuthState } from '../auth_controller';
 import { AuthFormFrame, SwitchFormLink } from './auth_form_frame';
-import { validateDisplayName, validateEmail, validatePassword } from './auth_validators';
+import {
+  displayNameLimitText,
+  displayNameMaxLength,
+  validateDisplayName,
+  validateEmail,
+  validatePassword,
+} from './auth_validators';
+
+/** The server's refusal of a password from its list of the most common ones. */
+function isCommonPasswordRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.statusCode !== 400) return false;
+  try {
+    return (JSON.parse(error.body) as { error?: unknown }).error === COMMON_PASSWORD_ERROR;
+  } catch {
+    // Any other 400 body (not JSON) is some other refusal, worded by the generic branch.
+    return false;
+  }
+}
 
 type Language = 'hu' | 'en';
 const languageChoices: readonly { value: Language; label: string }[] = [
@@ -62,16 +82,26 @@ export function RegisterScreen() {
   const promptField = useRef<TextInput>(null);
 
   useListen(authControllerProvider, (_previous: LoadState<AuthState>, next) => {
-    if (next.kind === 'error') {
+    if (next.kind === 'error' && isCommonPasswordRefusal(next.error)) {
+      const text = tr(
+        isHu,
+        'Ez a jelszó túl gyakori, könnyű kitalálni. Válassz másikat.',
+        'This password is too common and easy to guess. Choose another one.',
+      );
+      setErrors((current) => ({ ...current, password: text }));
+      showMessage(text, 'error');
+    } else if (next.kind === 'error') {
       showMessage(
         next.error instanceof EmailAlreadyInUseException
           ? tr(isHu, 'Ez az e-mail cím már regisztrálva van', 'Email already registered')
-          : tr(isHu, 'Hiba történt. Próbáld újra.', 'Something went wrong. Please try again.'),
+          : hasPlainWords(next.error)
+            ? errorText(next.error, isHu)
+            : tr(isHu, 'Hiba történt. Próbáld újra.', 'Something went wrong. Please try again.'),
         'error',
       );
     }
     if (next.kind === 'loading') return;
-    if (valueOrNull(next)?.user != null) go('/home');
+    if (valueOrNull(next)?.user != null) go(afterSignInLocation());
   });
 
   const handleSubmit = () => {
@@ -79,7 +109,7 @@ export function RegisterScreen() {
     const found: Errors = {
       email: validateEmail(email),
       password: validatePassword(password),
-      nickname: validateDisplayName(nickname),
+      nickname: validateDisplayName(nickname, isHu),
       aiModel:
         aiAssisted && aiModel.trim() === ''
           ? tr(isHu, 'Add meg a modell nevét', 'Enter the model name')
@@ -133,7 +163,12 @@ export function RegisterScreen() {
         icon="person"
         value={nickname}
         onChangeText={setNickname}
-        errorText={errors.nickname}
+        // Typing stops at the server's limit; the message says why.
+        maxLength={displayNameMaxLength}
+        errorText={
+          errors.nickname ??
+          (nickname.length >= displayNameMaxLength ? displayNameLimitText(isHu) : null)
+        }
         autoCapitalize="none"
         keyboardAction="done"
       />
@@ -246,7 +281,7 @@ function LanguageSelector({ label, value, onChange }: LanguageSelectorProps) {
                 <AppText
                   variant="labelLarge"
                   weight={selected ? 700 : 500}
-                  color={selected ? BrandColors.red : look.textColor}
+                  color={selected ? theme.readable(BrandColors.red) : look.textColor}
                 >
                   {choice.label}
                 </AppText>
@@ -279,7 +314,7 @@ function AiSwitchRow({ title, subtitle, value, onChange }: AiSwitchRowProps) {
         <AppText weight={600} style={styles.switchTitle}>
           {title}
         </AppText>
-        <AppText color="#9E9E9E" style={styles.switchSubtitle}>
+        <AppText color={theme.faintText} style={styles.switchSubtitle}>
           {subtitle}
         </AppText>
       </View>
@@ -321,6 +356,8 @@ const styles = StyleSheet.create({
   choice: {
     borderWidth: 1,
     borderRadius: 12,
+    minHeight: minTouchSize,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
   },

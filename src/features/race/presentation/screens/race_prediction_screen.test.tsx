@@ -84,6 +84,8 @@ type Setup = {
   uid?: string | null;
   routes?: Record<string, unknown>;
   language?: 'en' | 'hu';
+  /** The player comes from the account controller (a restored session) instead of a stand-in. */
+  throughAuth?: boolean;
 };
 
 async function renderScreen({
@@ -93,6 +95,7 @@ async function renderScreen({
   uid = 'u1',
   routes = {},
   language = 'en',
+  throughAuth = false,
 }: Setup) {
   const { api, calls } = fakeApi({
     'GET /api/race/r1': json(r),
@@ -101,11 +104,17 @@ async function renderScreen({
     'GET /api/my-prediction': saved === null ? null : saved.toJson(),
     ...routes,
   });
-  const store = createRegistry([
-    [apiClientProvider, api],
-    [currentUidProvider, uid],
-    [currentUserProvider, uid === null ? null : user(jokers)],
-  ]);
+  // The account controller restores a session from this stand-in and reads "/api/me" through it.
+  Object.assign(api, { loadStoredAuth: async () => true });
+  const store = createRegistry(
+    throughAuth
+      ? [[apiClientProvider, api]]
+      : [
+          [apiClientProvider, api],
+          [currentUidProvider, uid],
+          [currentUserProvider, uid === null ? null : user(jokers)],
+        ],
+  );
   await registryRef(store).read(localeProvider.notifier).setLocale(language);
   const view = render(
     <RegistryProvider store={store}>
@@ -186,11 +195,34 @@ describe('RacePredictionScreen', () => {
     await renderScreen({
       race: race({ startsInMs: DAY }),
       routes: {
-        'GET /api/race/r1': () => Promise.reject(new ApiException(500, 'boom')),
+        'GET /api/race/r1': () => Promise.reject(new ApiException(404, 'boom')),
       },
     });
     await settle();
-    expect(screen.getByText('Error: ApiException(500): boom')).toBeTruthy();
+    expect(screen.getByText('Error: ApiException(404): boom')).toBeTruthy();
+  });
+
+  it.each<[string, Error, string]>([
+    ['no connection', new TypeError('Failed to fetch'), 'No connection to the server'],
+    ['a server fault', new ApiException(503, 'down'), 'The server is not available right now'],
+  ])('after %s, says so and loads the race again on retry', async (_, error, text) => {
+    let failing: Error | null = error;
+    const { calls } = await renderScreen({
+      race: race({ startsInMs: DAY }),
+      routes: {
+        'GET /api/race/r1': () =>
+          failing === null ? json(race({ startsInMs: DAY })) : Promise.reject(failing),
+      },
+    });
+    await settle();
+    expect(screen.getByText(new RegExp(text))).toBeTruthy();
+    const before = calls.filter((c) => c.path === '/api/race/r1').length;
+
+    failing = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(calls.filter((c) => c.path === '/api/race/r1')).toHaveLength(before + 1);
+    expect(screen.getByText('Podium')).toBeTruthy();
   });
 
   it('shows a failed driver list in place of the form', async () => {
@@ -201,6 +233,7 @@ describe('RacePredictionScreen', () => {
     await settle();
     expect(screen.getByText('Error: Error: offline')).toBeTruthy();
     expect(screen.queryByText('Podium')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
   it('counts the race and pole deadlines down every second', async () => {
@@ -336,7 +369,9 @@ describe('RacePredictionScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit Prediction' }));
     await settle();
-    expect(calls.slice(before).map((c) => `${c.method} ${c.path}`)).toEqual([
+    // The profile reload that follows a Joker has a test of its own.
+    const requests = calls.slice(before).filter((c) => c.path !== '/api/me');
+    expect(requests.map((c) => `${c.method} ${c.path}`)).toEqual([
       'POST /api/prediction',
       'GET /api/my-prediction',
       'POST /api/use-joker',
@@ -350,6 +385,41 @@ describe('RacePredictionScreen', () => {
     expect(router.back).not.toHaveBeenCalled();
     await advance(1);
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, RacePrediction | null, boolean, boolean]>([
+    // [case, saved prediction, Joker switched to, profile reloaded]
+    ['playing a Joker', null, true, true],
+    ['giving a played Joker back', prediction({ isJoker: true }), false, true],
+    ['saving without a Joker', null, false, false],
+  ])('after %s, shows the Joker count the server now has', async (_, saved, joker, reloads) => {
+    let jokers = saved?.isJoker === true ? 1 : 2;
+    const { calls } = await renderScreen({
+      race: race({ startsInMs: DAY }),
+      saved,
+      throughAuth: true,
+      routes: { 'GET /api/me': () => ({ uid: 'u1', ...user(jokers).toJson() }) },
+    });
+    await settle();
+    expect(screen.getByText(`${jokers} remaining`)).toBeTruthy();
+    if (saved === null) {
+      await choose('P1', 'Lando Norris');
+      await choose('P2', 'Oscar Piastri');
+      await choose('P3', 'Max Verstappen');
+      await choose('POLE', 'Lando Norris');
+      await choose('FL', 'Charles Leclerc');
+    }
+    if (joker !== (saved?.isJoker ?? false)) {
+      fireEvent(screen.getByLabelText('Joker'), 'valueChange', joker);
+    }
+    const before = calls.length;
+    jokers += joker ? -1 : saved?.isJoker === true ? 1 : 0;
+
+    fireEvent.press(screen.getByRole('button', { name: /Submit Prediction|Update Prediction/ }));
+    await settle();
+    const reloaded = calls.slice(before).filter((c) => c.path === '/api/me');
+    expect(reloaded).toHaveLength(reloads ? 1 : 0);
+    expect(screen.getByText(`${jokers} remaining`)).toBeTruthy();
   });
 
   it('goes "/home" after saving when there is no screen to go back to', async () => {

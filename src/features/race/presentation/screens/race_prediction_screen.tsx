@@ -8,21 +8,25 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
-import { useRegistry, useWatch } from '@/core/providers/registry_hooks';
+import { useInvalidate, useRegistry, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { apiClientProvider } from '@/core/services/api_client';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
-import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { BrandColors, StatusColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import type { ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
+import { TouchArea } from '@/core/theme/touch_area';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { errorText } from '@/core/utils/error_text';
 import { IsoDate } from '@/core/utils/iso_date';
 import { tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import {
+  authControllerProvider,
   currentUidProvider,
   currentUserProvider,
 } from '@/features/auth/presentation/auth_controller';
@@ -39,13 +43,14 @@ import { RacePrediction } from '@/features/race/domain/race_prediction';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 import { go } from '@/routing/app_router';
 
-import { DriverPickerSheet, type DriverPickerSheetHandle } from '../driver_picker_sheet';
+import { DriverPickerHost } from '../driver_picker_host';
+import type { DriverPickerSheetHandle } from '../driver_picker_sheet';
 import { Entrance } from '../entrance';
 import { RaceScreenFrame } from '../race_screen_frame';
 
-const lockedRed = '#FF1744';
-const openGreen = '#00C853';
-const jokerAmber = '#FFAA00';
+const lockedRed = StatusColors.alertRed;
+const openGreen = StatusColors.green;
+const jokerAmber = StatusColors.amber;
 const confettiColors = [BrandColors.red, BrandColors.gold, BrandColors.teal, '#FFFFFF'];
 const confettiMs = 3000;
 const leaveDelayMs = 800;
@@ -147,10 +152,13 @@ const allSlots: readonly SlotKey[] = ['p1', 'p2', 'p3', 'pole', 'fastestLap'];
 // Stands in for the saved prediction while nobody is signed in, so the hooks stay unconditional.
 const noSavedPrediction = plainValue((): LoadState<RacePrediction | null> => data(null));
 
-function loadedOrView<T>(state: LoadState<T>): { value: T } | { view: ReactNode } {
+function loadedOrView<T>(
+  state: LoadState<T>,
+  onRetry: () => void,
+): { value: T } | { view: ReactNode } {
   return whenLoadState<T, { value: T } | { view: ReactNode }>(state, {
     loading: () => ({ view: <CenteredProgress /> }),
-    error: (error) => ({ view: <CenteredText text={'Error: ' + String(error)} /> }),
+    error: (error) => ({ view: <LoadErrorView error={error} onRetry={onRetry} /> }),
     data: (value) => ({ value }),
   });
 }
@@ -163,13 +171,16 @@ type RacePredictionScreenProps = { raceId: string };
 
 export function RacePredictionScreen({ raceId }: RacePredictionScreenProps) {
   const isHu = useIsHu();
+  const invalidate = useInvalidate();
   const race = useLoadState(raceProvider(raceId));
   // The confetti plays from the top centre above everything, also while the screen leaves.
   const confetti = useRef<ConfettiBurstHandle>(null);
 
   const body = whenLoadState<Race | null, ReactNode>(race, {
     loading: () => <CenteredProgress />,
-    error: (error) => <CenteredText text={'Error: ' + String(error)} />,
+    error: (error) => (
+      <LoadErrorView error={error} onRetry={() => invalidate(raceProvider(raceId))} />
+    ),
     data: (value) =>
       value === null ? (
         <CenteredText text="Race not found" />
@@ -260,9 +271,9 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
   }
 
   // The drivers first, then the teams: each shows its own loading or error view.
-  const loadedDrivers = loadedOrView(drivers);
+  const loadedDrivers = loadedOrView(drivers, () => registry.invalidate(allDriversProvider));
   if ('view' in loadedDrivers) return loadedDrivers.view;
-  const loadedTeams = loadedOrView(teams);
+  const loadedTeams = loadedOrView(teams, () => registry.invalidate(allTeamsProvider));
   if ('view' in loadedTeams) return loadedTeams.view;
   const driverList = loadedDrivers.value;
   const teamList = loadedTeams.value;
@@ -292,6 +303,16 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
     setOwnPicks({ ...latestPicks.current, [slot]: driver.id });
   };
 
+  const refreshJokerCount = () => {
+    registry
+      .read(authControllerProvider.notifier)
+      .refreshProfile()
+      .catch((error: unknown) => {
+        // The save itself went through; the count catches up at the next profile load.
+        if (__DEV__) console.debug(`refreshProfile() after a save: ${String(error)}`);
+      });
+  };
+
   const submit = async (r: Race) => {
     if (!isCompleteFor(r) || submitRunning.current) return;
     const userId = registry.read(currentUidProvider);
@@ -315,6 +336,9 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
       if (picks.isJoker) {
         await registry.read(apiClientProvider).post('/api/use-joker', { raceId });
       }
+      // Playing a Joker spends one and saving without it gives one back: the count shown here
+      // and elsewhere must follow, or a player with none left could switch it on again.
+      if (picks.isJoker || saved?.isJoker === true) refreshJokerCount();
       confetti.current?.play();
       if (isMounted()) {
         showMessage(tr(isHu, 'Tipp elmentve!', 'Prediction saved!'), 'success');
@@ -325,7 +349,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
         }
       }
     } catch (error) {
-      if (isMounted()) showMessage('Error: ' + String(error), 'error');
+      if (isMounted()) showMessage(errorText(error, isHu), 'error');
     } finally {
       submitRunning.current = false;
       if (isMounted()) setSubmitting(false);
@@ -437,7 +461,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
           </Entrance>
         ))}
       </ScrollView>
-      <DriverPickerSheet ref={picker} />
+      <DriverPickerHost ref={picker} />
     </>
   );
 }
@@ -454,6 +478,7 @@ type LockedViewProps = {
 
 function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
   const driversById = new Map(drivers.map((d) => [d.id, d]));
   const teamsById = new Map(teams.map((t) => [t.id, t]));
   return (
@@ -467,8 +492,8 @@ function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
           </AppText>
           {prediction.isJoker ? (
             <View style={styles.jokerChip}>
-              <MaterialIcons name="auto-awesome" size={14} color={jokerAmber} />
-              <AppText variant="labelMedium" weight={700} color={jokerAmber}>
+              <MaterialIcons name="auto-awesome" size={14} color={theme.readable(jokerAmber)} />
+              <AppText variant="labelMedium" weight={700} color={theme.readable(jokerAmber)}>
                 {tr(isHu, 'Joker aktív (2x)', 'Joker Active (2x)')}
               </AppText>
             </View>
@@ -500,7 +525,8 @@ function RaceHeader({ race }: { race: Race }) {
 type CountdownBadgeProps = { text: string; locked: boolean };
 
 function CountdownBadge({ text, locked }: CountdownBadgeProps) {
-  const color = locked ? lockedRed : openGreen;
+  const theme = useAppTheme();
+  const color = theme.readable(locked ? lockedRed : openGreen);
   return (
     <View style={styles.badgeRow}>
       <View
@@ -524,7 +550,7 @@ function SavedNotice() {
   return (
     <GlassCard padding={16}>
       <View style={styles.savedRow}>
-        <MaterialIcons name="check-circle" size={24} color={openGreen} />
+        <MaterialIcons name="check-circle" size={24} color={theme.readable(openGreen)} />
         <View style={styles.fill}>
           <AppText variant="bodyMedium" weight={700}>
             {tr(isHu, 'A tipped már le van adva', 'Your prediction is already saved')}
@@ -583,7 +609,7 @@ function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
         />
       ) : null}
       <View style={[styles.slotLabel, { backgroundColor: withOpacity(config.accent, 0.2) }]}>
-        <AppText variant="labelMedium" weight={700} color={config.accent}>
+        <AppText variant="labelMedium" weight={700} color={theme.readable(config.accent)}>
           {config.label}
         </AppText>
       </View>
@@ -603,7 +629,7 @@ function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
             ) : null}
           </>
         ) : (
-          <AppText variant="bodyMedium" color={theme.textField.hintColor}>
+          <AppText variant="bodyMedium" color={theme.faintText}>
             {tr(isHu, 'Koppints a választáshoz', 'Tap to select')}
           </AppText>
         )}
@@ -634,7 +660,7 @@ function JokerCard({ remaining, value, onChange }: JokerCardProps) {
   return (
     <GlassCard padding={16}>
       <View style={styles.jokerRow}>
-        <MaterialIcons name="auto-awesome" size={24} color={jokerAmber} />
+        <MaterialIcons name="auto-awesome" size={24} color={theme.readable(jokerAmber)} />
         <View style={styles.fill}>
           <AppText variant="bodyLarge" weight={700}>
             {tr(isHu, 'Joker (2x pont)', 'Joker (2x points)')}
@@ -643,15 +669,17 @@ function JokerCard({ remaining, value, onChange }: JokerCardProps) {
             {`${remaining}${tr(isHu, ' maradt', ' remaining')}`}
           </AppText>
         </View>
-        <Switch
-          accessibilityLabel="Joker"
-          value={value}
-          onValueChange={onChange}
-          trackColor={{ true: withOpacity(jokerAmber, 0.5), false: withOpacity('#9E9E9E', 0.4) }}
-          thumbColor={value ? jokerAmber : '#FFFFFF'}
-          // The web's switch takes the thumb colour of its on state from a prop of its own.
-          {...{ activeThumbColor: jokerAmber }}
-        />
+        <TouchArea onPress={() => onChange(!value)}>
+          <Switch
+            accessibilityLabel="Joker"
+            value={value}
+            onValueChange={onChange}
+            trackColor={{ true: withOpacity(jokerAmber, 0.5), false: withOpacity('#9E9E9E', 0.4) }}
+            thumbColor={value ? jokerAmber : '#FFFFFF'}
+            // The web's switch takes the thumb colour of its on state from a prop of its own.
+            {...{ activeThumbColor: jokerAmber }}
+          />
+        </TouchArea>
       </View>
     </GlassCard>
   );

@@ -1,0 +1,79 @@
+// One entry of the player's in-app inbox, as GET "/api/notifications" lists it.
+import { IsoDate } from '@/core/utils/iso_date';
+import {
+  asJsonObject,
+  describeJson,
+  JsonReadError,
+  readFlag,
+  readOptionalString,
+  readString,
+  type JsonObject,
+} from '@/core/utils/json_read';
+
+const RECORD = 'AppNotification';
+
+export type AppNotificationFields = {
+  readonly id: string;
+  readonly toUid: string | null;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
+  readonly data: JsonObject;
+  readonly read: boolean;
+  readonly createdAt: IsoDate;
+};
+
+function readData(json: JsonObject): JsonObject {
+  const value = json.data;
+  if (value === undefined || value === null) return Object.freeze({});
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new JsonReadError(`${RECORD}.data: expected an object, got ${describeJson(value)}`);
+  }
+  return Object.freeze({ ...(value as JsonObject) });
+}
+
+// The age shown is informative only: a missing or broken time reads as "just now" rather than
+// failing the whole inbox. A value that is not text at all is still a wrong type.
+function readCreatedAt(json: JsonObject, now: () => Date): IsoDate {
+  const text = readOptionalString(json, 'createdAt', RECORD);
+  const parsed = text === null || text === '' ? null : IsoDate.tryParse(text);
+  return parsed ?? IsoDate.fromDate(now());
+}
+
+export class AppNotification implements AppNotificationFields {
+  readonly id: string;
+  readonly toUid: string | null;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
+  readonly data: JsonObject;
+  readonly read: boolean;
+  readonly createdAt: IsoDate;
+
+  constructor(fields: AppNotificationFields) {
+    this.id = fields.id;
+    this.toUid = fields.toUid;
+    this.type = fields.type;
+    this.title = fields.title;
+    this.body = fields.body;
+    this.data = fields.data;
+    this.read = fields.read;
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
+  }
+
+  /** `now` gives the time of a notification without a readable "createdAt". */
+  static fromJson(value: unknown, now: () => Date = () => new Date()): AppNotification {
+    const json = asJsonObject(value, RECORD);
+    return new AppNotification({
+      id: readString(json, 'id', RECORD),
+      toUid: readOptionalString(json, 'toUid', RECORD),
+      type: readString(json, 'type', RECORD),
+      title: readString(json, 'title', RECORD),
+      body: readString(json, 'body', RECORD),
+      data: readData(json),
+      read: readFlag(json, 'read'),
+      createdAt: readCreatedAt(json, now),
+    });
+  }
+}

@@ -1,0 +1,94 @@
+// A card of the wizard's grids: a glass panel that, when selected, takes a border and a glow in
+// its colour and pops a check mark in at its corner.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+
+import { withOpacity } from '@/core/theme/brand_colors';
+import { GlassCard } from '@/core/theme/glass_card';
+import { Entrance } from '@/features/race/presentation/entrance';
+
+type SelectionCardProps = {
+  color: string;
+  selected: boolean;
+  /** Width over height. */
+  aspectRatio: number;
+  glowOpacity: number;
+  checkSize: number;
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID?: string;
+  children: ReactNode;
+};
+
+const radius = 20;
+
+export function SelectionCard({
+  color,
+  selected,
+  aspectRatio,
+  glowOpacity,
+  checkSize,
+  onPress,
+  accessibilityLabel,
+  testID,
+  children,
+}: SelectionCardProps) {
+  return (
+    // The glow sits on a wrapper: the card clips its own content, which would cut it off.
+    <View
+      style={[
+        styles.wrapper,
+        { aspectRatio },
+        selected && { boxShadow: `0 0 16px 2px ${withOpacity(color, glowOpacity)}` },
+      ]}
+    >
+      <GlassCard
+        padding={12}
+        borderRadius={radius}
+        onTap={onPress}
+        testID={testID}
+        style={[styles.card, selected && { borderWidth: 2.5, borderColor: color }]}
+      >
+        <View
+          style={styles.content}
+          accessible
+          accessibilityLabel={accessibilityLabel}
+          accessibilityState={{ selected }}
+        >
+          {children}
+        </View>
+      </GlassCard>
+      {selected ? (
+        <Entrance
+          durationMs={200}
+          fromScale={0}
+          easing={Easing.out(Easing.back(2))}
+          style={styles.check}
+          testID={testID ? `${testID}-check` : undefined}
+        >
+          <MaterialIcons name="check-circle" size={checkSize} color={color} />
+        </Entrance>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: {
+    flex: 1,
+    borderRadius: radius,
+  },
+  card: {
+    flex: 1,
+  },
+  content: {
+    flex: 1,
+  },
+  check: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+  },
+});
