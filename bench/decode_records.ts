@@ -1,50 +1,133 @@
-// Decoding cost of the race records: 100,000 race objects and 100,000 driver objects, each as one
-// JSON array text. For each, the time of JSON.parse alone is set against JSON.parse followed by
-// the records' strict reading, per object and as a ratio. Run: npx tsx bench/decode_records.ts
+// Decoding cost of the records: for each record, 100,000 objects as one JSON array text. The
+// floor is JSON.parse alone on the same text, timed in the same round just before JSON.parse
+// followed by the record's strict reading; each round gives one ratio and the median of the
+// rounds is reported with its spread (goal: at most 1.5× for every record).
+// Run: npx tsx --expose-gc bench/decode_records.ts   (BENCH_ROUNDS, BENCH_COUNT to change)
 import { performance } from 'node:perf_hooks';
 
+import { AppUser } from '../src/features/auth/domain/app_user';
 import { Driver } from '../src/features/race/domain/driver';
 import { Race } from '../src/features/race/domain/race';
+import { RacePrediction } from '../src/features/race/domain/race_prediction';
+import { RaceResult } from '../src/features/race/domain/race_result';
+import { Team } from '../src/features/race/domain/team';
 
-const COUNT = 100_000;
-const ROUNDS = 7;
+const COUNT = Number(process.env.BENCH_COUNT ?? 100_000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const GOAL = 1.5;
 
-function raceObject(i: number): Record<string, unknown> {
-  return {
-    id: `race-${i}`,
-    round: (i % 24) + 1,
-    nameHu: `Nagydíj ${i}`,
-    nameEn: `Grand Prix ${i}`,
-    circuit: `Circuit ${i % 24}`,
-    country: 'Hungary',
-    countryCode: 'HU',
-    flagEmoji: '🇭🇺',
-    raceDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-15T13:00:00.000Z`,
-    qualifyingDate:
-      i % 2 === 0 ? `2026-${String((i % 12) + 1).padStart(2, '0')}-14T14:00:00Z` : null,
-    sprintWeekend: i % 4 === 0 ? 1 : false,
-  };
-}
+const month = (i: number) => String((i % 12) + 1).padStart(2, '0');
 
-function driverObject(i: number): Record<string, unknown> {
-  return {
-    id: `driver-${i}`,
-    firstName: `First${i}`,
-    lastName: `Last${i}`,
-    number: i % 99,
-    teamId: 'mclaren',
-    ...(i % 2 === 0 ? { shortCode: 'NOR' } : { abbr: 'NOR' }),
-    imageUrl: i % 3 === 0 ? null : `https://example.test/drivers/${i}.png`,
-    nationality: 'GB',
-  };
-}
+type Case = {
+  label: string;
+  object: (i: number) => Record<string, unknown>;
+  decode: (element: unknown) => unknown;
+};
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const CASES: Case[] = [
+  {
+    label: 'Race',
+    object: (i) => ({
+      id: `race-${i}`,
+      round: (i % 24) + 1,
+      nameHu: `Nagydíj ${i}`,
+      nameEn: `Grand Prix ${i}`,
+      circuit: `Circuit ${i % 24}`,
+      country: 'Hungary',
+      countryCode: 'HU',
+      flagEmoji: '🇭🇺',
+      raceDate: `2026-${month(i)}-15T13:00:00.000Z`,
+      qualifyingDate: i % 2 === 0 ? `2026-${month(i)}-14T14:00:00Z` : null,
+      sprintWeekend: i % 4 === 0 ? 1 : false,
+    }),
+    decode: (element) => Race.fromJson(element),
+  },
+  {
+    label: 'Driver',
+    object: (i) => ({
+      id: `driver-${i}`,
+      firstName: `First${i}`,
+      lastName: `Last${i}`,
+      number: i % 99,
+      teamId: 'mclaren',
+      ...(i % 2 === 0 ? { shortCode: 'NOR' } : { abbr: 'NOR' }),
+      imageUrl: i % 3 === 0 ? null : `https://example.test/drivers/${i}.png`,
+      nationality: 'GB',
+    }),
+    decode: (element) => Driver.fromJson(element),
+  },
+  {
+    label: 'Team',
+    object: (i) => ({
+      id: `team-${i}`,
+      ...(i % 2 === 0 ? { name: `Team ${i}` } : { nameFull: `Team ${i} Racing` }),
+      shortName: `T${i % 100}`,
+      color: '#FF8000',
+      engineSupplier: 'Mercedes',
+      logoUrl: `https://example.test/teams/${i}.png`,
+    }),
+    decode: (element) => Team.fromJson(element),
+  },
+  {
+    label: 'RacePrediction',
+    object: (i) => ({
+      id: `pred-${i}`,
+      raceId: `race-${i % 24}`,
+      uid: `user-${i}`,
+      p1: 'max_verstappen',
+      p2: 'lando_norris',
+      p3: 'charles_leclerc',
+      pole: i % 3 === 0 ? '' : 'oscar_piastri',
+      fastestLap: 'george_russell',
+      isJoker: i % 7 === 0,
+      submittedAt: `2026-${month(i)}-12T08:${String(i % 60).padStart(2, '0')}:00.123Z`,
+    }),
+    decode: (element) => RacePrediction.fromJson(element),
+  },
+  {
+    label: 'RaceResult',
+    object: (i) => ({
+      id: `result-${i}`,
+      raceId: `race-${i}`,
+      p1: 'max_verstappen',
+      p2: 'lando_norris',
+      p3: 'charles_leclerc',
+      pole: 'oscar_piastri',
+      fastestLap: 'george_russell',
+      dnfs: i % 2 === 0 ? ['alex_albon', 'pierre_gasly'] : [],
+      safetyCarCount: i % 3,
+      isProcessed: 1,
+    }),
+    decode: (element) => RaceResult.fromJson(element),
+  },
+  {
+    label: 'AppUser',
+    object: (i) => ({
+      uid: `user-${i}`,
+      email: `player${i}@example.test`,
+      displayName: `Player ${i}`,
+      avatarUrl: i % 2 === 0 ? null : `https://example.test/avatars/${i}.jpg`,
+      language: i % 2 === 0 ? 'hu' : 'en',
+      streak: i % 10,
+      lastPredictionDate: `2026-${month(i)}-12T08:00:00.000Z`,
+      jokerUsed: false,
+      jokersRemaining: 3,
+      achievementIds: ['first_prediction'],
+      friendCode: 'ABC123',
+      isAIAssisted: i % 5 === 0,
+      groupIds: [],
+      createdAt: '2026-01-02T10:00:00.000Z',
+    }),
+    decode: (element) => AppUser.fromJson(element),
+  },
+];
+
+// With --expose-gc, garbage of the previous timing is collected before the next one starts,
+// so neither side of a ratio pays for the other's.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 function time(run: () => unknown): number {
+  collect();
   const start = performance.now();
   const result = run();
   const elapsed = performance.now() - start;
@@ -52,34 +135,37 @@ function time(run: () => unknown): number {
   return elapsed;
 }
 
-function measure(label: string, text: string, decode: (element: unknown) => unknown): void {
-  const parseOnly: number[] = [];
-  const parseAndDecode: number[] = [];
-  // The first round warms the JIT up and is not counted.
-  for (let round = 0; round <= ROUNDS; round++) {
-    const a = time(() => JSON.parse(text));
-    const b = time(() => (JSON.parse(text) as unknown[]).map(decode));
-    if (round > 0) {
-      parseOnly.push(a);
-      parseAndDecode.push(b);
-    }
-  }
-  const parseMs = median(parseOnly);
-  const totalMs = median(parseAndDecode);
-  const perObject = (ms: number) => ((ms * 1e6) / COUNT).toFixed(0).padStart(6) + ' ns';
-  console.log(
-    `${label.padEnd(8)} JSON.parse ${perObject(parseMs)}/object   ` +
-      `parse + records ${perObject(totalMs)}/object   ` +
-      `records alone ${perObject(totalMs - parseMs)}/object   ` +
-      `ratio ${(totalMs / parseMs).toFixed(2)}×`,
-  );
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
-const races = JSON.stringify(Array.from({ length: COUNT }, (_, i) => raceObject(i)));
-const drivers = JSON.stringify(Array.from({ length: COUNT }, (_, i) => driverObject(i)));
+function measure({ label, object, decode }: Case): boolean {
+  const text = JSON.stringify(Array.from({ length: COUNT }, (_, i) => object(i)));
+  const parseMs: number[] = [];
+  const ratios: number[] = [];
+  // The first round warms the JIT up and is not counted.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const floor = time(() => JSON.parse(text));
+    const total = time(() => (JSON.parse(text) as unknown[]).map(decode));
+    if (round > 0) {
+      parseMs.push(floor);
+      ratios.push(total / floor);
+    }
+  }
+  const ratio = median(ratios);
+  const perObject = ((median(parseMs) * 1e6) / COUNT).toFixed(0);
+  console.log(
+    `${label.padEnd(15)} JSON.parse ${perObject.padStart(5)} ns/object   ` +
+      `parse + records ${ratio.toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–` +
+      `${Math.max(...ratios).toFixed(2)})   ${ratio <= GOAL ? 'ok' : `over ${GOAL}×`}`,
+  );
+  return ratio <= GOAL;
+}
+
 console.log(
-  `${COUNT} objects each; texts ${(races.length / 1e6).toFixed(1)} MB and ${(drivers.length / 1e6).toFixed(1)} MB; ` +
-    `median of ${ROUNDS} rounds; node ${process.version}`,
+  `${COUNT} objects per record; median of ${ROUNDS} paired rounds; node ${process.version}` +
+    (collect.name === 'gc' ? '' : ' (without --expose-gc: garbage may cross rounds)'),
 );
-measure('Race', races, (element) => Race.fromJson(element));
-measure('Driver', drivers, (element) => Driver.fromJson(element));
+const results = CASES.map(measure);
+process.exitCode = results.every(Boolean) ? 0 : 1;

@@ -12,7 +12,7 @@ export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
 export const dataDir = process.env.E2E_DATA_DIR ?? join(repoRoot, 'server', 'data');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
     .toString()
@@ -25,6 +25,10 @@ export type AppOptions = {
   path?: string;
   /** A stored session (possibly stale) so start-up goes through a restore. */
   session?: boolean;
+  /** The browser's clock starts at this moment and runs on from there. */
+  clock?: Date;
+  /** More browser-storage entries to preset (a real session's tokens, for instance). */
+  storage?: Record<string, string>;
 };
 
 export type App = {
@@ -91,11 +95,13 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   if (options.language) presets.app_locale = options.language;
   if (options.theme) presets.theme_mode = options.theme === 'light' ? '1' : '2';
   if (options.session) Object.assign(presets, storedSession('stale-token', 'stale-uid'));
+  if (options.storage) Object.assign(presets, options.storage);
   await context.addInitScript((values: Record<string, string>) => {
     for (const [key, value] of Object.entries(values)) {
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
     }
   }, presets);
+  if (options.clock) await context.clock.install({ time: options.clock });
   const page = await context.newPage();
   const app: App = { browser, context, page, ...watchProblems(page), close: () => browser.close() };
   openedApps.push(app);

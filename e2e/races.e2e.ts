@@ -64,7 +64,10 @@ async function signIn(page: Page, account: { email: string; password: string }, 
 async function openCalendar(page: Page, hu = false) {
   await page.getByRole('tab', { name: hu ? 'Versenyek' : 'Races' }).click();
   await waitForPath(page, '/races');
-  await page.getByText(hu ? 'KÖVETKEZŐ' : 'NEXT').waitFor({ timeout });
+  await page
+    .getByTestId(/^next-/)
+    .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')
+    .waitFor({ timeout });
 }
 
 /** Opens a slot's picker and taps the driver in it. */
@@ -124,7 +127,7 @@ test('a new player predicts the next race with a Joker and sees it saved on retu
     const me = await api<{ jokersRemaining: number }>('/api/me', { token: login.accessToken });
     assert.equal(me.jokersRemaining, 2);
 
-    await page.getByTestId(`next-${next.id}`).getByText('Predict!').click();
+    await page.getByTestId(`next-${next.id}`).getByTestId(`predicted-${next.id}`).click();
     await waitForPath(page, `/race/${next.id}/predict`);
     await page.getByText('Your prediction is already saved').waitFor({ timeout });
     await page.getByRole('button', { name: 'Update Prediction' }).waitFor({ timeout });
@@ -215,12 +218,18 @@ for (const { language, theme } of looks) {
       await openCalendar(page, hu);
       await page.waitForTimeout(1200);
       await screenshot(page, `races-calendar-${tag}`);
-      // The list opens at the top; the next-race card further down is scrolled to.
-      await page.getByText(hu ? 'KÖVETKEZŐ' : 'NEXT').scrollIntoViewIfNeeded();
+      // The list opens at the next-race card; the rounds before it are above.
+      await page
+        .getByTestId(/^next-/)
+        .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')
+        .scrollIntoViewIfNeeded();
       await page.waitForTimeout(1200);
       await screenshot(page, `races-calendar-next-${tag}`);
 
-      await page.getByText(hu ? 'KÖVETKEZŐ' : 'NEXT').click();
+      await page
+        .getByTestId(/^next-/)
+        .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')
+        .click();
       await waitForPath(page, /\/predict$/);
       await page.getByText(hu ? 'Tipp beküldése' : 'Submit Prediction').waitFor({ timeout });
       await choose(page, 'P1', 'Max Verstappen');

@@ -36,6 +36,19 @@ export type Config = {
   appVersion: { version: string; build: number; apkUrl: string };
   /** Argon2id cost; tests lower it to keep the suite fast. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
+  /** Failed sign-ins per account (and per address and account) before a 429, and its window. */
+  loginFailureLimit: number;
+  loginFailureWindowSeconds: number;
+  /** Whole request (headers and body) must arrive within this; 0 would wait forever. */
+  requestTimeoutMs: number;
+  /** An idle connection is closed after this (the live stream excepted). */
+  connectionTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Caps that keep one player from flooding others (or the database). */
+  maxGroupsPerPlayer: number;
+  maxPendingInvitesSent: number;
+  maxPendingInvitesReceived: number;
+  notificationListLimit: number;
 };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,5 +114,22 @@ export function loadConfig(
       timeCost: int(env.ARGON2_TIME_COST, 2, 'ARGON2_TIME_COST'),
       parallelism: 1,
     },
+    loginFailureLimit: int(env.LOGIN_FAILURE_LIMIT, 10, 'LOGIN_FAILURE_LIMIT'),
+    loginFailureWindowSeconds: int(
+      env.LOGIN_FAILURE_WINDOW_SECONDS,
+      15 * 60,
+      'LOGIN_FAILURE_WINDOW_SECONDS',
+    ),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+    maxGroupsPerPlayer: int(env.MAX_GROUPS_PER_PLAYER, 20, 'MAX_GROUPS_PER_PLAYER'),
+    maxPendingInvitesSent: int(env.MAX_PENDING_INVITES_SENT, 50, 'MAX_PENDING_INVITES_SENT'),
+    maxPendingInvitesReceived: int(
+      env.MAX_PENDING_INVITES_RECEIVED,
+      20,
+      'MAX_PENDING_INVITES_RECEIVED',
+    ),
+    notificationListLimit: int(env.NOTIFICATION_LIST_LIMIT, 100, 'NOTIFICATION_LIST_LIMIT'),
   };
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { client, loginDemo, registerUser, startServer, type TestServer } from './helpers.ts';
+import { makePicture, uploadAvatar } from './pictures.ts';
 
 let server: TestServer;
 before(async () => {
@@ -90,7 +91,9 @@ describe('POST /api/me', () => {
       .get(user.uid);
     assert.equal(token, 'device-token-1');
 
-    const avatar = 'http://127.0.0.1:8787/avatars/x.jpg?v=1';
+    const uploaded = await uploadAvatar(server, user, await makePicture('jpeg'));
+    // The app records the upload's address with its cache-buster.
+    const avatar = `${uploaded.body!.url}?v=1700000000000`;
     const withAvatar = await user.api.post('/api/me', { avatarUrl: avatar });
     assert.equal((withAvatar.body as { avatarUrl: string }).avatarUrl, avatar);
     const standings = (await client(server).get('/api/standings')).body as {

@@ -10,6 +10,8 @@ import { Clock } from '../src/clock.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
 import { currentSeason } from '../src/repositories/meta_repository.ts';
+
+import { migrations } from '../src/db/migrations.ts';
 import { CALENDAR } from '../src/services/season_data.ts';
 import { client, registerUser, startServer, type TestServer } from './helpers.ts';
 
@@ -157,8 +159,9 @@ describe('seed', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-migrate-'));
     try {
       const db = openDatabase(dataDir);
-      assert.equal(db.pragma('user_version', { simple: true }), 1);
-      assert.equal(migrate(db), 1);
+      const latest = Math.max(...migrations.map((m) => m.version));
+      assert.equal(db.pragma('user_version', { simple: true }), latest);
+      assert.equal(migrate(db), latest);
       assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       db.close();

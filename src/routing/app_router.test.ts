@@ -15,6 +15,7 @@ const states: Record<string, LoadState<AuthState>> = {
   'signed in': signedIn,
   'error carrying a signed-out value': failure(new Error('Invalid'), { value: AuthState.empty }),
   'error without a value': failure<AuthState>(new Error('boom')),
+  'offline at start': failure<AuthState>(new TypeError('Failed to fetch')),
 };
 
 describe('redirectFor', () => {
@@ -48,6 +49,9 @@ describe('redirectFor', () => {
     ['error carrying a signed-out value', '/', '/welcome'],
     ['error carrying a signed-out value', '/home', '/welcome'],
     ['error without a value', '/standings', '/welcome'],
+    // A start that could not reach the server decides nothing: the link stays open.
+    ['offline at start', '/', null],
+    ['offline at start', '/race/x/predict', null],
   ])('%s at %s → %s', (state, location, expected) => {
     expect(redirectFor(states[state], location)).toBe(expected);
   });

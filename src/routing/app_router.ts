@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 
 import { valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
-import type { AuthState } from '@/features/auth/presentation/auth_controller';
+import { isSessionOffline, type AuthState } from '@/features/auth/presentation/auth_controller';
 
 export const PUBLIC_LOCATIONS: readonly string[] = ['/', '/welcome', '/login', '/register'];
 
@@ -20,7 +20,8 @@ export function normalizeLocation(location: string): string {
 
 /** Where the player must go instead of `location`, or null to stay. */
 export function redirectFor(authState: LoadState<AuthState>, location: string): string | null {
-  if (authState.kind === 'loading') return null;
+  // Offline at start: the player is neither signed in nor out yet, so nothing moves either.
+  if (authState.kind === 'loading' || isSessionOffline(authState)) return null;
   // An error state that still carries a signed-out value counts as signed out.
   const signedIn = valueOrNull(authState)?.user != null;
   const path = normalizeLocation(location);

@@ -3,8 +3,9 @@ import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { unauthorized } from '../errors.ts';
+import { HttpError, unauthorized } from '../errors.ts';
 import { iso, newId, newSecretToken } from '../ids.ts';
+import { RevokedFamilies } from './revoked_families.ts';
 
 export type TokenPair = { accessToken: string; refreshToken: string; uid: string };
 
@@ -30,9 +31,13 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  * access token of a pair is signed with the successor's creation time, so presenting the token
  * again inside the grace window rebuilds exactly the same pair while only hashes are stored.
  * After the window, presenting a rotated token counts as theft and revokes its whole family.
+ *
+ * Access tokens name their family ("fam"), so signing out or a detected theft also ends the
+ * access tokens already handed out, not just the refresh chain.
  */
 export class TokenService {
   private readonly key: Uint8Array;
+  private readonly revoked: RevokedFamilies;
 
   constructor(
     private readonly db: Db,
@@ -41,6 +46,13 @@ export class TokenService {
     secret: string,
   ) {
     this.key = new TextEncoder().encode(secret);
+    this.revoked = new RevokedFamilies(db, clock, config.accessTokenTtlSeconds * 1000);
+  }
+
+  /** Sign-out: the presented refresh token's whole family stops working, access tokens too. */
+  revoke(refreshToken: string): void {
+    const row = this.byToken(refreshToken);
+    if (row) this.revokeFamily(row.family_id);
   }
 
   /** A new session (login, registration). */
@@ -67,11 +79,7 @@ export class TokenService {
           uid: row.user_id,
         };
       }
-      this.db
-        .prepare(
-          'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
-        )
-        .run(iso(now), row.family_id);
+      this.revokeFamily(row.family_id);
       throw unauthorized('Refresh token was already used');
     }
 
@@ -96,12 +104,28 @@ export class TokenService {
         issuer: ISSUER,
         currentDate: this.clock.now(),
       });
-      if (typeof payload.sub !== 'string' || payload.sub === '') throw unauthorized();
+      if (typeof payload.sub !== 'string' || payload.sub === '')
+        throw unauthorized('Invalid access token');
+      if (typeof payload.fam !== 'string' || this.revoked.has(payload.fam)) {
+        throw unauthorized('Session ended');
+      }
       return payload.sub;
     } catch (err) {
+      if (err instanceof HttpError) throw err;
       if (err instanceof joseErrors.JWTExpired) throw unauthorized('Access token expired');
       throw unauthorized('Invalid access token');
     }
+  }
+
+  private revokeFamily(familyId: string): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+        )
+        .run(iso(this.clock.nowMs()), familyId);
+      this.revoked.add(familyId);
+    })();
   }
 
   private successorOf(token: string): string {
@@ -138,7 +162,7 @@ export class TokenService {
 
   private signAccess(uid: string, session: RefreshRow): Promise<string> {
     const issuedAt = Math.floor(Date.parse(session.created_at) / 1000);
-    return new SignJWT({ sid: session.id })
+    return new SignJWT({ sid: session.id, fam: session.family_id })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setSubject(uid)

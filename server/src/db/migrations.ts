@@ -268,4 +268,25 @@ CREATE TRIGGER users_upd AFTER UPDATE OF display_name, avatar_url, is_ai, is_ai_
 END;
 `,
   },
+  {
+    version: 2,
+    name: 'sign-in throttle and revoked session families',
+    sql: `
+-- Failed sign-in attempts per key ("email:<address>" or "addr:<ip>|<address>"), in a fixed
+-- window that starts with the first counted attempt.
+CREATE TABLE auth_throttle (
+  key          TEXT PRIMARY KEY,
+  count        INTEGER NOT NULL,
+  window_start TEXT NOT NULL
+);
+CREATE INDEX auth_throttle_window ON auth_throttle(window_start);
+
+-- Signed-out or stolen session families; their access tokens are refused until they expire.
+CREATE TABLE revoked_families (
+  family_id  TEXT PRIMARY KEY,
+  revoked_at TEXT NOT NULL
+);
+CREATE INDEX revoked_families_at ON revoked_families(revoked_at);
+`,
+  },
 ];

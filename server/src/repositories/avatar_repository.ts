@@ -35,7 +35,7 @@ export const AVATAR_FILE_NAME = /^[0-9a-f]{16}-[A-Za-z0-9]{20}\.(jpg|png|webp)$/
 export class AvatarRepository {
   constructor(readonly dir: string) {}
 
-  /** Writes the picture under a fresh name and removes the user's earlier ones; returns the name. */
+  /** Writes the picture under a fresh name; returns the name. */
   async store(uid: string, bytes: Buffer, type: PictureType): Promise<string> {
     await fs.mkdir(this.dir, { recursive: true });
     const prefix = userPrefix(uid);
@@ -47,14 +47,12 @@ export class AvatarRepository {
     return name;
   }
 
-  /** Removes the user's pictures other than `keep`. */
-  async removeOthers(uid: string, keep: string): Promise<void> {
-    const prefix = `${userPrefix(uid)}-`;
-    for (const file of await fs.readdir(this.dir)) {
-      if (file !== keep && file.startsWith(prefix) && AVATAR_FILE_NAME.test(file)) {
-        await fs.rm(path.join(this.dir, file), { force: true });
-      }
+  /** Removes one of the user's pictures (a name of another user's, or none, is left alone). */
+  async remove(uid: string, name: string | null): Promise<void> {
+    if (name === null || !name.startsWith(`${userPrefix(uid)}-`) || !AVATAR_FILE_NAME.test(name)) {
+      return;
     }
+    await fs.rm(path.join(this.dir, name), { force: true });
   }
 }
 

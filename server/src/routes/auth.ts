@@ -1,8 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { LoginThrottle, TooManyAttemptsError } from '../auth/login_throttle.ts';
 import { conflict, unauthorized, badRequest } from '../errors.ts';
-import { EmailTakenError, UserRepository } from '../repositories/user_repository.ts';
+import {
+  EmailTakenError,
+  normalizeEmail,
+  UserRepository,
+} from '../repositories/user_repository.ts';
 import { errorResponses } from '../schemas.ts';
-import { DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
+import { COMMON_PASSWORD_ERROR, DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
+import { isCommonPassword } from '../auth/common_passwords.ts';
 
 const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ minLength: 1, maxLength: 256 });
@@ -20,9 +27,31 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
 // Verifying against a throwaway hash keeps an unknown e-mail as slow as a wrong password.
 let dummyHash: Promise<string> | undefined;
 
+/**
+ * The per-address flood limit of sign-in counts each address and account apart, so players
+ * sharing one address (a campus, a carrier's NAT) do not lock each other out.
+ */
+function addressAndAccount(request: FastifyRequest): string {
+  const body = request.body as { email?: unknown } | undefined;
+  const email = typeof body?.email === 'string' ? normalizeEmail(body.email) : '';
+  return `${request.ip}|${email}`;
+}
+
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = new UserRepository(app.db);
   const rateLimit = { max: app.config.authRateLimitPerMinute, timeWindow: '1 minute' };
+  const loginRateLimit = {
+    ...rateLimit,
+    // After parsing, so the key can name the account.
+    hook: 'preValidation' as const,
+    keyGenerator: addressAndAccount,
+  };
+  const throttle = new LoginThrottle(
+    app.db,
+    app.clock,
+    app.config.loginFailureLimit,
+    app.config.loginFailureWindowSeconds,
+  );
 
   app.post(
     '/api/auth/register',
@@ -42,6 +71,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const displayName = request.body.displayName.trim();
       if (!EMAIL_SHAPE.test(email.trim())) throw badRequest('Enter a valid email');
       if (!displayName) throw badRequest('Enter a display name');
+      if (isCommonPassword(password)) throw badRequest(COMMON_PASSWORD_ERROR);
       if (users.byEmail(email)) throw conflict('Email already registered');
       const passwordHash = await app.passwords.hash(password);
       let uid: string;
@@ -61,13 +91,21 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/auth/login',
     {
-      config: { rateLimit },
+      config: { rateLimit: loginRateLimit },
       schema: {
         body: Type.Object({ email: Email, password: Password }),
         response: { 200: SessionBody, ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      // Unknown addresses are counted too, so the limit tells nothing about who has an account.
+      const account = LoginThrottle.accountKey(normalizeEmail(request.body.email));
+      try {
+        throttle.take(account);
+      } catch (err) {
+        if (err instanceof TooManyAttemptsError) reply.header('Retry-After', err.retryAfterSeconds);
+        throw err;
+      }
       const user = users.byEmail(request.body.email);
       if (!user) {
         dummyHash ??= app.passwords.hash('not-a-real-password');
@@ -77,6 +115,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await app.passwords.verify(user.password_hash, request.body.password))) {
         throw unauthorized('Invalid email or password');
       }
+      throttle.clear(account);
       const pair = await app.tokens.issue(user.id);
       return { ...pair, email: user.email, displayName: user.display_name };
     },
@@ -98,5 +137,20 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => app.tokens.refresh(request.body.refreshToken),
+  );
+
+  // Sign-out. Answers the same for an unknown token, so it tells nothing and can be repeated.
+  app.post(
+    '/api/auth/logout',
+    {
+      schema: {
+        body: Type.Object({ refreshToken: Type.String({ minLength: 1, maxLength: 512 }) }),
+        response: { 200: Type.Null(), ...errorResponses },
+      },
+    },
+    async (request) => {
+      app.tokens.revoke(request.body.refreshToken);
+      return null;
+    },
   );
 };

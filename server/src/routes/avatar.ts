@@ -11,11 +11,12 @@ import {
 } from '../repositories/avatar_repository.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import { errorResponses } from '../schemas.ts';
+import { storedAvatarFile } from '../services/avatar_address.ts';
+import { notAPicture, reencodePicture } from '../services/picture.ts';
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 const tooLarge = () => new HttpError(413, 'The picture is larger than 5 MB');
-const notAPicture = () => new HttpError(415, 'The picture must be a JPEG, PNG or WebP image');
 
 /** A broken multipart body is the client's fault; the parser's own 4xx answers pass as they are. */
 function malformed(err: unknown): never {
@@ -86,11 +87,20 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const type = detectPicture(bytes);
       if (!type) throw notAPicture();
+      const picture = await reencodePicture(bytes, type);
 
-      const name = await avatars.store(request.uid, bytes, type);
+      // New file first, then the row, then the file it replaced: whatever the order parallel
+      // uploads finish in, the row only ever names a file that exists.
+      const name = await avatars.store(request.uid, picture, type);
       const url = `${request.protocol}://${request.host}/avatars/${name}`;
-      users.update(request.uid, { avatarUrl: url }, app.clock.now());
-      await avatars.removeOthers(request.uid, name);
+      const replaced = app.db
+        .transaction(() => {
+          const before = users.byId(request.uid)?.avatar_url ?? null;
+          users.update(request.uid, { avatarUrl: url }, app.clock.now());
+          return before;
+        })
+        .immediate();
+      await avatars.remove(request.uid, storedAvatarFile(replaced));
       return { url };
     },
   );

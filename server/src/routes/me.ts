@@ -4,6 +4,8 @@ import { UserRepository } from '../repositories/user_repository.ts';
 import { errorResponses, Nullable } from '../schemas.ts';
 import { DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
 
+import { ownAvatarFile, storedAvatarFile } from '../services/avatar_address.ts';
+
 export const AppUserSchema = Type.Object({
   uid: Type.String(),
   email: Type.String(),
@@ -58,9 +60,12 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
         changes.displayName = changes.displayName.trim();
         if (!changes.displayName) throw badRequest('Enter a display name');
       }
-      // Other players' screens load this address, so only web addresses are kept.
-      if (changes.avatarUrl && !/^https?:\/\//i.test(changes.avatarUrl)) {
-        throw badRequest('avatarUrl must be an http or https address');
+      if (changes.avatarUrl != null) {
+        const current = storedAvatarFile(users.byId(request.uid)?.avatar_url ?? null);
+        const named = ownAvatarFile(changes.avatarUrl, request.host);
+        if (named === null || named !== current) {
+          throw badRequest('avatarUrl must be the address of your picture sent to /upload/avatar');
+        }
       }
       users.update(request.uid, changes, app.clock.now());
       return users.toAppUser(request.uid, app.config.jokersPerSeason)!;

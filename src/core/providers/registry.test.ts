@@ -7,6 +7,7 @@ import {
   createRegistry,
   futureOf,
   invalidate,
+  invalidateFailed,
   invalidateFamily,
   plainValue,
   type Store,
@@ -141,6 +142,45 @@ describe('asynchronous values', () => {
     const view = watch(store, derived);
     await flush();
     expect(view()).toBe('data:3');
+  });
+});
+
+describe('invalidateFailed', () => {
+  it('computes again exactly the values of that store that failed, families included', async () => {
+    let serverUp = false;
+    const fetches: string[] = [];
+    const fetchOrFail = (name: string) => async () => {
+      fetches.push(name);
+      if (!serverUp) throw new TypeError('Failed to fetch');
+      return name;
+    };
+    const failing = asyncValue(fetchOrFail('races'));
+    const family = asyncFamily((key: string) => fetchOrFail(`race ${key}`)());
+    const fine = asyncValue(async () => {
+      fetches.push('fine');
+      return 'fine';
+    });
+    const never = asyncValue(fetchOrFail('never shown'));
+    const store = createRegistry();
+    const other = createRegistry();
+    const races = watch(store, failing);
+    const race = watch(store, family('r1'));
+    watch(store, fine);
+    const elsewhere = watch(other, failing);
+    await flush();
+    expect([races(), race(), elsewhere()]).toEqual(
+      Array(3).fill('error:TypeError: Failed to fetch'),
+    );
+
+    serverUp = true;
+    fetches.length = 0;
+    invalidateFailed(store);
+    await flush();
+    expect(fetches.sort()).toEqual(['race r1', 'races']);
+    expect([races(), race()]).toEqual(['data:races', 'data:race r1']);
+    // Another store keeps its own errors, and a value never used is not computed.
+    expect(elsewhere()).toBe('error:TypeError: Failed to fetch');
+    expect(store.get(never).kind).toBe('loading');
   });
 });
 

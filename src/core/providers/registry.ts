@@ -65,9 +65,11 @@ export function asyncValue<T>(compute: (get: Getter) => Promise<T>): AsyncValue<
   });
   const settled = atom(async (get): Promise<Settled<T>> => {
     const generation = get(generationAtom);
+    const store = get(storeRefAtom);
     try {
       return { ok: true, value: await get(future), generation };
     } catch (error) {
+      if (store !== null) noteFailed(store, self);
       return { ok: false, error, generation };
     }
   });
@@ -86,6 +88,30 @@ export function asyncValue<T>(compute: (get: Getter) => Promise<T>): AsyncValue<
   });
   const self = Object.assign(state, { [INVALIDATE]: bump, [FUTURE]: future });
   return self;
+}
+
+// The asynchronous values of each store whose last computation failed, so that they can all be
+// computed again at once when the cause (a server out of reach) has gone.
+const failedValues = new WeakMap<Store, Set<AsyncValue<unknown>>>();
+
+function noteFailed(store: Store, value: AsyncValue<unknown>): void {
+  let failed = failedValues.get(store);
+  if (failed === undefined) {
+    failed = new Set();
+    failedValues.set(store, failed);
+  }
+  failed.add(value);
+}
+
+/** Invalidates every asynchronous value of `store` that is showing an error now. */
+export function invalidateFailed(store: Store): void {
+  const failed = failedValues.get(store);
+  if (failed === undefined) return;
+  const values = [...failed];
+  failed.clear();
+  for (const value of values) {
+    if (store.get(value).kind === 'error') invalidate(store, value);
+  }
 }
 
 /**

@@ -325,6 +325,23 @@ describe('token refresh', () => {
     expect(store.operations).toEqual([]);
   });
 
+  it.each<[string, ScriptedResponse, boolean]>([
+    ['a network error', new TypeError('Failed to fetch'), true],
+    ['a server fault', { status: 503, body: 'down' }, true],
+    ['a refused refresh token', { status: 401, body: 'revoked' }, false],
+    ['a bad request', { status: 400, body: 'bad' }, false],
+  ])(
+    'a refresh that met %s tells whether the server ever answered',
+    async (_, answer, unreachable) => {
+      const { client } = await clientWith([{ status: 401 }, answer], heldSession);
+
+      const error: unknown = await client.get('/api/me', null, true).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(UnauthorizedException);
+      expect(String(error)).toBe('Unauthorized');
+      expect((error as UnauthorizedException).refreshFailure !== undefined).toBe(unreachable);
+    },
+  );
+
   it('swallows a store failure during the refresh', async () => {
     const { client, store } = await clientWith([{ status: 401 }, json(newTokens)], heldSession);
     jest.spyOn(store, 'setItem').mockRejectedValue(new Error('keychain locked'));

@@ -59,6 +59,8 @@ function defaultFetch(): HttpFetch {
   return (url, init) => expoFetch(url, init);
 }
 
+type RefreshOutcome = { refreshed: true } | { refreshed: false; unavailable?: unknown };
+
 export class ApiClient {
   // No time-outs and no retries of its own: the only retry is the one after a token refresh.
   private readonly _fetch: HttpFetch;
@@ -98,8 +100,12 @@ export class ApiClient {
   ): Promise<unknown> {
     const url = withQuery(this._baseUrl + path, queryParams);
     let response = await this._send(url, 'GET', this._headers(auth));
-    if (response.status === 401 && auth && (await this._tryRefreshToken())) {
-      response = await this._send(url, 'GET', this._headers(auth));
+    if (response.status === 401 && auth) {
+      const refresh = await this._tryRefreshToken();
+      if (refresh.refreshed) response = await this._send(url, 'GET', this._headers(auth));
+      else if (refresh.unavailable !== undefined) {
+        throw new UnauthorizedException(refresh.unavailable);
+      }
     }
     return decodeResponse(response);
   }
@@ -108,8 +114,13 @@ export class ApiClient {
   async post(path: string, body?: unknown): Promise<unknown> {
     const url = this._baseUrl + path;
     let response = await this._send(url, 'POST', this._headers(true), encodeBody(body));
-    if (response.status === 401 && (await this._tryRefreshToken())) {
-      response = await this._send(url, 'POST', this._headers(true), encodeBody(body));
+    if (response.status === 401) {
+      const refresh = await this._tryRefreshToken();
+      if (refresh.refreshed) {
+        response = await this._send(url, 'POST', this._headers(true), encodeBody(body));
+      } else if (refresh.unavailable !== undefined) {
+        throw new UnauthorizedException(refresh.unavailable);
+      }
     }
     return decodeResponse(response);
   }
@@ -180,24 +191,36 @@ export class ApiClient {
     return headers;
   }
 
-  /** Yields false on every failure: the request that met the 401 then reports it. */
-  private async _tryRefreshToken(): Promise<boolean> {
+  /**
+   * Never raises: the request that met the 401 then reports it. A refresh that could not reach
+   * the server, or met a server fault, names that failure, so that a caller can tell it from
+   * tokens the server refused.
+   */
+  private async _tryRefreshToken(): Promise<RefreshOutcome> {
     const refreshToken = this._refreshToken;
-    if (refreshToken === null) return false;
+    if (refreshToken === null) return { refreshed: false };
+    let response: HttpResponse;
     try {
-      const response = await this._send(
+      response = await this._send(
         this._baseUrl + '/api/auth/refresh',
         'POST',
         this._headers(false),
         JSON.stringify({ refreshToken }),
       );
-      if (response.status !== 200) return false;
+    } catch (error) {
+      return { refreshed: false, unavailable: error };
+    }
+    if (response.status >= 500) {
+      return { refreshed: false, unavailable: new ApiException(response.status, '') };
+    }
+    if (response.status !== 200) return { refreshed: false };
+    try {
       const tokens = requireTokens(parseObject(await responseText(response), 'refresh'), 'refresh');
       await this._saveTokens(tokens.accessToken, tokens.refreshToken, tokens.uid);
-      return true;
+      return { refreshed: true };
     } catch {
-      // Network, format and store failures alike mean "no new tokens"; the session is kept.
-      return false;
+      // Format and store failures alike mean "no new tokens"; the session is kept.
+      return { refreshed: false };
     }
   }
 

@@ -16,8 +16,15 @@ abstract class TextFormError extends Error {
 
 /** A `get` or `post` ended with HTTP 401. */
 export class UnauthorizedException extends TextFormError {
-  constructor() {
+  /**
+   * Set when the token refresh could not reach the server (no connection, a server fault):
+   * the tokens were then never refused, and the session is still good.
+   */
+  readonly refreshFailure?: unknown;
+
+  constructor(refreshFailure?: unknown) {
     super('Unauthorized');
+    if (refreshFailure !== undefined) this.refreshFailure = refreshFailure;
   }
 }
 

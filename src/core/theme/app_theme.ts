@@ -2,6 +2,7 @@ import type { TextStyle } from 'react-native';
 import type { Theme as NavigationTheme } from 'expo-router/react-navigation';
 
 import { BrandColors, withOpacity } from './brand_colors';
+import { opaqueColor, readableShade } from './contrast';
 import { SpaceGroteskFamily, fontFamilyFor } from './fonts';
 
 export type TextStyleName =
@@ -105,6 +106,17 @@ export type AppThemeData = {
   filledButton: ButtonStyleData;
   outlinedButton: ButtonStyleData;
   textField: TextFieldStyleData;
+  /** The opaque surfaces text stands on: the background, the cards, the sheets. */
+  textSurfaces: readonly string[];
+  /**
+   * The shade of `hue` (a brand, medal or team colour) that reads as text on every one of the
+   * theme's surfaces (4.5:1); the hue itself where it already does.
+   */
+  readable: (hue: string) => string;
+  /** As `readable`, for large text (big numbers, headlines) and badges, which need 3:1. */
+  readableLarge: (hue: string) => string;
+  /** Secondary text (circuits, dates, codes): the text colour faded as far as it still reads. */
+  faintText: string;
   toast: {
     backgroundColor: string;
     textColor: string;
@@ -224,6 +236,20 @@ const lightColors: AppColors = {
   shadow: '#000000',
 };
 
+// Background, glass card (white over the background), bottom sheet, raised container.
+const darkSurfaces: readonly string[] = [
+  darkColors.background,
+  opaqueColor(withOpacity(white, 0.08), darkColors.background),
+  '#1A1A2E',
+  darkColors.surfaceContainerHigh,
+];
+const lightSurfaces: readonly string[] = [
+  lightColors.background,
+  opaqueColor(withOpacity(white, 0.7), lightColors.background),
+  white,
+  lightColors.surfaceContainer,
+];
+
 const buttonShape = {
   borderRadius: 16,
   paddingHorizontal: 24,
@@ -309,13 +335,17 @@ function buildDark(): AppThemeData {
       errorColor: colors.error,
       borderRadius: 14,
       labelColor: withOpacity(white, 0.6),
-      hintColor: withOpacity(white, 0.4),
+      hintColor: withOpacity(white, 0.55),
       iconColor: withOpacity(white, 0.6),
       paddingHorizontal: 18,
       paddingVertical: 16,
       fontFamily: fontFamilyFor(400),
       fontSize: typeScale.bodyLarge.size,
     },
+    textSurfaces: darkSurfaces,
+    readable: readableOn(darkSurfaces),
+    readableLarge: readableOn(darkSurfaces, largeTextContrast),
+    faintText: faintOn(white, darkSurfaces),
     toast: {
       backgroundColor: '#1A1A2E',
       textColor: white,
@@ -355,7 +385,8 @@ function buildLight(): AppThemeData {
     outlinedButton: {
       ...buttonShape,
       backgroundColor: 'transparent',
-      textColor: colors.primary,
+      // The brand red as text: a shade darker, to read on the raised grey surfaces too.
+      textColor: readableShade(colors.primary, lightSurfaces, textContrast),
       borderColor: grey[300],
       borderWidth: 1,
       disabledBackgroundColor: 'transparent',
@@ -379,6 +410,10 @@ function buildLight(): AppThemeData {
       fontFamily: fontFamilyFor(400),
       fontSize: typeScale.bodyLarge.size,
     },
+    textSurfaces: lightSurfaces,
+    readable: readableOn(lightSurfaces),
+    readableLarge: readableOn(lightSurfaces, largeTextContrast),
+    faintText: faintOn(colors.onSurface, lightSurfaces),
     toast: {
       backgroundColor: colors.inverseSurface,
       textColor: colors.inverseOnSurface,
@@ -409,6 +444,28 @@ function buildLight(): AppThemeData {
     navigation: navigationTheme(false, colors),
   };
 }
+
+/** A `readable` for the given surfaces, remembering each hue's shade. */
+function readableOn(surfaces: readonly string[], minRatio = textContrast): (hue: string) => string {
+  const shades = new Map<string, string>();
+  return (hue) => {
+    let shade = shades.get(hue);
+    if (shade === undefined) {
+      shade = readableShade(hue, surfaces, minRatio);
+      shades.set(hue, shade);
+    }
+    return shade;
+  };
+}
+
+/** `text` at half strength over the card, moved back towards full strength until it reads. */
+function faintOn(text: string, surfaces: readonly string[]): string {
+  return readableShade(opaqueColor(withOpacity(text, 0.5), surfaces[1]), surfaces, textContrast);
+}
+
+/** Body text against what is behind it; large text and badges need 3:1. */
+export const textContrast = 4.5;
+export const largeTextContrast = 3;
 
 let dark: AppThemeData | null = null;
 let light: AppThemeData | null = null;

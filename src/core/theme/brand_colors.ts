@@ -37,3 +37,11 @@ export function composite(hex: string, opacity: number, under: string): string {
     .join('')
     .toUpperCase()}`;
 }
+
+/** The design's status hues: open or exact, locked or wrong, the Joker, and the unknown. */
+export const StatusColors = {
+  green: '#00C853',
+  alertRed: '#FF1744',
+  amber: '#FFAA00',
+  grey: '#9E9E9E',
+} as const;

@@ -1,7 +1,7 @@
 // How a failure reads to a player. A dropped connection or a server fault is not the player's
 // doing and its raw form ("TypeError: Failed to fetch") means nothing to them, so those read as
 // plain words; every other error keeps its text form behind "Error: ".
-import { ApiException } from '@/core/services/api_exceptions';
+import { ApiException, UnauthorizedException } from '@/core/services/api_exceptions';
 
 import { tr } from './language';
 
@@ -23,6 +23,10 @@ export function isNetworkFailure(error: unknown): boolean {
 
 /** True when the server could not be reached or failed on its side (HTTP 5xx). */
 export function isServerUnavailable(error: unknown): boolean {
+  if (error instanceof UnauthorizedException && error.refreshFailure !== undefined) {
+    // A 401 whose token refresh never got an answer: the server, not the session, failed.
+    return isServerUnavailable(error.refreshFailure);
+  }
   return isNetworkFailure(error) || (error instanceof ApiException && error.statusCode >= 500);
 }
 
@@ -83,6 +87,9 @@ export function hasPlainWords(error: unknown): boolean {
 
 /** The text an error view or an error message shows for `error`. */
 export function errorText(error: unknown, isHu: boolean): string {
+  if (error instanceof UnauthorizedException && isServerUnavailable(error)) {
+    return errorText(error.refreshFailure, isHu);
+  }
   if (isNetworkFailure(error)) {
     return tr(
       isHu,

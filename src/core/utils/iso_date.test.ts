@@ -1,7 +1,9 @@
 // Jest does not pass a TZ change through to the test sandbox: local wall-clock cases here are
 // checked against Dates built from local components (meaningful under any TZ the run starts
 // with), and the last group runs a child process under fixed non-UTC zones.
-import { IsoDate } from './iso_date';
+import { generatedIsoTexts } from '../../../test/fixtures/iso_date_texts';
+
+import { checkBackendIsoText, IsoDate, resolveIsoDate } from './iso_date';
 
 describe('IsoDate.parse', () => {
   it.each([
@@ -154,5 +156,54 @@ describe('IsoDate in other device zones', () => {
       utcText: '2026-03-08T05:12:30.250Z',
       nowText: now,
     });
+  });
+});
+
+describe('the fast path for the backend forms', () => {
+  const texts = generatedIsoTexts();
+
+  function outcome(date: IsoDate | null) {
+    return date === null ? null : { epochMs: date.epochMs, micros: date.micros, isUtc: date.isUtc };
+  }
+
+  it('gives what the full reader gives, value or refusal, on every generated text', () => {
+    const disagreements = texts.filter(
+      (text) =>
+        JSON.stringify(outcome(IsoDate.tryParse(text))) !==
+        JSON.stringify(outcome(IsoDate.tryParseFull(text))),
+    );
+    expect(disagreements).toEqual([]);
+  });
+
+  it('checks as valid only texts the full reader reads, and builds the same instant later', () => {
+    const checked = texts.filter((text) => checkBackendIsoText(text) !== null);
+    for (const text of checked) {
+      expect([text, outcome(resolveIsoDate(checkBackendIsoText(text)!))]).toEqual([
+        text,
+        outcome(IsoDate.tryParseFull(text)),
+      ]);
+    }
+    // The table reaches all three cases: taken by the fast path, left to the full reader and
+    // read there, and refused by both.
+    const fullOnly = texts.filter(
+      (text) => checkBackendIsoText(text) === null && IsoDate.tryParseFull(text) !== null,
+    );
+    const refused = texts.filter((text) => IsoDate.tryParseFull(text) === null);
+    expect(checked.length).toBeGreaterThan(100);
+    expect(fullOnly.length).toBeGreaterThan(100);
+    expect(refused.length).toBeGreaterThan(100);
+  });
+
+  it('reads years below 100 and leap days on the fast path as the full reader does', () => {
+    for (const text of [
+      '0050-01-01T00:00:00Z',
+      '2024-02-29T12:00:00.000Z',
+      '0000-02-29T00:00:00Z',
+    ]) {
+      expect(checkBackendIsoText(text)).toBe(text);
+      expect(outcome(IsoDate.parse(text))).toEqual(outcome(IsoDate.tryParseFull(text)));
+    }
+    expect(IsoDate.parse('0050-01-01T00:00:00Z').toDate().getUTCFullYear()).toBe(50);
+    expect(checkBackendIsoText('1900-02-29T00:00:00Z')).toBeNull();
   });
 });

@@ -58,6 +58,111 @@ function formatYear(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
+// The backend writes instants as Date.toISOString does ("2026-03-08T05:12:30.250Z"), and its
+// seeds without the fraction ("2026-03-08T05:12:30Z"). Those two forms are read here digit by
+// digit, without the pattern and the eight Number() calls of the full reader: on a list of
+// races the dates were most of the decoding cost. Anything else, including every text the
+// checks below turn down, goes to the full reader, so the two always give the same answer.
+const CODE_0 = 48;
+const CODE_DASH = 45;
+const CODE_COLON = 58;
+const CODE_T = 84;
+const CODE_DOT = 46;
+const CODE_Z = 90;
+
+/** The number of the two decimal digits at `index`; -1 when either is not a digit. */
+function twoDigits(text: string, index: number): number {
+  // Past the end charCodeAt gives NaN, which fails the range checks as well.
+  const high = text.charCodeAt(index) - CODE_0;
+  const low = text.charCodeAt(index + 1) - CODE_0;
+  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1;
+}
+
+/**
+ * The UTC epoch milliseconds of a text in one of the backend's two forms, naming a real date
+ * and time; NaN for any other text (which may still be valid for the full reader). With
+ * `checkOnly` a valid text gives 0: its instant is not needed yet.
+ */
+function backendFormEpochMs(text: string, checkOnly = false): number {
+  const length = text.length;
+  if (length !== 24 && length !== 20) return NaN;
+  if (
+    text.charCodeAt(4) !== CODE_DASH ||
+    text.charCodeAt(7) !== CODE_DASH ||
+    text.charCodeAt(10) !== CODE_T ||
+    text.charCodeAt(13) !== CODE_COLON ||
+    text.charCodeAt(16) !== CODE_COLON ||
+    text.charCodeAt(length - 1) !== CODE_Z
+  ) {
+    return NaN;
+  }
+  let ms = 0;
+  if (length === 24) {
+    if (text.charCodeAt(19) !== CODE_DOT) return NaN;
+    const tenths = text.charCodeAt(20) - CODE_0;
+    const rest = twoDigits(text, 21);
+    if (!(tenths >= 0 && tenths <= 9) || rest < 0) return NaN;
+    ms = tenths * 100 + rest;
+  }
+  const century = twoDigits(text, 0);
+  const yearInCentury = twoDigits(text, 2);
+  if (century < 0 || yearInCentury < 0) return NaN;
+  const year = century * 100 + yearInCentury;
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  // A field with a non-digit is -1, which the lower bounds turn down.
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return NaN;
+  }
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
+    return NaN;
+  }
+  return checkOnly ? 0 : utcEpochMs(year, month, day, hour, minute, second, ms);
+}
+
+declare const checkedIsoText: unique symbol;
+
+/**
+ * A text already checked to be one of the backend's forms naming a real instant. Records keep
+ * it as it is and build the `IsoDate` when the date is first used, so decoding a long list
+ * makes no date objects for entries nobody looks at. Only `checkBackendIsoText` makes one.
+ */
+export type CheckedIsoText = string & { readonly [checkedIsoText]: true };
+
+/** A date-time as a record holds it: built, or a checked text built on first use. */
+export type LazyIsoDate = IsoDate | CheckedIsoText;
+
+/** The text as a `CheckedIsoText` when it is in one of the backend's forms; null otherwise. */
+export function checkBackendIsoText(text: string): CheckedIsoText | null {
+  return Number.isNaN(backendFormEpochMs(text, true)) ? null : (text as CheckedIsoText);
+}
+
+/** The `IsoDate` a lazily held date-time stands for. */
+export function resolveIsoDate(value: LazyIsoDate): IsoDate {
+  return typeof value === 'string' ? new IsoDate(backendFormEpochMs(value), true) : value;
+}
+
+/**
+ * The date `owner` holds as `source`, built once per owner and kept in `built`: records are
+ * frozen, so the value built on first use lives beside them, not in them.
+ */
+export function ownedIsoDate<Owner extends object>(
+  owner: Owner,
+  source: LazyIsoDate,
+  built: WeakMap<Owner, IsoDate>,
+): IsoDate {
+  if (typeof source !== 'string') return source;
+  let date = built.get(owner);
+  if (date === undefined) {
+    date = resolveIsoDate(source);
+    built.set(owner, date);
+  }
+  return date;
+}
+
 export class IsoDate {
   /** Milliseconds since the epoch of the instant (without the extra microseconds). */
   readonly epochMs: number;
@@ -87,6 +192,12 @@ export class IsoDate {
 
   /** Reads an ISO 8601 text; null when the text is not of that form or names no real date. */
   static tryParse(text: string): IsoDate | null {
+    const epochMs = backendFormEpochMs(text);
+    return Number.isNaN(epochMs) ? IsoDate.tryParseFull(text) : new IsoDate(epochMs, true);
+  }
+
+  /** `tryParse` without the fast path for the backend's forms: every text through the pattern. */
+  static tryParseFull(text: string): IsoDate | null {
     const m = ISO_PATTERN.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);

@@ -4,7 +4,7 @@
 //
 // JSON.parse cannot tell 3.0 from 3: both arrive as the number 3. An integer is therefore a
 // JSON number without a fraction (`Number.isInteger`); 3.5 is rejected, 3.0 is accepted.
-import { IsoDate } from './iso_date';
+import { checkBackendIsoText, IsoDate, type LazyIsoDate } from './iso_date';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -97,11 +97,14 @@ export function readOptionalInt(json: JsonObject, key: string, record: string): 
   return readInt(json, key, record);
 }
 
-/** Any JSON number. */
+/**
+ * Any finite JSON number. JSON.parse turns a literal too large for a double, such as 1e309,
+ * into ±Infinity, which no field of the app means; it is refused like a wrong type.
+ */
 export function readNumber(json: JsonObject, key: string, record: string, fallback = 0): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') fail(record, key, 'a number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'a number', value);
   return value;
 }
 
@@ -146,6 +149,30 @@ export function readDate(json: JsonObject, key: string, record: string): IsoDate
   return date;
 }
 
+/**
+ * Like `readOptionalDate`, with the same errors, but a text in the backend's own form is only
+ * checked and kept to be built on first use (`resolveIsoDate`).
+ */
+export function readOptionalLazyDate(
+  json: JsonObject,
+  key: string,
+  record: string,
+): LazyIsoDate | null {
+  const value = json[key];
+  const checked = typeof value === 'string' ? checkBackendIsoText(value) : null;
+  return checked ?? readOptionalDate(json, key, record);
+}
+
+/** Like `readDate`, with the same errors, kept lazily as `readOptionalLazyDate` does. */
+export function readLazyDate(json: JsonObject, key: string, record: string): LazyIsoDate {
+  const value = json[key];
+  if (typeof value === 'string') {
+    const checked = checkBackendIsoText(value);
+    if (checked !== null) return checked;
+  }
+  return readDate(json, key, record);
+}
+
 /** A list whose elements are read by `readElement`; the fallback (empty) for absent or null. */
 export function readList<T>(
   json: JsonObject,
@@ -161,10 +188,17 @@ export function readList<T>(
 
 /** A list of texts; every element must be a JSON string. */
 export function readStringList(json: JsonObject, key: string, record: string): string[] {
-  return readList(json, key, record, (element, label) => {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) fail(record, key, 'a list', value);
+  // A type check per element; the element's label is only built for the error.
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
     if (typeof element !== 'string') {
-      throw new JsonReadError(`${label}: expected a string, got ${describeJson(element)}`);
+      throw new JsonReadError(
+        `${record}.${key}[${index}]: expected a string, got ${describeJson(element)}`,
+      );
     }
-    return element;
-  });
+  }
+  return value.slice() as string[];
 }

@@ -1,3 +1,6 @@
+import { IsoDate } from '@/core/utils/iso_date';
+
+import { generatedIsoTexts } from '../../../../test/fixtures/iso_date_texts';
 import { AppUser } from './app_user';
 
 describe('AppUser.fromJson', () => {
@@ -129,5 +132,25 @@ describe('AppUser.toJson', () => {
       groupIds: ['g1'],
       createdAt: '2025-03-01T12:00:00.000Z',
     });
+  });
+});
+
+describe('AppUser dates read lazily', () => {
+  it('give what the full reader gives, or none, on every generated text', () => {
+    const differences = generatedIsoTexts().filter((text) => {
+      const user = AppUser.fromJson({ lastPredictionDate: text });
+      const expected = text === '' ? null : IsoDate.tryParseFull(text);
+      const seen = user.lastPredictionDate;
+      return seen === null || expected === null
+        ? seen !== expected
+        : seen.epochMs !== expected.epochMs || seen.micros !== expected.micros;
+    });
+    expect(differences).toEqual([]);
+  });
+
+  it('build each date once', () => {
+    const user = AppUser.fromJson({ createdAt: '2026-01-02T10:00:00.000Z' });
+    expect(user.createdAt).toBe(user.createdAt);
+    expect(user.createdAt.toIsoString()).toBe('2026-01-02T10:00:00.000Z');
   });
 });

@@ -1,5 +1,10 @@
 // The signed-in player's profile as "/api/me" returns it.
-import { IsoDate } from '@/core/utils/iso_date';
+import {
+  checkBackendIsoText,
+  IsoDate,
+  ownedIsoDate,
+  type LazyIsoDate,
+} from '@/core/utils/iso_date';
 import {
   asJsonObject,
   readFlag,
@@ -29,10 +34,21 @@ export type AppUserFields = {
   readonly createdAt: IsoDate;
 };
 
+/** What a user is built from: the dates may still be checked texts (see `LazyIsoDate`). */
+export type AppUserInit = Omit<AppUserFields, 'lastPredictionDate' | 'createdAt'> & {
+  readonly lastPredictionDate: LazyIsoDate | null;
+  readonly createdAt: LazyIsoDate;
+};
+
+// The dates built from checked texts on first use, once per user.
+const builtLastPredictionDates = new WeakMap<AppUser, IsoDate>();
+const builtCreatedAt = new WeakMap<AppUser, IsoDate>();
+
 // Profile dates are informative only, so a text that is not a date does not fail the profile.
-function readLenientDate(json: JsonObject, key: string): IsoDate | null {
+function readLenientDate(json: JsonObject, key: string): LazyIsoDate | null {
   const text = readOptionalString(json, key, RECORD);
-  return text === null || text === '' ? null : IsoDate.tryParse(text);
+  if (text === null || text === '') return null;
+  return checkBackendIsoText(text) ?? IsoDate.tryParse(text);
 }
 
 export class AppUser implements AppUserFields {
@@ -42,31 +58,40 @@ export class AppUser implements AppUserFields {
   readonly avatarUrl: string | null;
   readonly language: string;
   readonly streak: number;
-  readonly lastPredictionDate: IsoDate | null;
   readonly jokerUsed: boolean;
   readonly jokersRemaining: number;
   readonly achievementIds: readonly string[];
   readonly friendCode: string;
   readonly isAIAssisted: boolean;
   readonly groupIds: readonly string[];
-  readonly createdAt: IsoDate;
+  private readonly lastPredictionDateSource: LazyIsoDate | null;
+  private readonly createdAtSource: LazyIsoDate;
 
-  constructor(fields: AppUserFields) {
+  constructor(fields: AppUserInit) {
     this.uid = fields.uid;
     this.email = fields.email;
     this.displayName = fields.displayName;
     this.avatarUrl = fields.avatarUrl;
     this.language = fields.language;
     this.streak = fields.streak;
-    this.lastPredictionDate = fields.lastPredictionDate;
+    this.lastPredictionDateSource = fields.lastPredictionDate;
     this.jokerUsed = fields.jokerUsed;
     this.jokersRemaining = fields.jokersRemaining;
     this.achievementIds = Object.freeze([...fields.achievementIds]);
     this.friendCode = fields.friendCode;
     this.isAIAssisted = fields.isAIAssisted;
     this.groupIds = Object.freeze([...fields.groupIds]);
-    this.createdAt = fields.createdAt;
+    this.createdAtSource = fields.createdAt;
     Object.freeze(this);
+  }
+
+  get lastPredictionDate(): IsoDate | null {
+    const source = this.lastPredictionDateSource;
+    return source === null ? null : ownedIsoDate(this, source, builtLastPredictionDates);
+  }
+
+  get createdAt(): IsoDate {
+    return ownedIsoDate(this, this.createdAtSource, builtCreatedAt);
   }
 
   static fromJson(value: unknown): AppUser {

@@ -15,6 +15,7 @@ import {
   authControllerProvider,
   currentUidProvider,
   currentUserProvider,
+  isSessionOffline,
   type AuthController,
 } from './auth_controller';
 
@@ -144,7 +145,6 @@ describe('build (session restore)', () => {
   it.each<[string, Reply]>([
     ['no profile (null)', { status: 200, body: 'null' }],
     ['an ApiException 404', { status: 404, body: 'no such user' }],
-    ['a server error', { status: 500, body: 'boom' }],
     ['a profile of the wrong shape', { status: 200, body: { uid: 7 } }],
   ])('with %s signs out and clears the stored session', async (_case, reply) => {
     const { registry, session, push } = setUp({ 'GET /api/me': reply }, storedSession);
@@ -152,6 +152,65 @@ describe('build (session restore)', () => {
     expect(registry.get(authControllerProvider)).toEqual(data(AuthState.empty));
     expect([...session.items.keys()]).toEqual([]);
     expect(push.init).not.toHaveBeenCalled();
+  });
+
+  const offline = (): Reply => {
+    throw new TypeError('Failed to fetch');
+  };
+  const expired: Reply = { status: 401, body: '{"error":"expired"}' };
+
+  it.each<[string, Record<string, Handler | Reply>]>([
+    ['no connection', { 'GET /api/me': offline }],
+    ['a server fault', { 'GET /api/me': { status: 503, body: 'restarting' } }],
+    [
+      'an expired token whose refresh gets no answer',
+      { 'GET /api/me': expired, 'POST /api/auth/refresh': offline },
+    ],
+    [
+      'an expired token whose refresh meets a server fault',
+      { 'GET /api/me': expired, 'POST /api/auth/refresh': { status: 502, body: '' } },
+    ],
+  ])('with %s keeps the stored session and waits offline', async (_case, routes) => {
+    const { registry, session, push } = setUp(routes, storedSession);
+    await started(registry);
+    const state = registry.get(authControllerProvider);
+    expect(isSessionOffline(state)).toBe(true);
+    expect(registry.get(currentUidProvider)).toBeNull();
+    expect(Object.fromEntries(session.items)).toEqual(storedSession);
+    expect(push.init).not.toHaveBeenCalled();
+  });
+
+  it('signs out when the server refuses the refresh token', async () => {
+    const { registry, session } = setUp(
+      { 'GET /api/me': expired, 'POST /api/auth/refresh': { status: 401, body: 'revoked' } },
+      storedSession,
+    );
+    await started(registry);
+    expect(registry.get(authControllerProvider)).toEqual(data(AuthState.empty));
+    expect([...session.items.keys()]).toEqual([]);
+  });
+
+  it('restores the kept session on retry once the server is back, and only then', async () => {
+    let up = false;
+    const { registry, push, backend } = setUp(
+      { 'GET /api/me': () => (up ? { status: 200, body: profile } : offline()) },
+      storedSession,
+    );
+    const controller = await started(registry);
+    await controller.retryRestore();
+    expect(isSessionOffline(registry.get(authControllerProvider))).toBe(true);
+
+    up = true;
+    const states = recordStates(registry);
+    await controller.retryRestore();
+    states.stop();
+    expect(states.seen.map((state) => state.kind)).toEqual(['loading', 'data']);
+    expect(userOf(registry.get(authControllerProvider))?.uid).toBe('u1');
+    expect(push.init).toHaveBeenCalledTimes(1);
+
+    // Signed in, a retry has nothing to do.
+    await controller.retryRestore();
+    expect(backend.paths().filter((p) => p === 'GET /api/me')).toHaveLength(3);
   });
 
   it('logs a failed restore to the developer log only', async () => {
@@ -368,6 +427,44 @@ describe('logout and refreshProfile', () => {
     states.stop();
     expect(states.seen).toEqual([data(AuthState.empty)]);
     expect(session.items.size).toBe(0);
+  });
+
+  it.each([
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['is unreachable', () => Promise.reject(new TypeError('Network request failed'))],
+  ])(
+    'logout asks the server to end the session, and signs out even when it %s',
+    async (_name, answer: () => Promise<never>) => {
+      const backend = fakeBackend({ 'GET /api/me': { status: 200, body: profile } });
+      const sent: unknown[] = [];
+      const fetch: HttpFetch = (url, init) => {
+        if (!url.endsWith('/api/auth/logout')) return backend.fetch(url, init);
+        sent.push(JSON.parse(init.body ?? 'null'));
+        return answer();
+      };
+      const session = memoryStore(storedSession);
+      const client = new ApiClient({ baseUrl: 'http://api.test', fetch, store: session.store });
+      const registry = createRegistry([
+        [apiClientProvider, client],
+        [pushNotificationServiceProvider, { init: jest.fn(async () => undefined) }],
+      ]);
+      const controller = await started(registry);
+      await controller.logout();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(sent).toEqual([{ refreshToken: 'ref-0' }]);
+      expect(registry.get(authControllerProvider)).toEqual(data(AuthState.empty));
+      expect(session.items.size).toBe(0);
+    },
+  );
+
+  it('logout without a refresh token sends nothing', async () => {
+    const { registry, backend } = setUp(
+      { 'GET /api/me': { status: 200, body: profile } },
+      { auth_access_token: 'acc-0', auth_uid: 'u1' },
+    );
+    const controller = await started(registry);
+    await controller.logout();
+    expect(backend.paths()).toEqual(['GET /api/me']);
   });
 
   it('refreshProfile replaces the user; a missing profile or no user changes nothing', async () => {

@@ -6,8 +6,10 @@ import {
   controllerValue,
   plainValue,
 } from '@/core/providers/registry';
+import { apiClientProvider } from '@/core/services/api_client';
 import { reportFatal } from '@/core/services/crash_hooks';
 import { pushNotificationServiceProvider } from '@/core/services/push_notification_service';
+import { isServerUnavailable } from '@/core/utils/error_text';
 
 import { authRepositoryProvider } from '../data/auth_repository';
 import type { AppUser } from '../domain/app_user';
@@ -77,10 +79,26 @@ export class AuthController extends AsyncController<AuthState> {
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       devLog(`build() ERROR: ${String(error)}\n${stack}`);
-      // Without a profile the stored session is of no use: the player signs in again.
+      // No answer, or a server fault, says nothing about the session: keeping it lets the
+      // player carry on once the server is back (the offline state offers the retry).
+      if (isServerUnavailable(error)) throw error;
+      // The server refused the session or sent no usable profile: the player signs in again.
       await repository.logout();
       return AuthState.empty;
     }
+  }
+
+  /** Restores the stored session again after a start that could not reach the server. */
+  async retryRestore(): Promise<void> {
+    if (!isSessionOffline(this.state)) return;
+    this.state = loading();
+    let next: LoadState<AuthState>;
+    try {
+      next = data(await this.build());
+    } catch (error) {
+      next = failure(error);
+    }
+    this.state = next;
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -115,8 +133,23 @@ export class AuthController extends AsyncController<AuthState> {
   }
 
   async logout(): Promise<void> {
+    this._revokeSession();
     await this.repository.logout();
     this.state = data(AuthState.empty);
+  }
+
+  /**
+   * Asks the server to end the session's refresh-token family, so a copied token dies with the
+   * sign-out. Best effort and not awaited: signing out never waits for the server or fails
+   * because of it (offline, the server down), and the local session is cleared regardless.
+   */
+  private _revokeSession(): void {
+    const client = this.ref.read(apiClientProvider);
+    const refreshToken = client.refreshToken;
+    if (refreshToken === null) return;
+    client.post('/api/auth/logout', { refreshToken }).catch((error: unknown) => {
+      devLog(`logout revoke failed: ${String(error)}`);
+    });
   }
 
   async refreshProfile(): Promise<void> {
@@ -147,6 +180,14 @@ export class AuthController extends AsyncController<AuthState> {
     }
     this.state = next;
   }
+}
+
+/**
+ * True for the account state of a start whose stored session could not be checked because the
+ * server was out of reach: the session is kept and nothing is decided until a retry.
+ */
+export function isSessionOffline(state: LoadState<AuthState>): boolean {
+  return state.kind === 'error' && state.previous === undefined && isServerUnavailable(state.error);
 }
 
 export const authControllerProvider = controllerValue<AuthState, AuthController>(

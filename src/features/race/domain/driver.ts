@@ -6,6 +6,9 @@ import {
   readTruncatedInt,
 } from '@/core/utils/json_read';
 
+// Key lists made once, not per decoded driver.
+const SHORT_CODE_KEYS = ['shortCode', 'abbr'];
+
 export type DriverFields = {
   readonly id: string;
   readonly firstName: string;
@@ -47,7 +50,7 @@ export class Driver implements DriverFields {
       // Any number is accepted here: some sources send racing numbers as 1.0.
       number: readTruncatedInt(json, 'number', 'Driver'),
       teamId: readString(json, 'teamId', 'Driver'),
-      shortCode: readStringOf(json, ['shortCode', 'abbr'], 'Driver'),
+      shortCode: readStringOf(json, SHORT_CODE_KEYS, 'Driver'),
       imageUrl: readOptionalString(json, 'imageUrl', 'Driver'),
     });
   }

@@ -1,3 +1,9 @@
+import { isDeepStrictEqual } from 'node:util';
+
+import type { IsoDate } from '@/core/utils/iso_date';
+import { readDate, readOptionalDate, type JsonObject } from '@/core/utils/json_read';
+
+import { generatedIsoTexts } from '../../../../test/fixtures/iso_date_texts';
 import { Race } from './race';
 
 const raceDate = '2026-03-08T05:00:00Z';
@@ -148,5 +154,51 @@ describe('Race time rules', () => {
     const late = Race.fromJson({ raceDate: '2026-03-08T05:00:00.000001Z' });
     expect(late.isLocked(new Date(start))).toBe(false);
     expect(late.isLocked(new Date(start + 1))).toBe(true);
+  });
+});
+
+describe('Race dates read lazily', () => {
+  // The eager reference: the same object read with the readers that build every date at once.
+  function eager(json: JsonObject): Race {
+    return new Race({
+      ...Race.fromJson({ ...json, raceDate, qualifyingDate: null }),
+      raceDate: readDate(json, 'raceDate', 'Race'),
+      qualifyingDate: readOptionalDate(json, 'qualifyingDate', 'Race'),
+    });
+  }
+
+  function outcome(build: () => Race) {
+    try {
+      const race = build();
+      const date = (d: IsoDate | null) => d && [d.epochMs, d.micros, d.isUtc];
+      return { json: race.toJson(), dates: [date(race.raceDate), date(race.qualifyingDate)] };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  }
+
+  it('equal the eagerly built race, or fail with the same error, on every generated text', () => {
+    const differences = generatedIsoTexts().flatMap((text) =>
+      [
+        { id: 'r1', round: 3, raceDate: text, qualifyingDate: text },
+        { id: 'r1', raceDate, qualifyingDate: text },
+      ].filter(
+        (json) =>
+          !isDeepStrictEqual(
+            outcome(() => Race.fromJson(json)),
+            outcome(() => eager(json)),
+          ),
+      ),
+    );
+    expect(differences).toEqual([]);
+  });
+
+  it('build each date once and keep it frozen', () => {
+    const race = Race.fromJson({ raceDate, qualifyingDate: '2026-03-07T06:00:00.000Z' });
+    expect(race.raceDate).toBe(race.raceDate);
+    expect(race.qualifyingDate).toBe(race.qualifyingDate);
+    expect(Object.isFrozen(race.qualifyingDate)).toBe(true);
+    expect(race.isLocked(new Date(Date.UTC(2026, 2, 8, 5)))).toBe(true);
+    expect(race.isPoleLocked(new Date(Date.UTC(2026, 2, 7, 5, 59, 59, 999)))).toBe(false);
   });
 });

@@ -1,10 +1,10 @@
-import { IsoDate } from '@/core/utils/iso_date';
+import { ownedIsoDate, type IsoDate, type LazyIsoDate } from '@/core/utils/iso_date';
 import {
   asJsonObject,
-  readDate,
   readFlag,
   readInt,
-  readOptionalDate,
+  readLazyDate,
+  readOptionalLazyDate,
   readString,
 } from '@/core/utils/json_read';
 
@@ -22,6 +22,16 @@ export type RaceFields = {
   readonly sprintWeekend: boolean;
 };
 
+/** What a race is built from: the dates may still be checked texts (see `LazyIsoDate`). */
+export type RaceInit = Omit<RaceFields, 'raceDate' | 'qualifyingDate'> & {
+  readonly raceDate: LazyIsoDate;
+  readonly qualifyingDate: LazyIsoDate | null;
+};
+
+// The dates built from checked texts, once per race; a frozen race cannot hold them itself.
+const builtRaceDates = new WeakMap<Race, IsoDate>();
+const builtQualifyingDates = new WeakMap<Race, IsoDate>();
+
 /** One Grand Prix weekend. */
 export class Race implements RaceFields {
   readonly id: string;
@@ -32,11 +42,11 @@ export class Race implements RaceFields {
   readonly country: string;
   readonly countryCode: string;
   readonly flagEmoji: string;
-  readonly raceDate: IsoDate;
-  readonly qualifyingDate: IsoDate | null;
   readonly sprintWeekend: boolean;
+  private readonly raceDateSource: LazyIsoDate;
+  private readonly qualifyingDateSource: LazyIsoDate | null;
 
-  constructor(fields: RaceFields) {
+  constructor(fields: RaceInit) {
     this.id = fields.id;
     this.round = fields.round;
     this.nameHu = fields.nameHu;
@@ -45,10 +55,19 @@ export class Race implements RaceFields {
     this.country = fields.country;
     this.countryCode = fields.countryCode;
     this.flagEmoji = fields.flagEmoji;
-    this.raceDate = fields.raceDate;
-    this.qualifyingDate = fields.qualifyingDate;
     this.sprintWeekend = fields.sprintWeekend;
+    this.raceDateSource = fields.raceDate;
+    this.qualifyingDateSource = fields.qualifyingDate;
     Object.freeze(this);
+  }
+
+  get raceDate(): IsoDate {
+    return ownedIsoDate(this, this.raceDateSource, builtRaceDates);
+  }
+
+  get qualifyingDate(): IsoDate | null {
+    const source = this.qualifyingDateSource;
+    return source === null ? null : ownedIsoDate(this, source, builtQualifyingDates);
   }
 
   static fromJson(value: unknown): Race {
@@ -62,8 +81,8 @@ export class Race implements RaceFields {
       country: readString(json, 'country', 'Race'),
       countryCode: readString(json, 'countryCode', 'Race'),
       flagEmoji: readString(json, 'flagEmoji', 'Race'),
-      raceDate: readDate(json, 'raceDate', 'Race'),
-      qualifyingDate: readOptionalDate(json, 'qualifyingDate', 'Race'),
+      raceDate: readLazyDate(json, 'raceDate', 'Race'),
+      qualifyingDate: readOptionalLazyDate(json, 'qualifyingDate', 'Race'),
       sprintWeekend: readFlag(json, 'sprintWeekend'),
     });
   }

@@ -1,5 +1,9 @@
-import { IsoDate } from '@/core/utils/iso_date';
+import { isDeepStrictEqual } from 'node:util';
 
+import { IsoDate } from '@/core/utils/iso_date';
+import { readDate } from '@/core/utils/json_read';
+
+import { generatedIsoTexts } from '../../../../test/fixtures/iso_date_texts';
 import { RacePrediction } from './race_prediction';
 
 const full = {
@@ -99,5 +103,32 @@ describe('a new RacePrediction', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('RacePrediction.submittedAt read lazily', () => {
+  function outcome(read: () => IsoDate) {
+    try {
+      const date = read();
+      return [date.epochMs, date.micros, date.isUtc];
+    } catch (error) {
+      return String(error);
+    }
+  }
+
+  it('equals the eagerly read date, or fails with the same error, on every generated text', () => {
+    const differences = generatedIsoTexts().filter((text) => {
+      const json = { ...full, submittedAt: text };
+      const lazy = outcome(() => RacePrediction.fromJson(json).submittedAt);
+      const eager = outcome(() => readDate(json, 'submittedAt', 'RacePrediction'));
+      return !isDeepStrictEqual(lazy, eager);
+    });
+    expect(differences).toEqual([]);
+  });
+
+  it('builds the date once and writes it back unchanged', () => {
+    const prediction = RacePrediction.fromJson(full);
+    expect(prediction.submittedAt).toBe(prediction.submittedAt);
+    expect(RacePrediction.fromJson(prediction.toJson()).toJson()).toEqual(full);
   });
 });

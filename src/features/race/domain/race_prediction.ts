@@ -1,5 +1,5 @@
-import { IsoDate } from '@/core/utils/iso_date';
-import { asJsonObject, readFlag, readOptionalDate, readString } from '@/core/utils/json_read';
+import { IsoDate, ownedIsoDate, type LazyIsoDate } from '@/core/utils/iso_date';
+import { asJsonObject, readFlag, readOptionalLazyDate, readString } from '@/core/utils/json_read';
 
 export type RacePredictionFields = {
   readonly raceId: string;
@@ -14,6 +14,9 @@ export type RacePredictionFields = {
   readonly submittedAt: IsoDate;
 };
 
+// `submittedAt` built from a checked text on first use, once per prediction.
+const builtSubmittedAt = new WeakMap<RacePrediction, IsoDate>();
+
 /** One player's prediction for one race; the driver fields hold `Driver.id` values. */
 export class RacePrediction implements RacePredictionFields {
   readonly raceId: string;
@@ -24,11 +27,11 @@ export class RacePrediction implements RacePredictionFields {
   readonly pole: string;
   readonly fastestLap: string;
   readonly isJoker: boolean;
-  readonly submittedAt: IsoDate;
+  private readonly submittedAtSource: LazyIsoDate;
 
   /** Without `submittedAt` the device clock is taken, as a local wall-clock time. */
   constructor(
-    fields: Omit<RacePredictionFields, 'submittedAt'> & { readonly submittedAt?: IsoDate },
+    fields: Omit<RacePredictionFields, 'submittedAt'> & { readonly submittedAt?: LazyIsoDate },
   ) {
     this.raceId = fields.raceId;
     this.uid = fields.uid;
@@ -38,8 +41,12 @@ export class RacePrediction implements RacePredictionFields {
     this.pole = fields.pole;
     this.fastestLap = fields.fastestLap;
     this.isJoker = fields.isJoker;
-    this.submittedAt = fields.submittedAt ?? IsoDate.now();
+    this.submittedAtSource = fields.submittedAt ?? IsoDate.now();
     Object.freeze(this);
+  }
+
+  get submittedAt(): IsoDate {
+    return ownedIsoDate(this, this.submittedAtSource, builtSubmittedAt);
   }
 
   static fromJson(value: unknown): RacePrediction {
@@ -54,7 +61,7 @@ export class RacePrediction implements RacePredictionFields {
       fastestLap: readString(json, 'fastestLap', 'RacePrediction'),
       isJoker: readFlag(json, 'isJoker'),
       // Absent: the moment of reading.
-      submittedAt: readOptionalDate(json, 'submittedAt', 'RacePrediction') ?? IsoDate.now(),
+      submittedAt: readOptionalLazyDate(json, 'submittedAt', 'RacePrediction') ?? IsoDate.now(),
     });
   }
 

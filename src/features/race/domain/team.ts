@@ -1,5 +1,10 @@
 import { asJsonObject, readString, readStringOf } from '@/core/utils/json_read';
 
+// Key lists made once, not per decoded team.
+const NAME_KEYS = ['name', 'nameFull'];
+const SHORT_NAME_KEYS = ['shortName', 'nameShort'];
+const ENGINE_KEYS = ['engineSupplier', 'engine'];
+
 export type TeamFields = {
   readonly id: string;
   readonly name: string;
@@ -30,10 +35,10 @@ export class Team implements TeamFields {
     const json = asJsonObject(value, 'Team');
     return new Team({
       id,
-      name: readStringOf(json, ['name', 'nameFull'], 'Team'),
-      shortName: readStringOf(json, ['shortName', 'nameShort'], 'Team'),
+      name: readStringOf(json, NAME_KEYS, 'Team'),
+      shortName: readStringOf(json, SHORT_NAME_KEYS, 'Team'),
       color: readString(json, 'color', 'Team', '#FFFFFF'),
-      engineSupplier: readStringOf(json, ['engineSupplier', 'engine'], 'Team'),
+      engineSupplier: readStringOf(json, ENGINE_KEYS, 'Team'),
     });
   }
 

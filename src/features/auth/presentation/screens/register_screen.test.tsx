@@ -12,6 +12,7 @@ import { noteShownLocation } from '@/routing/app_router';
 import { fakeFetch, type ScriptedResponse } from '../../../../../test/fixtures/fake_fetch';
 import { MemorySessionStore } from '../../../../../test/fixtures/memory_session_store';
 
+import { COMMON_PASSWORD_ERROR } from '../../../../../server/src/limits';
 import { RegisterScreen } from './register_screen';
 
 jest.mock('expo-router', () => ({
@@ -93,6 +94,27 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('RegisterScreen validation', () => {
+  it.each<['en' | 'hu', string]>([
+    ['en', 'A nickname can be at most 40 characters'],
+    ['hu', 'A becenév legfeljebb 40 karakter lehet'],
+  ])('stops the nickname at the server’s 40 characters and says why (%s)', async (lang, text) => {
+    const { backend } = await renderRegister(undefined, lang);
+    const nickname = /^(Nickname|Becenév)$/;
+    expect(field(nickname).props.maxLength).toBe(40);
+    type(nickname, 'x'.repeat(39));
+    expect(screen.queryByText(text)).toBeNull();
+    type(nickname, 'x'.repeat(40));
+    expect(screen.getByText(text)).toBeTruthy();
+
+    // A longer name that got past the field (a paste on some platforms) is never sent.
+    type('Email', 'new@example.com');
+    type(/^(Password|Jelszó)$/, 'secret1');
+    type(nickname, 'x'.repeat(41));
+    await submit();
+    expect(backend.requests).toHaveLength(0);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('shows each field’s message on submit and sends nothing', async () => {
     const { backend } = await renderRegister();
     type(/^Nickname$/, '   ');
@@ -216,6 +238,18 @@ describe('RegisterScreen submit', () => {
     ['400', 'en', { status: 400, body: 'bad' }, 'Something went wrong. Please try again.'],
     ['400', 'hu', { status: 400, body: 'bad' }, 'Hiba történt. Próbáld újra.'],
     [
+      '400 for a common password',
+      'en',
+      { status: 400, body: JSON.stringify({ error: COMMON_PASSWORD_ERROR }) },
+      'This password is too common and easy to guess. Choose another one.',
+    ],
+    [
+      '400 for a common password',
+      'hu',
+      { status: 400, body: JSON.stringify({ error: COMMON_PASSWORD_ERROR }) },
+      'Ez a jelszó túl gyakori, könnyű kitalálni. Válassz másikat.',
+    ],
+    [
       '500',
       'en',
       { status: 500, body: 'boom' },
@@ -233,11 +267,19 @@ describe('RegisterScreen submit', () => {
       await renderRegister(reply, language);
       fillValid();
       await submit();
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect((await screen.findAllByText(message)).length).toBeGreaterThan(0);
       expect(screen.queryByText(/ApiException/)).toBeNull();
       expect(router.replace).not.toHaveBeenCalled();
     },
   );
+
+  it('a common password refused by the server is named under the password field as well', async () => {
+    await renderRegister({ status: 400, body: JSON.stringify({ error: COMMON_PASSWORD_ERROR }) });
+    fillValid();
+    await submit();
+    const text = 'This password is too common and easy to guess. Choose another one.';
+    await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(2));
+  });
 
   it('the link goes to the sign-in screen', async () => {
     await renderRegister();

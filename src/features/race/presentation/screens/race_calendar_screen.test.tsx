@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { ScrollView } from 'react-native';
 
 import { localeProvider } from '@/core/providers/locale_provider';
 import { createRegistry, registryRef } from '@/core/providers/registry';
@@ -11,7 +12,9 @@ import { apiClientProvider } from '@/core/services/api_client';
 import { IsoDate } from '@/core/utils/iso_date';
 import { Race } from '@/features/race/domain/race';
 
-import { fakeApi, json, race } from '../../../../../test/fixtures/race_fixtures';
+import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
+
+import { fakeApi, json, prediction, race } from '../../../../../test/fixtures/race_fixtures';
 
 import { _formatDate, _isLive, RaceCalendarScreen } from './race_calendar_screen';
 
@@ -37,10 +40,29 @@ afterEach(() => jest.useRealTimers());
 
 async function renderCalendar(
   answer: unknown | (() => unknown),
-  { language = 'en' }: { language?: 'en' | 'hu' } = {},
+  {
+    language = 'en',
+    predictedIds,
+  }: {
+    language?: 'en' | 'hu';
+    /** Signs a player in who predicted these races. */ predictedIds?: string[];
+  } = {},
 ) {
-  const { api } = fakeApi({ 'GET /api/races': answer });
-  const store = createRegistry([[apiClientProvider, api]]);
+  const { api, calls } = fakeApi({
+    'GET /api/races': answer,
+    'GET /api/my-prediction': (call: { query?: unknown }) => {
+      const raceId = (call.query as { raceId: string }).raceId;
+      return predictedIds?.includes(raceId) ? prediction({ raceId }).toJson() : null;
+    },
+  });
+  const store = createRegistry(
+    predictedIds === undefined
+      ? [[apiClientProvider, api]]
+      : [
+          [apiClientProvider, api],
+          [currentUidProvider, 'u1'],
+        ],
+  );
   await registryRef(store).read(localeProvider.notifier).setLocale(language);
   render(
     <RegistryProvider store={store}>
@@ -48,6 +70,7 @@ async function renderCalendar(
     </RegistryProvider>,
   );
   await settle();
+  return { calls };
 }
 
 async function settle() {
@@ -143,6 +166,62 @@ describe('RaceCalendarScreen', () => {
   it('shows a failed load as "Error: " and the error', async () => {
     await renderCalendar(() => Promise.reject(new Error('offline')));
     expect(screen.getByText('Error: Error: offline')).toBeTruthy();
+  });
+
+  it('after a dropped connection says so, and loads the list again on retry', async () => {
+    let online = false;
+    const { calls } = await renderCalendar(() =>
+      online
+        ? races(race({ id: 'a', startsInMs: DAY }))
+        : Promise.reject(new TypeError('Failed to fetch')),
+    );
+    expect(screen.getByText(/^No connection to the server/)).toBeTruthy();
+    online = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await settle();
+    expect(calls.filter((c) => c.path === '/api/races')).toHaveLength(2);
+    expect(screen.getByTestId('next-a')).toBeTruthy();
+  });
+
+  it('opens scrolled to the next race, the rows before it above the top edge', async () => {
+    await renderCalendar(
+      races(
+        race({ id: 'r1', round: 1, startsInMs: -14 * DAY }),
+        race({ id: 'r2', round: 2, startsInMs: -7 * DAY }),
+        race({ id: 'r3', round: 3, startsInMs: 7 * DAY }),
+        race({ id: 'r4', round: 4, startsInMs: 14 * DAY }),
+      ),
+    );
+    const scrollTo = jest.fn();
+    // The test renderer's scroll view does not scroll: the call is what the list asks for.
+    const list = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: typeof scrollTo };
+    list.scrollTo = scrollTo;
+    const layout = (index: number, y: number) =>
+      fireEvent(screen.getByTestId(`row-${index}`), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 358, height: 100 } },
+      });
+    layout(0, 16);
+    layout(2, 240);
+    layout(2, 260);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 234, animated: false });
+  });
+
+  it('marks the races the player has predicted and offers "Predict!" only for the others', async () => {
+    await renderCalendar(
+      races(
+        race({ id: 'next', round: 1, startsInMs: DAY }),
+        race({ id: 'done', round: 2, startsInMs: 2 * DAY }),
+        race({ id: 'open', round: 3, startsInMs: 3 * DAY }),
+      ),
+      { predictedIds: ['next', 'done'] },
+    );
+    await settle();
+    expect(within(screen.getByTestId('next-next')).getByText('Predicted · edit')).toBeTruthy();
+    expect(within(screen.getByTestId('next-next')).queryByText('Predict!')).toBeNull();
+    expect(within(screen.getByTestId('race-done')).getByText('Predicted')).toBeTruthy();
+    expect(within(screen.getByTestId('race-done')).queryByText('Predict!')).toBeNull();
+    expect(within(screen.getByTestId('race-open')).getByText('Predict!')).toBeTruthy();
   });
 
   it('marks live, finished and open races and makes the first future race the next-race card', async () => {

@@ -2,8 +2,8 @@
 // open for predictions, with the next race as a large card that counts down to its start.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -14,26 +14,30 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { whenLoadState } from '@/core/providers/load_state';
+import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/providers/load_state';
+import { plainValue } from '@/core/providers/registry';
+import { useInvalidate, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
-import { FilledButton } from '@/core/theme/app_buttons';
+import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
-import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { BrandColors, StatusColors } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { ShimmerCard } from '@/core/theme/shimmer_loading';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { IsoDate } from '@/core/utils/iso_date';
 import { tr, useIsHu } from '@/core/utils/language';
-import { allRacesProvider } from '@/features/race/data/race_repository';
+import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
+import { allRacesProvider, userPredictionProvider } from '@/features/race/data/race_repository';
 import type { Race } from '@/features/race/domain/race';
+import type { RacePrediction } from '@/features/race/domain/race_prediction';
 
 import { Entrance } from '../entrance';
 import { raceDayText } from '../race_day_text';
 import { RaceAppBar } from '../race_app_bar';
 
 const liveWindowMs = 2 * 60 * 60 * 1000;
-const finishedGreen = '#00C853';
 const loadingCards = 8;
 const rowGap = 12;
 const rowEntranceMs = 400;
@@ -78,6 +82,7 @@ export function _onTap(race: Race): void {
 
 export function RaceCalendarScreen() {
   const isHu = useIsHu();
+  const invalidate = useInvalidate();
   const races = useLoadState(allRacesProvider);
   const body = whenLoadState(races, {
     loading: () => (
@@ -90,13 +95,7 @@ export function RaceCalendarScreen() {
         ))}
       </ScrollView>
     ),
-    error: (error) => (
-      <View style={styles.centre}>
-        <AppText variant="bodyLarge" style={styles.centred}>
-          {tr(isHu, 'Hiba: ', 'Error: ') + String(error)}
-        </AppText>
-      </View>
-    ),
+    error: (error) => <LoadErrorView error={error} onRetry={() => invalidate(allRacesProvider)} />,
     data: (list) => <RaceList races={list} />,
   });
   return (
@@ -118,57 +117,74 @@ function clockNow(): Date {
 function RaceList({ races }: { races: readonly Race[] }) {
   const now = clockNow();
   const nextIndex = _nextRaceIndex(races, now);
+  const uid = useWatch(currentUidProvider);
+  const list = useRef<ScrollView>(null);
+  const scrolled = useRef(false);
+  // The list opens at the next race, the one a player comes for; finished rounds are above it.
+  const handleNextLayout = useCallback((event: LayoutChangeEvent) => {
+    if (scrolled.current) return;
+    scrolled.current = true;
+    // Just inside the gap above the card, so no sliver of the row before it shows.
+    const y = Math.max(0, event.nativeEvent.layout.y - rowGap / 2);
+    list.current?.scrollTo({ y, animated: false });
+  }, []);
+  // The rows the player sees first are the ones that slide in.
+  const firstShown = Math.max(0, nextIndex);
   return (
-    <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
+    <ScrollView
+      ref={list}
+      contentContainerStyle={styles.list}
+      showsVerticalScrollIndicator={false}
+      testID="calendar-list"
+    >
       {races.map((race, index) => (
-        <Entrance
+        <View
           key={race.id === '' ? `#${index}` : race.id}
-          durationMs={rowEntranceMs}
-          delayMs={rowStepMs * index}
-          fromY={50}
-          animate={index < animatedRows}
+          testID={`row-${index}`}
+          onLayout={index === nextIndex ? handleNextLayout : undefined}
         >
-          {index === nextIndex ? (
-            <NextRaceHeroCard race={race} />
-          ) : (
-            <RaceCard race={race} now={now} />
-          )}
-        </Entrance>
+          <Entrance
+            durationMs={rowEntranceMs}
+            delayMs={rowStepMs * Math.max(0, index - firstShown)}
+            fromY={50}
+            animate={index >= firstShown && index < firstShown + animatedRows}
+          >
+            {index === nextIndex ? (
+              <NextRaceHeroCard race={race} uid={uid} />
+            ) : (
+              <RaceCard race={race} now={now} uid={uid} />
+            )}
+          </Entrance>
+        </View>
       ))}
     </ScrollView>
   );
 }
 
-type RaceCardProps = { race: Race; now: Date };
+// Stands in for a prediction while nobody is signed in, so the hook stays unconditional.
+const noPrediction = plainValue((): LoadState<RacePrediction | null> => data(null));
 
-function RaceCard({ race, now }: RaceCardProps) {
+/** True once the player's prediction for `race` is known to be saved. */
+function usePredicted(race: Race, uid: string | null): boolean {
+  const prediction = useWatch(
+    uid === null ? noPrediction : userPredictionProvider({ raceId: race.id, userId: uid }),
+  );
+  return prediction.kind !== 'error' && valueOrNull(prediction) !== null;
+}
+
+type RaceCardProps = { race: Race; now: Date; uid: string | null };
+
+function RaceCard({ race, now, uid }: RaceCardProps) {
   const isHu = useIsHu();
   const theme = useAppTheme();
   const live = _isLive(race, now);
   const past = race.isPast(now);
-  let status;
-  if (live) status = <LivePill />;
-  else if (past)
-    status = (
-      <MaterialIcons
-        name="check-circle-outline"
-        size={24}
-        color={finishedGreen}
-        accessibilityLabel={tr(isHu, 'Befejezve', 'Finished')}
-        testID={`finished-${race.id}`}
-      />
-    );
-  else
-    status = (
-      <AppText variant="labelLarge" weight={700} color={BrandColors.teal}>
-        {tr(isHu, 'Tippelj!', 'Predict!')}
-      </AppText>
-    );
+  const upcoming = !live && !past;
   return (
     <GlassCard padding={16} onTap={() => _onTap(race)} testID={`race-${race.id}`}>
       <View style={styles.cardRow}>
         <View style={styles.roundColumn}>
-          <AppText variant="titleMedium" weight={700} color={withOpacity(BrandColors.red, 0.7)}>
+          <AppText variant="titleMedium" weight={700} color={theme.readable(BrandColors.red)}>
             {String(race.round)}
           </AppText>
           <AppText variant="titleLarge">{race.flagEmoji}</AppText>
@@ -177,17 +193,45 @@ function RaceCard({ race, now }: RaceCardProps) {
           <AppText variant="bodyLarge" weight={700} numberOfLines={1}>
             {tr(isHu, race.nameHu, race.nameEn)}
           </AppText>
-          <AppText
-            variant="bodySmall"
-            color={withOpacity(theme.colors.onSurface, 0.5)}
-            numberOfLines={2}
-          >
+          <AppText variant="bodySmall" color={theme.faintText} numberOfLines={2}>
             {`${race.circuit} · ${_formatDate(race.raceDate)}`}
           </AppText>
         </View>
-        {status}
+        {live ? <LivePill /> : null}
+        {past ? (
+          <MaterialIcons
+            name="check-circle-outline"
+            size={24}
+            color={theme.readable(StatusColors.green)}
+            accessibilityLabel={tr(isHu, 'Befejezve', 'Finished')}
+            testID={`finished-${race.id}`}
+          />
+        ) : null}
+        {upcoming ? <UpcomingMark race={race} uid={uid} /> : null}
       </View>
     </GlassCard>
+  );
+}
+
+/** "Predict!" for an open race, or a mark that the player's prediction is in. */
+function UpcomingMark({ race, uid }: { race: Race; uid: string | null }) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  const colour = theme.readable(BrandColors.teal);
+  if (!usePredicted(race, uid)) {
+    return (
+      <AppText variant="labelLarge" weight={700} color={colour}>
+        {tr(isHu, 'Tippelj!', 'Predict!')}
+      </AppText>
+    );
+  }
+  return (
+    <View style={styles.predicted} testID={`predicted-${race.id}`}>
+      <MaterialIcons name="task-alt" size={18} color={colour} />
+      <AppText variant="labelMedium" weight={700} color={colour}>
+        {tr(isHu, 'Tippelve', 'Predicted')}
+      </AppText>
+    </View>
   );
 }
 
@@ -225,9 +269,10 @@ function remainingUntil(race: Race): Remaining {
   };
 }
 
-function NextRaceHeroCard({ race }: { race: Race }) {
+function NextRaceHeroCard({ race, uid }: { race: Race; uid: string | null }) {
   const isHu = useIsHu();
   const theme = useAppTheme();
+  const predicted = usePredicted(race, uid);
   const [remaining, setRemaining] = useState<Remaining>(() => remainingUntil(race));
   // Each tick reads the card's current race, so a rebuild with another race counts to that one.
   const current = useRef(race);
@@ -250,7 +295,7 @@ function NextRaceHeroCard({ race }: { race: Race }) {
                 {tr(isHu, 'KÖVETKEZŐ', 'NEXT')}
               </AppText>
             </View>
-            <AppText variant="labelMedium" color={withOpacity(theme.colors.onSurface, 0.5)}>
+            <AppText variant="labelMedium" color={theme.faintText}>
               {`R${race.round}`}
             </AppText>
           </View>
@@ -260,11 +305,7 @@ function NextRaceHeroCard({ race }: { race: Race }) {
               <AppText variant="titleLarge" weight={700} numberOfLines={2}>
                 {tr(isHu, race.nameHu, race.nameEn)}
               </AppText>
-              <AppText
-                variant="bodySmall"
-                color={withOpacity(theme.colors.onSurface, 0.5)}
-                numberOfLines={1}
-              >
+              <AppText variant="bodySmall" color={theme.faintText} numberOfLines={1}>
                 {race.circuit}
               </AppText>
             </View>
@@ -275,11 +316,20 @@ function NextRaceHeroCard({ race }: { race: Race }) {
             <CountdownUnit value={remaining.minutes} label={tr(isHu, 'perc', 'min')} />
             <CountdownUnit value={remaining.seconds} label={tr(isHu, 'mp', 'sec')} />
           </Entrance>
-          <FilledButton
-            title={tr(isHu, 'Tippelj!', 'Predict!')}
-            icon="edit"
-            onPress={openPrediction}
-          />
+          {predicted ? (
+            <OutlinedButton
+              title={tr(isHu, 'Tipp leadva · módosítás', 'Predicted · edit')}
+              icon="task-alt"
+              onPress={openPrediction}
+              testID={`predicted-${race.id}`}
+            />
+          ) : (
+            <FilledButton
+              title={tr(isHu, 'Tippelj!', 'Predict!')}
+              icon="edit"
+              onPress={openPrediction}
+            />
+          )}
         </View>
       </GlassCard>
     </Entrance>
@@ -292,10 +342,10 @@ function CountdownUnit({ value, label }: CountdownUnitProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.unit}>
-      <AppText style={styles.unitValue} weight={700} color={BrandColors.red}>
+      <AppText style={styles.unitValue} weight={700} color={theme.readableLarge(BrandColors.red)}>
         {String(value).padStart(2, '0')}
       </AppText>
-      <AppText variant="labelSmall" color={withOpacity(theme.colors.onSurface, 0.5)}>
+      <AppText variant="labelSmall" color={theme.faintText}>
         {label}
       </AppText>
     </View>
@@ -325,6 +375,11 @@ const styles = StyleSheet.create({
   },
   centred: {
     textAlign: 'center',
+  },
+  predicted: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
   },
   cardRow: {
     flexDirection: 'row',
