@@ -8,7 +8,9 @@ import { performance } from 'node:perf_hooks';
 import { UserStanding } from '../src/features/standings/domain/user_standing';
 
 const COUNTS = [10_000, 100_000];
-const ROUNDS = 15;
+// The smaller text takes a few milliseconds, so a busy moment of the shared machine weighs more:
+// it gets more rounds.
+const roundsFor = (count: number) => (count <= 10_000 ? 41 : 15);
 const RACES = [
   '2026-australia',
   '2026-china',
@@ -53,14 +55,16 @@ function time(run: () => unknown): number {
   return elapsed;
 }
 
-console.log(`median of ${ROUNDS} rounds after one warm-up; node ${process.version}`);
+console.log(
+  `median of 41 (10,000 rows) and 15 (100,000 rows) rounds after one warm-up; node ${process.version}`,
+);
 for (const count of COUNTS) {
   const text = JSON.stringify(Array.from({ length: count }, (_, i) => standingObject(i, count)));
   const parseOnly: number[] = [];
   const parseAndDecode: number[] = [];
   // Alternating the two in each round keeps a busy moment of the shared machine from landing on
   // one side only.
-  for (let round = 0; round <= ROUNDS; round++) {
+  for (let round = 0; round <= roundsFor(count); round++) {
     const a = time(() => JSON.parse(text));
     const b = time(() => (JSON.parse(text) as unknown[]).map((row) => UserStanding.fromJson(row)));
     if (round > 0) {
