@@ -118,7 +118,11 @@ function ProfileBody({ user, donation }: ProfileBodyProps) {
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         <RaceAppBar title={tr(isHu, 'Profil', 'Profile')} showBack={false} />
-        <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
+        <ScrollView
+          contentContainerStyle={styles.list}
+          showsVerticalScrollIndicator={false}
+          testID="profile-screen"
+        >
           <Entrance durationMs={entranceMs} fromScale={0.9}>
             <AvatarSection
               avatarUrl={user.avatarUrl}
@@ -129,12 +133,7 @@ function ProfileBody({ user, donation }: ProfileBodyProps) {
           <Entrance durationMs={entranceMs} delayMs={100} fromY={20} style={styles.block}>
             <GlassCard>
               <View style={styles.identity}>
-                <AppText
-                  variant="headlineSmall"
-                  weight={700}
-                  style={styles.centred}
-                  testID="profile-name"
-                >
+                <AppText variant="headlineSmall" weight={700} style={styles.centred}>
                   {user.displayName}
                 </AppText>
                 <AppText variant="bodySmall" color={grey}>
