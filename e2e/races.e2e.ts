@@ -64,7 +64,11 @@ async function signIn(page: Page, account: { email: string; password: string }, 
 async function openCalendar(page: Page, hu = false) {
   await page.getByRole('tab', { name: hu ? 'Versenyek' : 'Races' }).click();
   await waitForPath(page, '/races');
-  await page.getByText(hu ? 'KÖVETKEZŐ' : 'NEXT').waitFor({ timeout });
+  // The home tab stays mounted with its own next-race card: look inside the calendar.
+  await page
+    .getByTestId('calendar-list')
+    .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')
+    .waitFor({ timeout });
 }
 
 /** Opens a slot's picker and taps the driver in it. */
@@ -125,7 +129,7 @@ test('a new player predicts the next race with a Joker and sees it saved on retu
     assert.equal(me.jokersRemaining, 2);
 
     // The calendar now marks the race as predicted instead of offering "Predict!".
-    await page.getByRole('button', { name: 'Predicted · edit' }).click();
+    await page.getByTestId(`predicted-${next.id}`).click();
     await waitForPath(page, `/race/${next.id}/predict`);
     await page.getByText('Your prediction is already saved').waitFor({ timeout });
     await page.getByRole('button', { name: 'Update Prediction' }).waitFor({ timeout });
@@ -217,11 +221,17 @@ for (const { language, theme } of looks) {
       await page.waitForTimeout(1200);
       await screenshot(page, `races-calendar-${tag}`);
       // The list opens at the next-race card; the rounds before it are above.
-      await page.getByText(hu ? 'KÖVETKEZŐ' : 'NEXT').scrollIntoViewIfNeeded();
+      await page
+        .getByTestId('calendar-list')
+        .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')
+        .scrollIntoViewIfNeeded();
       await page.waitForTimeout(1200);
       await screenshot(page, `races-calendar-next-${tag}`);
 
-      await page.getByText(hu ? 'KÖVETKEZŐ' : 'NEXT').click();
+      await page
+        .getByTestId('calendar-list')
+        .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')
+        .click();
       await waitForPath(page, /\/predict$/);
       await page.getByText(hu ? 'Tipp beküldése' : 'Submit Prediction').waitFor({ timeout });
       await choose(page, 'P1', 'Max Verstappen');
