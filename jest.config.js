@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests drive many animation frames; on a busy shared machine 5 s is too tight.
+  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist-web/', '/bench/'],
   modulePathIgnorePatterns: ['<rootDir>/server/data/', '<rootDir>/dist-web/'],

@@ -12,7 +12,7 @@ export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
 export const dataDir = process.env.E2E_DATA_DIR ?? join(repoRoot, 'server', 'data');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
     .toString()
@@ -25,6 +25,8 @@ export type AppOptions = {
   path?: string;
   /** A stored session (possibly stale) so start-up goes through a restore. */
   session?: boolean;
+  /** The browser's clock starts at this moment and runs on from there. */
+  clock?: Date;
   /** More browser-storage entries to preset (a real session's tokens, for instance). */
   storage?: Record<string, string>;
 };
@@ -99,6 +101,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
     }
   }, presets);
+  if (options.clock) await context.clock.install({ time: options.clock });
   const page = await context.newPage();
   const app: App = { browser, context, page, ...watchProblems(page), close: () => browser.close() };
   openedApps.push(app);

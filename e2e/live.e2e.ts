@@ -114,7 +114,10 @@ test('a player follows the live round through a safety car, a red flag and a ser
     await page.getByRole('tab', { name: 'Drivers' }).click();
     await page.getByText(first.name, { exact: true }).waitFor({ timeout });
     await page.getByRole('tab', { name: 'Predictions' }).click();
-    await page.getByText('Demo Driver').waitFor({ timeout });
+    await page
+      .getByTestId(/^player-row-/)
+      .getByText('Demo Driver')
+      .waitFor({ timeout });
     await screenshot(page, 'live-predictions-en-dark');
 
     drive('--status', 'safety_car');

@@ -64,9 +64,8 @@ async function signIn(page: Page, account: { email: string; password: string }, 
 async function openCalendar(page: Page, hu = false) {
   await page.getByRole('tab', { name: hu ? 'Versenyek' : 'Races' }).click();
   await waitForPath(page, '/races');
-  // The home tab stays mounted with its own next-race card: look inside the calendar.
   await page
-    .getByTestId('calendar-list')
+    .getByTestId(/^next-/)
     .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')
     .waitFor({ timeout });
 }
@@ -128,8 +127,7 @@ test('a new player predicts the next race with a Joker and sees it saved on retu
     const me = await api<{ jokersRemaining: number }>('/api/me', { token: login.accessToken });
     assert.equal(me.jokersRemaining, 2);
 
-    // The calendar now marks the race as predicted instead of offering "Predict!".
-    await page.getByTestId(`predicted-${next.id}`).click();
+    await page.getByTestId(`next-${next.id}`).getByTestId(`predicted-${next.id}`).click();
     await waitForPath(page, `/race/${next.id}/predict`);
     await page.getByText('Your prediction is already saved').waitFor({ timeout });
     await page.getByRole('button', { name: 'Update Prediction' }).waitFor({ timeout });
@@ -222,14 +220,14 @@ for (const { language, theme } of looks) {
       await screenshot(page, `races-calendar-${tag}`);
       // The list opens at the next-race card; the rounds before it are above.
       await page
-        .getByTestId('calendar-list')
+        .getByTestId(/^next-/)
         .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')
         .scrollIntoViewIfNeeded();
       await page.waitForTimeout(1200);
       await screenshot(page, `races-calendar-next-${tag}`);
 
       await page
-        .getByTestId('calendar-list')
+        .getByTestId(/^next-/)
         .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')
         .click();
       await waitForPath(page, /\/predict$/);

@@ -21,3 +21,12 @@ describe('the language rule', () => {
     expect(() => lookupAppLocalizations('de')).toThrow('unsupported locale');
   });
 });
+
+describe('resolveLanguage', () => {
+  it('does not ask the device while a language is held', () => {
+    const device = jest.fn(() => 'hu_HU');
+    expect(resolveLanguage('en', device)).toBe('en');
+    expect(device).not.toHaveBeenCalled();
+    expect(resolveLanguage(null, device)).toBe('hu');
+  });
+});

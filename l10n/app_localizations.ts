@@ -33,11 +33,16 @@ export function lookupAppLocalizations(languageCode: string): AppLocalizations {
  * The language in force: the held choice, or, before it has been read, the device's language
  * resolved against the supported list (anything but Hungarian falls back to English).
  */
-export function resolveLanguage(held: LanguageCode | null, deviceLocale: string): LanguageCode {
-  return held ?? languageCodeOf(deviceLocale);
+export function resolveLanguage(
+  held: LanguageCode | null,
+  deviceLocale: string | (() => string),
+): LanguageCode {
+  if (held !== null) return held;
+  return languageCodeOf(typeof deviceLocale === 'string' ? deviceLocale : deviceLocale());
 }
 
 export function useAppLocalizations(): AppLocalizations {
   const held = useWatch(localeProvider);
-  return lookupAppLocalizations(resolveLanguage(held, deviceLocaleName()));
+  // The device is only asked while no language is held, and then through the kept name.
+  return lookupAppLocalizations(resolveLanguage(held, deviceLocaleName));
 }

@@ -9,6 +9,8 @@ import type { Config } from './config.ts';
 import { deleteDatabase, openDatabase, type Db } from './db/database.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { databasePlugin } from './plugins/database.ts';
+import { registerStrictJson } from './plugins/strict_json.ts';
+import { serverTimeouts } from './plugins/timeouts.ts';
 import { achievementsRoutes } from './routes/achievements.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatar.ts';
@@ -66,6 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
+    ...serverTimeouts(config),
     schemaErrorFormatter: (errors, dataVar) => {
       const first = errors[0];
       const where = `${dataVar}${first?.instancePath ?? ''}`;
@@ -77,16 +80,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   app.decorate('config', config);
   app.decorate('clock', clock);
 
-  // The app sends "Content-Type: application/json" on every request, also POSTs without a
-  // body (mark-all-read), so an empty JSON body means "no body" rather than an error.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '') {
-      done(null, undefined);
-      return;
-    }
-    defaultJson(req, body as string, done);
-  });
+  registerStrictJson(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

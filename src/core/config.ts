@@ -42,3 +42,21 @@ export const siteBaseUrl = normalizeBaseUrl(
 );
 
 assertApiBaseUrlAllowed(apiBaseUrl, !__DEV__);
+
+/** A configured text, trimmed; null when unset or blank. */
+export function optionalSetting(configured: string | undefined): string | null {
+  const value = configured?.trim();
+  return value ? value : null;
+}
+
+/** The support card's payment handle, without a leading at sign (the card adds it). */
+export const donationHandle =
+  optionalSetting(process.env.EXPO_PUBLIC_DONATION_HANDLE)?.replace(/^@+/, '') || null;
+
+/** The web address of the payment page for `donationHandle`. */
+export const donationLinkUrl = optionalSetting(process.env.EXPO_PUBLIC_DONATION_LINK_URL);
+
+/** A Bitcoin address for donations. */
+export const donationBitcoinAddress = optionalSetting(
+  process.env.EXPO_PUBLIC_DONATION_BITCOIN_ADDRESS,
+);

@@ -5,12 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
-import { OutlinedButton, TextButton } from '@/core/theme/app_buttons';
+import { TextButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
-import { isLoading } from '@/core/providers/load_state';
-import { useRegistry, useWatch } from '@/core/providers/registry_hooks';
 import { tr, useIsHu } from '@/core/utils/language';
-import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 
 type PlaceholderScreenProps = {
   hu: string;
@@ -52,24 +49,6 @@ export function PlaceholderScreen({
   );
 }
 
-/** Signs out until the profile screen, which has the real control, takes this tab over. */
-export function TemporarySignOutButton() {
-  const isHu = useIsHu();
-  const registry = useRegistry();
-  const busy = isLoading(useWatch(authControllerProvider));
-  return (
-    <OutlinedButton
-      title={tr(isHu, 'Kijelentkezés', 'Sign out')}
-      icon="logout"
-      disabled={busy}
-      onPress={() => {
-        void registry.read(authControllerProvider.notifier).logout();
-      }}
-      style={styles.action}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   safe: {
     flex: 1,
@@ -85,9 +64,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
     paddingHorizontal: 24,
-  },
-  action: {
-    marginTop: 16,
-    alignSelf: 'stretch',
   },
 });

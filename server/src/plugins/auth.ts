@@ -26,6 +26,16 @@ export const authPlugin = fp<{ jwtSecret: string }>(
       if (!userExists.get(uid)) throw unauthorized('Unknown user');
       request.uid = uid;
     });
+
+    // Routes name app.authenticate as a preHandler; it is moved to onRequest, before the body
+    // is read, so a request without a valid token is answered at once instead of being made to
+    // wait for (and buffer) a body first.
+    app.addHook('onRoute', (route) => {
+      const pre = [route.preHandler ?? []].flat();
+      if (!pre.includes(app.authenticate)) return;
+      route.preHandler = pre.filter((hook) => hook !== app.authenticate);
+      route.onRequest = [...[route.onRequest ?? []].flat(), app.authenticate];
+    });
   },
   { name: 'auth', dependencies: ['database'] },
 );

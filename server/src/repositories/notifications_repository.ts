@@ -73,11 +73,16 @@ export class NotificationsRepository {
     return id;
   }
 
-  /** Newest first; rows written in the same millisecond keep their insertion order reversed. */
-  listFor(uid: string): NotificationJson[] {
+  /**
+   * The newest `limit`, newest first; rows written in the same millisecond keep their insertion
+   * order reversed. Capped so a flooded inbox still loads quickly.
+   */
+  listFor(uid: string, limit: number): NotificationJson[] {
     const rows = this.db
-      .prepare('SELECT * FROM notifications WHERE to_uid = ? ORDER BY created_at DESC, rowid DESC')
-      .all(uid) as NotificationRow[];
+      .prepare(
+        'SELECT * FROM notifications WHERE to_uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+      )
+      .all(uid, limit) as NotificationRow[];
     return rows.map(toJson);
   }
 

@@ -6,6 +6,7 @@ import {
   type GroupRefusal,
 } from '../repositories/groups_repository.ts';
 import { errorResponses, IsoDate, Nullable } from '../schemas.ts';
+import { assertMayCreateGroup, assertMayInvite } from '../services/caps.ts';
 
 const Id = Type.String({ minLength: 1, maxLength: 64 });
 
@@ -73,6 +74,7 @@ export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = request.body.name.trim();
       if (!name) throw badRequest('Enter a group name');
       if (name.length > 40) throw badRequest('A group name is at most 40 characters');
+      assertMayCreateGroup(app.db, app.config, request.uid);
       return groups.create(request.uid, name, app.clock.now());
     },
   );
@@ -107,6 +109,7 @@ export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       try {
+        assertMayInvite(app.db, app.config, request.uid, request.body.toUid);
         return groups.invite(
           request.uid,
           request.body.groupId,

@@ -25,7 +25,7 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: { response: { 200: Type.Array(NotificationSchema), ...errorResponses } },
     },
-    async (request) => inbox.listFor(request.uid),
+    async (request) => inbox.listFor(request.uid, app.config.notificationListLimit),
   );
 
   app.get(

@@ -1,9 +1,5 @@
-import { PlaceholderScreen, TemporarySignOutButton } from '@/routing/placeholder_screen';
+import { ProfileScreen } from '@/features/profile/presentation/profile_screen';
 
 export default function Route() {
-  return (
-    <PlaceholderScreen hu="Profil" en="Profile" tab>
-      <TemporarySignOutButton />
-    </PlaceholderScreen>
-  );
+  return <ProfileScreen />;
 }

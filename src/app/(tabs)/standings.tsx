@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { StandingsScreen } from '@/features/standings/presentation/standings_screen';
 
 export default function Route() {
-  return <PlaceholderScreen hu="Ranglista" en="Standings" tab />;
+  return <StandingsScreen />;
 }

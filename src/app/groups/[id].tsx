@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { GroupDetailScreen } from '@/features/groups/presentation/group_detail_screen';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen hu="Csoport" en="Group" detail={id} />;
+  return <GroupDetailScreen groupId={id} />;
 }

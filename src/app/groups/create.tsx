@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { CreateGroupScreen } from '@/features/groups/presentation/create_group_screen';
 
 export default function Route() {
-  return <PlaceholderScreen hu="Új csoport" en="Create group" />;
+  return <CreateGroupScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/routing/placeholder_screen';
+import { GroupsScreen } from '@/features/groups/presentation/groups_screen';
 
 export default function Route() {
-  return <PlaceholderScreen hu="Csoportok" en="Groups" />;
+  return <GroupsScreen />;
 }

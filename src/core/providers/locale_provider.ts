@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deviceLocaleName, languageCodeOf } from '@/core/utils/device_locale';
+import { languageCodeOf, readDeviceLocaleName } from '@/core/utils/device_locale';
 
 import { Notifier, notifierValue, type NotifierContext } from './registry';
 
@@ -15,7 +15,8 @@ export class LocaleNotifier extends Notifier<LanguageCode | null> {
 
   constructor(
     context: NotifierContext<LanguageCode | null>,
-    private readonly deviceLocale: () => string = deviceLocaleName,
+    // Read once per run, when no choice is stored; straight from the platform.
+    private readonly deviceLocale: () => string = readDeviceLocaleName,
   ) {
     super(context);
     void this._load();

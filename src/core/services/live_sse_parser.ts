@@ -21,23 +21,21 @@ export class SseEventParser {
 
   /** Feeds one chunk of the body; returns the data of each event it completed, in order. */
   push(bytes: Uint8Array): string[] {
-    const decoded = this.decoder.decode(bytes);
+    const text = this.decoder.decode(bytes);
     const events: string[] = [];
-    if (decoded.length === 0) return events;
-    let start = 0;
+    const length = text.length;
+    if (length === 0) return events;
+    let lineStart = 0;
     if (this.afterCr) {
       this.afterCr = false;
-      if (decoded.charCodeAt(0) === LF) start = 1;
+      if (text.charCodeAt(0) === LF) lineStart = 1;
     }
-    const text = this.carry.length > 0 ? this.carry + decoded.slice(start) : decoded;
-    // The carried part was already searched for line ends.
-    let from = this.carry.length > 0 ? this.carry.length : start;
-    let lineStart = this.carry.length > 0 ? 0 : start;
-    let nextLf = text.indexOf('\n', from);
-    let nextCr = text.indexOf('\r', from);
-    const length = text.length;
+    // Only this chunk is searched: the carried start of a line is joined once its end arrives.
+    let nextLf = text.indexOf('\n', lineStart);
+    let nextCr = text.indexOf('\r', lineStart);
     while (nextLf !== -1 || nextCr !== -1) {
       let end: number;
+      let from: number;
       if (nextCr === -1 || (nextLf !== -1 && nextLf < nextCr)) {
         end = nextLf;
         from = end + 1;
@@ -50,12 +48,21 @@ export class SseEventParser {
           this.afterCr = true;
         }
       }
-      this.line(text, lineStart, end, events);
+      if (this.carry.length > 0) {
+        const line = this.carry + text.slice(lineStart, end);
+        this.carry = '';
+        this.line(line, 0, line.length, events);
+      } else {
+        this.line(text, lineStart, end, events);
+      }
       lineStart = from;
       if (nextLf !== -1 && nextLf < from) nextLf = text.indexOf('\n', from);
       if (nextCr !== -1 && nextCr < from) nextCr = text.indexOf('\r', from);
     }
-    this.carry = lineStart < length ? text.slice(lineStart) : '';
+    if (lineStart < length) {
+      this.carry =
+        this.carry.length > 0 ? this.carry + text.slice(lineStart) : text.slice(lineStart);
+    }
     return events;
   }
 

@@ -1,11 +1,32 @@
 import { getLocales } from 'expo-localization';
+import { AppState } from 'react-native';
 
-/** The device's locale name in the underscore form, such as "hu_HU". */
-export function deviceLocaleName(): string {
+/** The device's locale name in the underscore form, such as "hu_HU", read from the platform. */
+export function readDeviceLocaleName(): string {
   const first = getLocales()[0];
   if (first === undefined) return 'en';
   const tag = first.languageTag ?? first.languageCode ?? 'en';
   return tag.replace(/-/g, '_');
+}
+
+// The platform look-up is slow on a throttled phone and every screen asks on every render, so
+// the name is read once and kept; it is read again after the app returns to the foreground,
+// where the user may have changed the device's language meanwhile.
+let kept: string | null = null;
+let watchingForeground = false;
+
+/** The device's locale name (see `readDeviceLocaleName`), kept between foreground returns. */
+export function deviceLocaleName(): string {
+  if (kept === null) {
+    kept = readDeviceLocaleName();
+    if (!watchingForeground) {
+      watchingForeground = true;
+      AppState.addEventListener('change', (state) => {
+        if (state === 'active') kept = null;
+      });
+    }
+  }
+  return kept;
 }
 
 /** "hu" exactly when the locale name's language part is "hu", else "en". */

@@ -97,11 +97,14 @@ export function readOptionalInt(json: JsonObject, key: string, record: string): 
   return readInt(json, key, record);
 }
 
-/** Any JSON number. */
+/**
+ * Any finite JSON number. JSON.parse turns a literal too large for a double, such as 1e309,
+ * into ±Infinity, which no field of the app means; it is refused like a wrong type.
+ */
 export function readNumber(json: JsonObject, key: string, record: string, fallback = 0): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') fail(record, key, 'a number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'a number', value);
   return value;
 }
 

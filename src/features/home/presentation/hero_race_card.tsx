@@ -20,6 +20,8 @@ import type { Race } from '@/features/race/domain/race';
 import { pulse } from './haptics';
 
 const savedGreen = '#00C853';
+// White on these light greens reads at about 2:1; near-black reads at over 8:1.
+const badgeInk = '#06201B';
 
 /** The start in local time with English month abbreviations: "2026. Mar 15. 15:00". */
 export function formatStart(raceDate: IsoDate): string {
@@ -101,14 +103,21 @@ export function HeroRaceCard({ race, predicted, onStarted }: HeroRaceCardProps) 
         <View style={styles.badges}>
           <Badge color={BrandColors.red} text={tr(isHu, 'KÖVETKEZŐ', 'NEXT')} />
           {predicted ? (
-            <Badge color={savedGreen} icon text={tr(isHu, 'TIPP LEADVA', 'PREDICTION SAVED')} />
+            <Badge
+              color={savedGreen}
+              ink={badgeInk}
+              icon
+              text={tr(isHu, 'TIPP LEADVA', 'PREDICTION SAVED')}
+            />
           ) : null}
-          {race.sprintWeekend ? <Badge color={BrandColors.teal} text="SPRINT" /> : null}
+          {race.sprintWeekend ? (
+            <Badge color={BrandColors.teal} ink={badgeInk} text="SPRINT" />
+          ) : null}
           <View style={styles.fill} />
           <AppText
             style={styles.round}
             weight={700}
-            color={withOpacity(theme.colors.onSurface, 0.3)}
+            color={withOpacity(theme.colors.onSurface, 0.5)}
           >
             {`R${race.round}`}
           </AppText>
@@ -152,13 +161,14 @@ export function HeroRaceCard({ race, predicted, onStarted }: HeroRaceCardProps) 
   );
 }
 
-type BadgeProps = { color: string; text: string; icon?: boolean };
+type BadgeProps = { color: string; text: string; icon?: boolean; ink?: string };
 
-function Badge({ color, text, icon = false }: BadgeProps) {
+/** A small filled label; `ink` is the text colour (dark on the light greens, for contrast). */
+function Badge({ color, text, icon = false, ink = '#FFFFFF' }: BadgeProps) {
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      {icon ? <MaterialIcons name="check" size={12} color="#FFFFFF" /> : null}
-      <AppText variant="labelSmall" weight={700} color="#FFFFFF">
+      {icon ? <MaterialIcons name="check" size={12} color={ink} /> : null}
+      <AppText variant="labelSmall" weight={700} color={ink}>
         {text}
       </AppText>
     </View>

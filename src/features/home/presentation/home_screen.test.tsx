@@ -74,6 +74,7 @@ async function renderHome({
     'GET /api/standings': [],
     'GET /api/notifications/unread-count': { count: 0 },
     'GET /api/my-prediction': null,
+    'GET /api/season-prediction': null,
     ...routes,
   });
   const store: Store = createRegistry([
@@ -192,7 +193,10 @@ describe('HomeScreen hero card', () => {
         'GET /api/races': [
           json(race({ id: 'later', round: 9, startsInMs: 2 * DAY, nameEn: 'Later GP' })),
           json(race({ id: 'now', round: 7, startsInMs: 0, nameEn: 'Now GP' })),
-          json(race({ id: 'soon', round: 8, startsInMs: DAY, nameEn: 'Soon GP' })),
+          {
+            ...json(race({ id: 'soon', round: 8, startsInMs: DAY, nameEn: 'Soon GP' })),
+            sprintWeekend: 1,
+          },
           json(race({ id: 'past', round: 6, startsInMs: -DAY, nameEn: 'Past GP' })),
         ],
       },
@@ -201,7 +205,7 @@ describe('HomeScreen hero card', () => {
     expect(card.getByText('Soon GP')).toBeTruthy();
     expect(card.getByText('R8')).toBeTruthy();
     expect(card.getByText('NEXT')).toBeTruthy();
-    expect(card.queryByText('SPRINT')).toBeNull();
+    expect(card.getByText('SPRINT')).toBeTruthy();
     expect(card.getByText('PREDICT NOW!')).toBeTruthy();
   });
 
@@ -300,6 +304,32 @@ describe('HomeScreen quick actions', () => {
     ]);
     expect(router.navigate).toHaveBeenCalledWith('/races');
     expect(jest.mocked(Haptics.impactAsync).mock.calls).toEqual([['light'], ['light'], ['light']]);
+  });
+
+  it('shows a sent season prediction as done, without the pulse', async () => {
+    await renderHome({
+      routes: { 'GET /api/season-prediction': { driverChampion: 'norris', winnerPoints: 400 } },
+    });
+    expect(screen.getByTestId('action-season-check-circle')).toBeTruthy();
+    expect(screen.queryByTestId('season-pulse')).toBeNull();
+  });
+});
+
+describe('HomeScreen season tip', () => {
+  it.each([
+    [
+      'a sent prediction',
+      () => ({ driverChampion: 'norris', submittedAt: '2026-03-01T10:00:00Z' }),
+      true,
+    ],
+    ['none', () => null, false],
+    ['a failed load', () => Promise.reject(new Error('down')), false],
+  ])('shows the green tick only for %s', async (_label, answer, sent) => {
+    const { calls } = await renderHome({ routes: { 'GET /api/season-prediction': answer } });
+    expect(calls.find((c) => c.path === '/api/season-prediction')?.query).toEqual({ year: '2026' });
+    expect(screen.queryByTestId('action-season-check-circle') !== null).toBe(sent);
+    expect(screen.queryByTestId('action-season-emoji-events') !== null).toBe(!sent);
+    expect(screen.queryByTestId('season-pulse') !== null).toBe(!sent);
   });
 });
 

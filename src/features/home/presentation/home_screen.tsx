@@ -30,8 +30,7 @@ import { AIFilter } from '@/features/standings/domain/user_standing';
 
 import { HeroRaceCard, HeroSkeleton } from './hero_race_card';
 import { MiniStandings } from './mini_standings';
-import { QuickActions } from './quick_actions';
-import { useHasSeasonPrediction } from './season_tip';
+import { SeasonAwareQuickActions } from './season_tip';
 import { StatsRow } from './stats_row';
 import { UpdateDialog } from './update_dialog';
 
@@ -45,7 +44,6 @@ function DashboardBody() {
   const theme = useAppTheme();
   const uid = useWatch(currentUidProvider);
   const user = valueOrNull(useLoadState(currentUserProvider));
-  const hasSeasonPrediction = useHasSeasonPrediction(uid);
   const points = useOwnPoints(uid);
   const update = useUpdateCheck();
   const dark = theme.brightness === 'dark';
@@ -71,7 +69,7 @@ function DashboardBody() {
             <HeroSection uid={uid} />
           </Entrance>
           <Entrance durationMs={500} delayMs={250} fromY={sectionSlide} style={styles.section}>
-            <QuickActions hasSeasonPrediction={hasSeasonPrediction} />
+            <SeasonAwareQuickActions uid={uid} />
           </Entrance>
           <Entrance durationMs={500} delayMs={350} fromY={sectionSlide} style={styles.section}>
             <StatsRow

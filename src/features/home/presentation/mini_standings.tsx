@@ -22,6 +22,8 @@ const medals = ['🥇', '🥈', '🥉'] as const;
 // colours a shade darker (the avatar and pill tints keep the medal colour itself).
 const lightInk = ['#9A7B00', '#6E6E6E', '#8B4A16'] as const;
 const aiCyan = '#00D4FF';
+// The cyan name and tag fade into a light card; the light look writes them a shade darker.
+const aiCyanOnLight = '#00708A';
 const aiBackground = '#0D1B2A';
 
 /** The avatar's letter: the name's first character in upper case, "?" for no name. */
@@ -97,6 +99,7 @@ function StandingRow({ standing, place }: { standing: UserStanding; place: numbe
   const colour = podiumColors[place] ?? BrandColors.bronze;
   const ink = theme.brightness === 'dark' ? colour : (lightInk[place] ?? lightInk[2]);
   const ai = standing.isAI;
+  const cyan = theme.brightness === 'dark' ? aiCyan : aiCyanOnLight;
   return (
     <View style={styles.row} testID={`mini-row-${place}`}>
       <AppText style={styles.medal}>{medals[place] ?? ''}</AppText>
@@ -117,14 +120,14 @@ function StandingRow({ standing, place }: { standing: UserStanding; place: numbe
           variant="bodyLarge"
           weight={600}
           numberOfLines={1}
-          color={ai ? aiCyan : theme.colors.onSurface}
+          color={ai ? cyan : theme.colors.onSurface}
           style={styles.name}
         >
           {standing.displayName}
         </AppText>
         {ai ? (
-          <View style={styles.aiTag}>
-            <AppText variant="labelSmall" weight={700} color={aiCyan}>
+          <View style={[styles.aiTag, { borderColor: cyan }]}>
+            <AppText variant="labelSmall" weight={700} color={cyan}>
               AI
             </AppText>
           </View>
@@ -199,7 +202,6 @@ const styles = StyleSheet.create({
   },
   aiTag: {
     borderWidth: 1,
-    borderColor: aiCyan,
     borderRadius: 4,
     paddingHorizontal: 4,
   },

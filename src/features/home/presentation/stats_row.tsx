@@ -6,7 +6,14 @@ import { withOpacity } from '@/core/theme/brand_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 
-const grey = '#9E9E9E';
+// On the light page the accents and the grey are written a shade darker so the figures stay
+// readable; the hue is the same.
+const greys = { dark: '#9E9E9E', light: '#6E6E6E' } as const;
+const lightAccents: Record<string, string> = {
+  '#FF9800': '#B35C00',
+  '#FFC107': '#8F6A00',
+  '#FFD700': '#8F7500',
+};
 
 type StatsRowProps = { streak: number; jokers: number; points: number };
 
@@ -54,6 +61,11 @@ type StatCardProps = {
 function StatCard({ emoji, value, label, accent, highlighted, testID }: StatCardProps) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
+  const valueColour = highlighted
+    ? dark
+      ? accent
+      : (lightAccents[accent] ?? accent)
+    : greys[theme.brightness];
   const frame = {
     backgroundColor: dark ? withOpacity('#FFFFFF', 0.06) : withOpacity('#FFFFFF', 0.75),
     borderColor: highlighted
@@ -64,12 +76,7 @@ function StatCard({ emoji, value, label, accent, highlighted, testID }: StatCard
   return (
     <View style={[styles.card, frame]} testID={testID}>
       <AppText style={highlighted ? styles.bigEmoji : styles.emoji}>{emoji}</AppText>
-      <AppText
-        style={styles.value}
-        weight={700}
-        color={highlighted ? accent : grey}
-        testID={`${testID}-value`}
-      >
+      <AppText style={styles.value} weight={700} color={valueColour} testID={`${testID}-value`}>
         {String(value)}
       </AppText>
       <AppText variant="labelSmall" color={withOpacity(theme.colors.onSurface, 0.6)}>

@@ -2,8 +2,7 @@
 // read by a tap, or all at once from the title bar.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { router } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenLoadState } from '@/core/providers/load_state';
@@ -13,6 +12,7 @@ import { reportFatal } from '@/core/services/crash_hooks';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { TextButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
+import { BackButton } from '@/core/theme/back_button';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { GlassCard } from '@/core/theme/glass_card';
@@ -31,6 +31,8 @@ import { Entrance } from '@/features/race/presentation/entrance';
 import { notificationLook } from './notification_look';
 
 const tileStepMs = 40;
+// The brand teal as text on the light page is too faint; the same hue a shade darker.
+const tealOnLight = '#00796B';
 const tileEntranceMs = 350;
 // Tiles further down are off screen when the inbox opens; they are in place when scrolled to
 // rather than waiting 40 ms for every tile above them.
@@ -52,6 +54,7 @@ export function NotificationsScreen() {
 
 function Inbox({ uid }: { uid: string }) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
   const registry = useRegistry();
   const notifications = useLoadState(userNotificationsProvider(uid));
 
@@ -104,7 +107,7 @@ function Inbox({ uid }: { uid: string }) {
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         <View style={styles.bar}>
-          <BackArrow />
+          <BackButton fallback="/home" color={theme.topBar.headerTintColor} />
           <AppText
             variant="titleLarge"
             weight={700}
@@ -116,29 +119,14 @@ function Inbox({ uid }: { uid: string }) {
           </AppText>
           <TextButton
             title={tr(isHu, 'Mind olvasott', 'Mark all read')}
-            color={BrandColors.teal}
+            color={theme.brightness === 'dark' ? BrandColors.teal : tealOnLight}
             onPress={handleMarkAll}
+            style={styles.markAll}
           />
         </View>
         <View style={styles.fill}>{body}</View>
       </SafeAreaView>
     </AppGradientBackground>
-  );
-}
-
-function BackArrow() {
-  const theme = useAppTheme();
-  const isHu = useIsHu();
-  if (!router.canGoBack()) return null;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tr(isHu, 'Vissza', 'Back')}
-      hitSlop={12}
-      onPress={() => router.back()}
-    >
-      <MaterialIcons name="arrow-back" size={24} color={theme.topBar.headerTintColor} />
-    </Pressable>
   );
 }
 
@@ -218,11 +206,15 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
+    gap: 4,
+    paddingLeft: 6,
+    paddingRight: 8,
   },
   title: {
     flex: 1,
+  },
+  markAll: {
+    minHeight: 44,
   },
   list: {
     paddingHorizontal: 16,

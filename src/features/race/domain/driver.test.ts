@@ -68,6 +68,12 @@ describe('Driver.fromFirestore', () => {
   ])('rejects %j', (json, message) => {
     expect(() => Driver.fromFirestore(json, 'd')).toThrow(message);
   });
+  it('refuses a racing number beyond a double (1e309 decodes to Infinity)', () => {
+    const json = JSON.parse('{"number": 1e309}') as Record<string, unknown>;
+    expect(() => Driver.fromFirestore(json, 'd')).toThrow(
+      'Driver.number: expected a number, got Infinity',
+    );
+  });
 });
 
 describe('Driver.fromJson', () => {

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import { whenLoadState } from '@/core/providers/load_state';
+import { useInvalidate } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { AppText } from '@/core/theme/app_text';
-import { useIsHu } from '@/core/utils/language';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { allTeamsProvider } from '@/features/race/data/race_repository';
 import type { Team } from '@/features/race/domain/team';
 
 import { GridPlaceholder, GridRows } from './grid_rows';
 import { constructorColor } from './season_colors';
-import { CenteredText, seasonErrorText } from './season_screen_parts';
 import { SelectionCard } from './selection_card';
 
 type ConstructorGridProps = {
@@ -18,11 +18,11 @@ type ConstructorGridProps = {
 };
 
 export function ConstructorGrid({ selectedId, onSelect }: ConstructorGridProps) {
-  const isHu = useIsHu();
+  const invalidate = useInvalidate();
   const teams = useLoadState(allTeamsProvider);
   return whenLoadState(teams, {
     loading: () => <GridPlaceholder />,
-    error: (error) => <CenteredText text={seasonErrorText(isHu, error)} />,
+    error: (error) => <LoadErrorView error={error} onRetry={() => invalidate(allTeamsProvider)} />,
     data: (list) => (
       <GridRows
         items={list}

@@ -2,16 +2,16 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { whenLoadState } from '@/core/providers/load_state';
+import { useInvalidate } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { AppText } from '@/core/theme/app_text';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { withOpacity } from '@/core/theme/brand_colors';
-import { useIsHu } from '@/core/utils/language';
 import { allDriversProvider } from '@/features/race/data/race_repository';
 import type { Driver } from '@/features/race/domain/driver';
 
 import { GridPlaceholder, GridRows } from './grid_rows';
 import { driverColor } from './season_colors';
-import { CenteredText, seasonErrorText } from './season_screen_parts';
 import { SelectionCard } from './selection_card';
 
 type DriverGridProps = {
@@ -20,11 +20,13 @@ type DriverGridProps = {
 };
 
 export function DriverGrid({ selectedId, onSelect }: DriverGridProps) {
-  const isHu = useIsHu();
+  const invalidate = useInvalidate();
   const drivers = useLoadState(allDriversProvider);
   return whenLoadState(drivers, {
     loading: () => <GridPlaceholder />,
-    error: (error) => <CenteredText text={seasonErrorText(isHu, error)} />,
+    error: (error) => (
+      <LoadErrorView error={error} onRetry={() => invalidate(allDriversProvider)} />
+    ),
     data: (list) => (
       <GridRows
         items={list}

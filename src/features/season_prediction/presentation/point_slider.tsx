@@ -26,7 +26,7 @@ type PointSliderProps = {
 };
 
 const sweepMs = 2000;
-const bandWidth = 60;
+const bandWidth = 80;
 
 // Only the web slider draws a track of a chosen height; the phones keep their own.
 const webTrack = Platform.OS === 'web' ? { trackHeight: 6 } : {};
@@ -37,7 +37,7 @@ export function PointSlider({ unit, value, min, max, onChange, testID }: PointSl
       <AppText variant="titleMedium" style={styles.unit}>
         {unit}
       </AppText>
-      <SweptDigits text={String(Math.round(value))} />
+      <SweptDigits text={String(Math.round(value))} testID={testID && `${testID}-value`} />
       <Slider
         testID={testID}
         style={styles.slider}
@@ -63,7 +63,7 @@ export function PointSlider({ unit, value, min, max, onChange, testID }: PointSl
   );
 }
 
-function SweptDigits({ text }: { text: string }) {
+function SweptDigits({ text, testID }: { text: string; testID?: string }) {
   const [width, setWidth] = useState(0);
   const progress = useSharedValue(0);
   useEffect(() => {
@@ -80,13 +80,13 @@ function SweptDigits({ text }: { text: string }) {
   const handleLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={styles.digits} onLayout={handleLayout}>
-      <AppText weight={700} color={BrandColors.red} style={styles.value}>
+      <AppText weight={700} color={BrandColors.red} style={styles.value} testID={testID}>
         {text}
       </AppText>
       {width > 0 ? (
         <Animated.View pointerEvents="none" style={[styles.band, band]}>
           <LinearGradient
-            colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.35)', 'rgba(255,255,255,0)']}
+            colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.18)', 'rgba(255,255,255,0)']}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={StyleSheet.absoluteFill}

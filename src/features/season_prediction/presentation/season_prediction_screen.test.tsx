@@ -101,14 +101,20 @@ async function renderScreen({ uid = 'u1', routes = {}, language = 'en' }: Setup 
     [currentUidProvider, uid],
   ]);
   await registryRef(store).read(localeProvider.notifier).setLocale(language);
-  render(
+  const tree = (location: string) => (
     <RegistryProvider store={store}>
       <SeasonPredictionScreen />
-      <AppToastHost />
-    </RegistryProvider>,
+      <AppToastHost location={location} />
+    </RegistryProvider>
   );
+  const view = render(tree('/season-prediction'));
+  /** The location the screen's closing leads to, as the root layout would pass it on. */
+  const arriveAt = async (location: string) => {
+    view.rerender(tree(location));
+    await settle();
+  };
   await settle();
-  return { calls };
+  return { calls, arriveAt };
 }
 
 async function settle() {
@@ -165,19 +171,26 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('SeasonPredictionScreen: which view', () => {
-  it('shows progress while loading, then the error text with the screen title', async () => {
+  it('shows progress while loading, then the error with a retry that loads again', async () => {
     let fail!: (error: unknown) => void;
+    let first = true;
     await renderScreen({
       routes: {
-        'GET /api/season-prediction': () => new Promise((_, reject) => (fail = reject)),
+        'GET /api/season-prediction': () => {
+          if (!first) return null;
+          first = false;
+          return new Promise((_, reject) => (fail = reject));
+        },
       },
     });
     expect(screen.getByText('Season Prediction')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => fail(new ApiException(500, 'down')));
+    await act(async () => fail(new ApiException(403, 'denied')));
     await settle();
-    expect(screen.getByText('Error: ApiException(500): down')).toBeTruthy();
+    expect(screen.getByText('Error: ApiException(403): denied')).toBeTruthy();
     expect(screen.queryByTestId('season-primary')).toBeNull();
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Constructor World Champion?')).toBeTruthy();
   });
 
   it('shows the read-only view for an existing prediction, and the wizard for nobody signed in', async () => {
@@ -223,7 +236,7 @@ describe('SeasonPredictionScreen: the wizard', () => {
 
   it('submits untouched sliders as 400 and 50, accepts one constructor twice, then shows the read-only view', async () => {
     let stored: unknown = null;
-    const { calls } = await renderScreen({
+    const { calls, arriveAt } = await renderScreen({
       routes: {
         'GET /api/season-prediction': () => stored,
         'POST /api/season-prediction': (call: ApiCall) => {
@@ -259,8 +272,10 @@ describe('SeasonPredictionScreen: the wizard', () => {
       submittedAt: expect.stringMatching(/^2026-05-10T12:00:\d\d\.000$/),
       year: 2026,
     });
-    expect(screen.getByText('Season prediction submitted!')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
+    // The message stays on the screen returned to.
+    await arriveAt('/home');
+    expect(screen.getByText('Season prediction submitted!')).toBeTruthy();
     // The invalidated prediction arrives while the screen is still shown.
     expect(screen.getByText('Your prediction is locked.')).toBeTruthy();
     expect(screen.getByText('Your pick: 400')).toBeTruthy();
@@ -300,7 +315,7 @@ describe('SeasonPredictionScreen: the wizard', () => {
 
   it('keeps every answer after a failed submission, shows the error, and lets the player retry', async () => {
     let attempt = 0;
-    const { calls } = await renderScreen({
+    const { calls, arriveAt } = await renderScreen({
       language: 'hu',
       routes: {
         'POST /api/season-prediction': () => {
@@ -338,7 +353,29 @@ describe('SeasonPredictionScreen: the wizard', () => {
       lastConstructor: 'red_bull',
       lastDriver: 'hamilton',
     });
+    await arriveAt('/home');
     expect(screen.getByText('Szezon tipp elküldve!')).toBeTruthy();
+  });
+
+  it('words a lost connection plainly when the submission fails', async () => {
+    await renderScreen({
+      routes: {
+        'POST /api/season-prediction': () => Promise.reject(new TypeError('Failed to fetch')),
+      },
+    });
+    await answerAll({
+      champion: 'mclaren',
+      driverChampion: 'norris',
+      last: 'ferrari',
+      lastDriver: 'hamilton',
+    });
+    await press(primary());
+    await press(
+      within(screen.getByTestId('season-confirm-dialog')).getByRole('button', { name: 'Submit' }),
+    );
+    expect(
+      screen.getByText('No connection to the server. Check your network and try again.'),
+    ).toBeTruthy();
   });
 
   it('shows the progress indicator on the button while submitting and takes no second press', async () => {
@@ -401,5 +438,21 @@ describe('SeasonPredictionScreen: the grids', () => {
     await settle();
     expect(page(0).getByText('Error: Error: offline')).toBeTruthy();
     expect(isDisabled()).toBe(true);
+  });
+
+  it('loads the teams again from the error view', async () => {
+    let calls = 0;
+    await renderScreen({
+      routes: {
+        'GET /api/teams': () => {
+          calls += 1;
+          if (calls === 1) throw new Error('offline');
+          return teams.map(json);
+        },
+      },
+    });
+    await press(page(0).getByRole('button', { name: 'Try again' }));
+    await press(page(0).getByTestId('team-ferrari'));
+    expect(isDisabled()).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { AppText } from '@/core/theme/app_text';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { errorText, hasPlainWords } from '@/core/utils/error_text';
 import { tr, useIsHu } from '@/core/utils/language';
 import { go } from '@/routing/app_router';
 
@@ -20,8 +21,12 @@ export function closeSeasonScreen(): void {
   else go('/home');
 }
 
-/** "Hiba" / "Error", ": " and the error's text form. */
+/**
+ * A failed submission's message: a lost connection, a server fault or a rate limit in plain
+ * words, anything else as "Hiba" / "Error", ": " and its text form.
+ */
 export function seasonErrorText(isHu: boolean, error: unknown): string {
+  if (hasPlainWords(error)) return errorText(error, isHu);
   return tr(isHu, 'Hiba', 'Error') + ': ' + String(error);
 }
 
@@ -66,16 +71,6 @@ export function CenteredProgress() {
   );
 }
 
-export function CenteredText({ text }: { text: string }) {
-  return (
-    <View style={styles.centre}>
-      <AppText variant="bodyLarge" style={styles.centred}>
-        {text}
-      </AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
@@ -99,8 +94,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-  },
-  centred: {
-    textAlign: 'center',
   },
 });

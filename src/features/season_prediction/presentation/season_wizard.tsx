@@ -9,6 +9,7 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { invalidateFamily } from '@/core/providers/registry';
 import { useRegistry } from '@/core/providers/registry_hooks';
@@ -55,7 +56,12 @@ type Step = {
   question: readonly [string, string];
   /** Whether the primary button may move on from this step. */
   ready: (answers: Answers) => boolean;
-  input: (answers: Answers, set: (change: Partial<Answers>) => void, isHu: boolean) => ReactNode;
+  input: (
+    answers: Answers,
+    set: (change: Partial<Answers>) => void,
+    isHu: boolean,
+    slides: number,
+  ) => ReactNode;
 };
 
 const steps: readonly Step[] = [
@@ -79,8 +85,10 @@ const steps: readonly Step[] = [
   {
     question: ['Hány ponttal nyer a bajnok?', "Champion's winning points?"],
     ready: () => true,
-    input: (a, set, isHu) => (
+    // Built again after each slide: the web slider measures where it is only when laid out.
+    input: (a, set, isHu, slides) => (
       <PointSlider
+        key={slides}
         testID="slider-winnerPoints"
         unit={tr(isHu, 'pont', 'points')}
         value={a.winnerPoints}
@@ -93,8 +101,10 @@ const steps: readonly Step[] = [
   {
     question: ['Mekkora pontkülönbség lesz az 1. és 2. között?', 'Points gap between 1st and 2nd?'],
     ready: () => true,
-    input: (a, set, isHu) => (
+    // Built again after each slide: the web slider measures where it is only when laid out.
+    input: (a, set, isHu, slides) => (
       <PointSlider
+        key={slides}
         testID="slider-pointDifference"
         unit={tr(isHu, 'pont különbség', 'points gap')}
         value={a.pointDifference}
@@ -140,12 +150,17 @@ export function SeasonWizard() {
   const submitRunning = useRef(false);
 
   const [pageWidth, setPageWidth] = useState(0);
+  const [slides, setSlides] = useState(0);
   const offset = useSharedValue(0);
   useEffect(() => {
-    offset.value = withTiming(-step * pageWidth, {
-      duration: slideMs,
-      easing: Easing.inOut(Easing.ease),
-    });
+    const countSlide = () => setSlides((n) => n + 1);
+    offset.value = withTiming(
+      -step * pageWidth,
+      { duration: slideMs, easing: Easing.inOut(Easing.ease) },
+      (finished) => {
+        if (finished) scheduleOnRN(countSlide);
+      },
+    );
   }, [offset, step, pageWidth]);
   const track = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
   const handleLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
@@ -183,7 +198,9 @@ export function SeasonWizard() {
         .submitSeasonPrediction(currentSeasonYear(), prediction);
       invalidateFamily(registry.store, currentSeasonPredictionProvider);
       if (isMounted()) {
-        showMessage(tr(isHu, 'Szezon tipp elküldve!', 'Season prediction submitted!'), 'success');
+        showMessage(tr(isHu, 'Szezon tipp elküldve!', 'Season prediction submitted!'), 'success', {
+          keepOnLeave: true,
+        });
         closeSeasonScreen();
       }
     } catch (error) {
@@ -210,7 +227,7 @@ export function SeasonWizard() {
       >
         <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
           <QuestionTitle text={tr(isHu, s.question[0], s.question[1])} active={index === step} />
-          {s.input(answers, set, isHu)}
+          {s.input(answers, set, isHu, slides)}
         </ScrollView>
       </View>
     ) : null,

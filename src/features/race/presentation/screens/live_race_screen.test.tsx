@@ -5,7 +5,8 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { localeProvider } from '@/core/providers/locale_provider';
 import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
-import { liveSseServiceProvider } from '@/core/services/live_sse_service';
+import { failure } from '@/core/providers/load_state';
+import { liveRaceSseProvider, liveSseServiceProvider } from '@/core/services/live_sse_service';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
 import { LiveRaceScreen } from './live_race_screen';
@@ -189,6 +190,17 @@ describe('LiveRaceScreen', () => {
     await pressTab('Tippelők');
     expect(screen.getByText('Tippelők adatai betöltés alatt...')).toBeTruthy();
     expect(screen.getByText('A pontszámok hamarosan megjelennek.')).toBeTruthy();
+  });
+
+  it('shows "Connecting..." with the error text if the stream value ever fails', async () => {
+    const store = createRegistry([[liveRaceSseProvider, failure(new Error('gone'))]]);
+    render(
+      <RegistryProvider store={store}>
+        <LiveRaceScreen raceId="r10" />
+      </RegistryProvider>,
+    );
+    expect(screen.getByText('Connecting...')).toBeTruthy();
+    expect(screen.getByText('Error: Error: gone')).toBeTruthy();
   });
 
   it('updates rows in place on the next snapshot instead of mounting them again', async () => {

@@ -15,6 +15,7 @@ import { withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { GlassCard } from '@/core/theme/glass_card';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { errorText } from '@/core/utils/error_text';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { LiveRaceState } from '@/features/race/domain/live_race_state';
@@ -51,6 +52,7 @@ export function LiveRaceScreen(_props: LiveRaceScreenProps) {
 }
 
 function ConnectingView({ error }: { error: unknown }) {
+  const isHu = useIsHu();
   return (
     <View style={styles.centre}>
       <MaterialIcons name="wifi-off" size={56} color={LiveColors.grey} />
@@ -58,7 +60,7 @@ function ConnectingView({ error }: { error: unknown }) {
         Connecting...
       </AppText>
       <AppText variant="bodySmall" color={LiveColors.grey} style={styles.centred}>
-        {String(error)}
+        {errorText(error, isHu)}
       </AppText>
     </View>
   );

@@ -1,0 +1,46 @@
+// Picks the new avatar from the device's gallery and brings it to at most 512 × 512 pixels as a
+// JPEG of quality 85, so the upload stays small. On the web the gallery is the browser's file
+// chooser and the picture comes back as a blob: address; its bytes are handed over directly.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { AvatarFile } from './profile_repository';
+
+export const avatarMaxSide = 512;
+export const avatarQuality = 0.85;
+
+function bytesOfBase64(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The picked and shrunk picture, or null when the player cancelled the picker. */
+export async function pickAvatarFile(): Promise<AvatarFile | null> {
+  const picked = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: avatarQuality,
+  });
+  const asset = picked.canceled ? undefined : picked.assets[0];
+  if (asset === undefined) return null;
+  const original = await ImageManipulator.manipulate(asset.uri).renderAsync();
+  const scale = Math.min(1, avatarMaxSide / original.width, avatarMaxSide / original.height);
+  const image =
+    scale < 1
+      ? await ImageManipulator.manipulate(original)
+          .resize({
+            width: Math.max(1, Math.round(original.width * scale)),
+            height: Math.max(1, Math.round(original.height * scale)),
+          })
+          .renderAsync()
+      : original;
+  const saved = await image.saveAsync({
+    compress: avatarQuality,
+    format: SaveFormat.JPEG,
+    base64: true,
+  });
+  const base64 = saved.base64;
+  if (base64 === undefined) throw new Error('The picture could not be read');
+  return { path: saved.uri, read: async () => bytesOfBase64(base64) };
+}
