@@ -130,7 +130,7 @@ test('the session survives the server going away, the retry recovers, a refused 
   const app = await openApp({ language: 'en', theme: 'dark', storage, path: '/races' });
   const { page, context } = app;
   try {
-    await page.getByText('NEXT').waitFor({ timeout });
+    await page.getByTestId('calendar-list').getByText('NEXT').waitFor({ timeout });
 
     // The server stops: every request to it fails as a refused connection would.
     const api = `${apiUrl}/**`;
@@ -159,7 +159,7 @@ test('the session survives the server going away, the retry recovers, a refused 
     await context.unroute(api);
     await cover.getByRole('button', { name: 'Try again' }).click();
     await cover.waitFor({ state: 'detached', timeout });
-    await page.getByText('NEXT').waitFor({ timeout });
+    await page.getByTestId('calendar-list').getByText('NEXT').waitFor({ timeout });
     assert.equal(new URL(page.url()).pathname, '/races');
 
     // A screen that failed while the player was signed in recovers with its own retry.
