@@ -5,12 +5,26 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, uniqueEmail, webUrl } from './harness';
+import { apiUrl, openApp, screenshot, uniqueEmail, webUrl } from './harness';
 
 const timeout = 30_000;
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+/** The refresh endpoint's answer for the token, once it stops being 200 (or after 10 s). */
+async function refreshStatusSettling(refreshToken: string): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const res = await fetch(`${apiUrl}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    if (res.status !== 200 || Date.now() > deadline) return res.status;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 async function register(page: Page, email: string, password: string, nickname: string) {
@@ -49,10 +63,14 @@ test('a new player registers, lands home with the tab bar, signs out, and the se
     await page.getByRole('tab', { name: 'Profile' }).click();
     await waitForPath(page, '/profile');
     await screenshot(page, 'profile-shell-en-dark');
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    const refreshToken = await page.evaluate(() => localStorage.getItem('auth_refresh_token'));
+    assert.ok(refreshToken);
+    await page.getByRole('button', { name: 'Logout' }).click();
     await waitForPath(page, '/welcome');
     await page.getByText('Pick your champions').waitFor({ timeout });
     assert.equal(await page.getByRole('tab').count(), 0);
+    // The app told the server, without waiting for it: the copied refresh token is dead.
+    assert.equal(await refreshStatusSettling(refreshToken), 401);
 
     // Signed out for good: a reload stays on the welcome screen.
     await page.reload();
@@ -71,7 +89,7 @@ test('a wrong password shows "Invalid email or password" and keeps the form', as
     await register(page, email, 'secret123', 'Careful');
     await waitForPath(page, '/home');
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
     await waitForPath(page, '/welcome');
 
     await page.getByRole('button', { name: 'Sign in' }).click();
@@ -134,6 +152,20 @@ for (const language of ['en', 'hu'] as const) {
         assert.equal(await page.getByRole('switch', { name: aiTitle }).isChecked(), true);
         await page.waitForTimeout(600);
         await screenshot(page, `register-ai-${language}-${theme}`);
+
+        // A password from the server's list of common ones: refused, worded, nothing created.
+        await page.getByText(aiTitle, { exact: true }).click();
+        await page.getByLabel('Email').fill(uniqueEmail('common'));
+        await page.getByLabel(language === 'hu' ? 'Jelszó' : 'Password').fill('123456');
+        await page.getByLabel(language === 'hu' ? 'Becenév' : 'Nickname').fill('Common');
+        await page.getByRole('button', { name: language === 'hu' ? 'Tovább' : 'Continue' }).click();
+        const common =
+          language === 'hu'
+            ? 'Ez a jelszó túl gyakori, könnyű kitalálni. Válassz másikat.'
+            : 'This password is too common and easy to guess. Choose another one.';
+        await page.getByText(common).first().waitFor({ timeout });
+        assert.equal(new URL(page.url()).pathname, '/register');
+        await screenshot(page, `register-common-password-${language}-${theme}`);
       } finally {
         await app.close();
       }

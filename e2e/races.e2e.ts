@@ -127,7 +127,7 @@ test('a new player predicts the next race with a Joker and sees it saved on retu
     const me = await api<{ jokersRemaining: number }>('/api/me', { token: login.accessToken });
     assert.equal(me.jokersRemaining, 2);
 
-    await page.getByTestId(`next-${next.id}`).getByText('Predict!').click();
+    await page.getByTestId(`next-${next.id}`).getByTestId(`predicted-${next.id}`).click();
     await waitForPath(page, `/race/${next.id}/predict`);
     await page.getByText('Your prediction is already saved').waitFor({ timeout });
     await page.getByRole('button', { name: 'Update Prediction' }).waitFor({ timeout });
@@ -218,7 +218,7 @@ for (const { language, theme } of looks) {
       await openCalendar(page, hu);
       await page.waitForTimeout(1200);
       await screenshot(page, `races-calendar-${tag}`);
-      // The list opens at the top; the next-race card further down is scrolled to.
+      // The list opens at the next-race card; the rounds before it are above.
       await page
         .getByTestId(/^next-/)
         .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')

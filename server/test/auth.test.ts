@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { COMMON_PASSWORD_ERROR } from '../src/limits.ts';
 import { client, loginUser, registerUser, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -278,5 +279,30 @@ describe('logs', () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('common passwords', () => {
+  it('registration refuses the most common passwords with a clear 400, in any case or padding', async () => {
+    const before = userCount();
+    for (const password of [
+      '123456',
+      'password',
+      'Password1',
+      'QWERTY123',
+      ' 12345678 ',
+      'iloveyou',
+    ]) {
+      const res = await client(server).post('/api/auth/register', {
+        email: `common-${before}@example.com`,
+        password,
+        displayName: 'Common',
+      });
+      assert.equal(res.status, 400, password);
+      assert.deepEqual(res.body, { error: COMMON_PASSWORD_ERROR });
+    }
+    assert.equal(userCount(), before);
+    // The six-character rule is unchanged: an uncommon short one still passes.
+    await registerUser(server, { password: 'kx7-pz' });
   });
 });

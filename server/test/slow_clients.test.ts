@@ -57,10 +57,11 @@ const within = async (probe: Probe, ms: number) => {
   return winner;
 };
 
-describe('slow clients', () => {
+// Each probe mostly waits for a time-out, so they wait side by side.
+describe('slow clients', { concurrency: true }, () => {
   it('a body dripped byte by byte is cut off at the request time-out, with or without a token', async () => {
     const user = await registerUser(server);
-    for (const auth of [`Authorization: Bearer ${user.accessToken}\r\n`, '']) {
+    const dripped = async (auth: string) => {
       const probe = connect();
       probe.write(
         `POST /api/me HTTP/1.1\r\nHost: x\r\n${auth}Content-Type: application/json\r\n` +
@@ -70,7 +71,8 @@ describe('slow clients', () => {
       const closedAfter = await within(probe, TIMEOUT_MS * 4);
       stop();
       assert.notEqual(closedAfter, 'open', `still held with ${auth ? 'a' : 'no'} token`);
-    }
+    };
+    await Promise.all([dripped(`Authorization: Bearer ${user.accessToken}\r\n`), dripped('')]);
   });
 
   it('headers sent one byte at a time are cut off too', async () => {

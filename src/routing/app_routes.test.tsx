@@ -213,7 +213,7 @@ describe('links', () => {
 
   it('a sign-out forgets the screen it left: the next sign-in goes home', async () => {
     const result = await open('/profile', 'signed in');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
     expect(result.getPathname()).toBe('/welcome');
     await signIn();
     expect(result.getPathname()).toBe('/home');

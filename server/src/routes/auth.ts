@@ -8,7 +8,8 @@ import {
   UserRepository,
 } from '../repositories/user_repository.ts';
 import { errorResponses } from '../schemas.ts';
-import { DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
+import { COMMON_PASSWORD_ERROR, DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
+import { isCommonPassword } from '../auth/common_passwords.ts';
 
 const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ minLength: 1, maxLength: 256 });
@@ -70,6 +71,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const displayName = request.body.displayName.trim();
       if (!EMAIL_SHAPE.test(email.trim())) throw badRequest('Enter a valid email');
       if (!displayName) throw badRequest('Enter a display name');
+      if (isCommonPassword(password)) throw badRequest(COMMON_PASSWORD_ERROR);
       if (users.byEmail(email)) throw conflict('Email already registered');
       const passwordHash = await app.passwords.hash(password);
       let uid: string;

@@ -1,4 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { GZIP_HEADER } from '../services/live_hub.ts';
+
+/** Whether the client takes gzip ("gzip", "gzip;q=0.5"; not "gzip;q=0"). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== 'gzip') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Public and global: whatever round is running now, as server-sent events.
@@ -7,6 +19,8 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) headers[name] = value;
     }
+    // Snapshots of thousands of players shrink about eightfold; browsers and phones decompress.
+    const gzip = acceptsGzip(request.headers['accept-encoding']);
     reply.hijack();
     reply.raw.writeHead(200, {
       ...headers,
@@ -14,6 +28,8 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
       'Cache-Control': 'no-cache',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
+      vary: [headers.vary, 'Accept-Encoding'].filter(Boolean).join(', '),
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     // HEAD (a client or proxy checking the address) gets the stream's headers and no body.
     if (request.method === 'HEAD') {
@@ -23,6 +39,7 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
     request.raw.socket.setNoDelay(true);
     // The stream is meant to stay open and quiet between frames: no idle time-out on it.
     request.raw.socket.setTimeout(0);
-    app.live.addClient(reply.raw);
+    if (gzip) reply.raw.write(GZIP_HEADER);
+    app.live.addClient(reply.raw, gzip);
   });
 };

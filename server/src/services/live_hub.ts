@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
@@ -75,14 +76,32 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const KEEP_ALIVE = Buffer.from(': keep-alive\n\n');
 
 /**
+ * Gzip for listeners that accept it, compressed once for all of them: each frame is a raw
+ * deflate piece that ends in a full flush, so it leans on nothing sent before and a listener can
+ * join between any two frames. A gzip stream is its header followed by such pieces (the trailer
+ * would only come at an end the stream never has). Snapshots are larger than deflate's window,
+ * so keeping context between frames would save nothing.
+ */
+export const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+function gzipPiece(frame: Buffer): Buffer {
+  return zlib.deflateRawSync(frame, { level: 1, finishFlush: zlib.constants.Z_FULL_FLUSH });
+}
+
+const KEEP_ALIVE_GZIP = gzipPiece(KEEP_ALIVE);
+
+type Frame = { plain: Buffer; gzip: Buffer | null };
+
+/**
  * Runs the race clock: publishes results of races that reached the flag, and fans one
  * serialized snapshot of the live round out to every open stream, each time it changes.
  */
 export class LiveHub {
-  private readonly clients = new Set<ServerResponse>();
+  /** Each open stream, and whether it is sent gzipped. */
+  private readonly clients = new Map<ServerResponse, boolean>();
   private timers: NodeJS.Timeout[] = [];
   private lastKey = '';
-  private lastFrame: Buffer | null = null;
+  private lastFrame: Frame | null = null;
   private lastBuiltMs = 0;
 
   constructor(
@@ -106,20 +125,23 @@ export class LiveHub {
   stop(): void {
     for (const timer of this.timers) clearInterval(timer);
     this.timers = [];
-    for (const res of this.clients) res.end();
+    for (const res of this.clients.keys()) res.end();
     this.clients.clear();
   }
 
-  /** Takes over a hijacked response: headers are written, the current snapshot follows at once. */
-  addClient(res: ServerResponse): void {
+  /**
+   * Takes over a hijacked response: headers (and for gzip, its header bytes) are written; the
+   * current snapshot follows at once.
+   */
+  addClient(res: ServerResponse, gzip = false): void {
     // Without listeners the ticks stop building snapshots: bring a stale one up to date. This
     // runs before the newcomer joins, so a changed snapshot reaches it once, below.
     if (!this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs) {
       this.refresh();
     }
-    this.clients.add(res);
+    this.clients.set(res, gzip);
     res.on('close', () => this.clients.delete(res));
-    if (this.lastFrame) res.write(this.lastFrame);
+    if (this.lastFrame) res.write(gzip ? this.gzipOf(this.lastFrame) : this.lastFrame.plain);
   }
 
   tick(): void {
@@ -137,23 +159,28 @@ export class LiveHub {
     const key = JSON.stringify({ ...snapshot, updatedAt: '' });
     if (key === this.lastKey && this.lastFrame) return;
     this.lastKey = key;
-    // Encoded once, written to every listener as the same bytes.
-    this.lastFrame = Buffer.from(`data: ${JSON.stringify(snapshot)}\n\n`);
+    // Encoded once (and compressed once), written to every listener as the same bytes.
+    this.lastFrame = { plain: Buffer.from(`data: ${JSON.stringify(snapshot)}\n\n`), gzip: null };
     this.broadcast(this.lastFrame);
   }
 
-  private keepAlive(): void {
-    this.broadcast(KEEP_ALIVE);
+  private gzipOf(frame: Frame): Buffer {
+    frame.gzip ??= gzipPiece(frame.plain);
+    return frame.gzip;
   }
 
-  private broadcast(frame: Buffer): void {
-    for (const res of this.clients) {
+  private keepAlive(): void {
+    this.broadcast({ plain: KEEP_ALIVE, gzip: KEEP_ALIVE_GZIP });
+  }
+
+  private broadcast(frame: Frame): void {
+    for (const [res, gzip] of this.clients) {
       if (res.writableLength > MAX_BUFFERED_BYTES) {
         res.destroy();
         this.clients.delete(res);
         continue;
       }
-      res.write(frame);
+      res.write(gzip ? this.gzipOf(frame) : frame.plain);
     }
   }
 

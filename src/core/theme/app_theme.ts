@@ -113,6 +113,8 @@ export type AppThemeData = {
    * theme's surfaces (4.5:1); the hue itself where it already does.
    */
   readable: (hue: string) => string;
+  /** As `readable`, for large text (big numbers, headlines) and badges, which need 3:1. */
+  readableLarge: (hue: string) => string;
   /** Secondary text (circuits, dates, codes): the text colour faded as far as it still reads. */
   faintText: string;
   toast: {
@@ -342,6 +344,7 @@ function buildDark(): AppThemeData {
     },
     textSurfaces: darkSurfaces,
     readable: readableOn(darkSurfaces),
+    readableLarge: readableOn(darkSurfaces, largeTextContrast),
     faintText: faintOn(white, darkSurfaces),
     toast: {
       backgroundColor: '#1A1A2E',
@@ -409,6 +412,7 @@ function buildLight(): AppThemeData {
     },
     textSurfaces: lightSurfaces,
     readable: readableOn(lightSurfaces),
+    readableLarge: readableOn(lightSurfaces, largeTextContrast),
     faintText: faintOn(colors.onSurface, lightSurfaces),
     toast: {
       backgroundColor: colors.inverseSurface,
@@ -442,12 +446,12 @@ function buildLight(): AppThemeData {
 }
 
 /** A `readable` for the given surfaces, remembering each hue's shade. */
-function readableOn(surfaces: readonly string[]): (hue: string) => string {
+function readableOn(surfaces: readonly string[], minRatio = textContrast): (hue: string) => string {
   const shades = new Map<string, string>();
   return (hue) => {
     let shade = shades.get(hue);
     if (shade === undefined) {
-      shade = readableShade(hue, surfaces, textContrast);
+      shade = readableShade(hue, surfaces, minRatio);
       shades.set(hue, shade);
     }
     return shade;

@@ -49,6 +49,16 @@ describe('AppToastHost', () => {
     expect(screen.queryByText('Error: boom')).toBeNull();
   });
 
+  it('keeps a message that reports what closed the screen on the next screen only', () => {
+    const { moveTo } = renderHost('/season-prediction');
+    act(() => showMessage('Season prediction submitted!', 'success', { keepOnLeave: true }));
+
+    act(() => moveTo('/home'));
+    expect(screen.getByText('Season prediction submitted!')).toBeTruthy();
+    act(() => moveTo('/races'));
+    expect(screen.queryByText('Season prediction submitted!')).toBeNull();
+  });
+
   it('differs in colour between success and error in both themes', () => {
     for (const theme of [AppTheme.dark(), AppTheme.light()]) {
       const { success, error } = theme.toast.kinds;

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import type { MaterialIconName } from '@/core/utils/icon_utils';
-import { appToastType, hideMessage, type MessageKind } from '@/core/utils/toast';
+import { appToastType, hideMessageOnLeave, type MessageKind } from '@/core/utils/toast';
 
 import type { AppThemeData } from './app_theme';
 import { useAppTheme } from './use_app_theme';
@@ -72,7 +72,7 @@ export function AppToastHost({ location }: AppToastHostProps = {}) {
   useEffect(() => {
     if (location === shownAt.current) return;
     shownAt.current = location;
-    hideMessage();
+    hideMessageOnLeave();
   }, [location]);
   return (
     // The message slides in from below the screen: clipped here, its parked position neither

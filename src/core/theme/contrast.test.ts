@@ -64,6 +64,7 @@ function pairsOf(theme: AppThemeData): Pair[] {
   }
   for (const [name, hue] of Object.entries(hues)) {
     onEverySurface(name, theme.readable(hue));
+    onEverySurface(`large ${name}`, theme.readableLarge(hue), largeTextContrast);
     // A label badge: the hue's text on the hue's own tint, laid over a card.
     const badge = opaqueColor(withOpacity(hue, 0.18), card);
     pairs.push({

@@ -331,6 +331,8 @@ const styles = StyleSheet.create({
   },
   card: {
     flex: 1,
+    // Centres the content in the card's fixed height.
+    justifyContent: 'center',
   },
   cardBody: {
     flex: 1,

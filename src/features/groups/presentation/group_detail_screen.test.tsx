@@ -68,6 +68,18 @@ const requests = (calls: ApiCall[]) =>
   calls.filter((c) => c.path !== '/api/me' && c.path !== '/api/user-display-name');
 
 describe('GroupDetailScreen', () => {
+  it('asks for the group only once a player is signed in', async () => {
+    const { store, calls } = await signedInRegistry({ 'GET /api/group/g1': pals }, { user: null });
+    render(
+      <RegistryProvider store={store}>
+        <GroupDetailScreen groupId="g1" />
+      </RegistryProvider>,
+    );
+    await settle();
+    expect(screen.getByRole('header').props.children).toBe('Group');
+    expect(calls.filter((c) => c.path === '/api/group/g1')).toEqual([]);
+  });
+
   it('shows the group, the owner badge and each member name, asked once per member', async () => {
     const { calls, redraw } = await renderDetail({
       'GET /api/group/g1': pals,

@@ -42,15 +42,36 @@ type GroupDetailScreenProps = { groupId: string };
 
 export function GroupDetailScreen({ groupId }: GroupDetailScreenProps) {
   const isHu = useIsHu();
+  // A link opened at start-up shows this screen while the session is still being restored; the
+  // group is asked for only once there is a signed-in player, whose token the request needs.
+  const uid = useWatch(currentUidProvider);
+  return (
+    <AppGradientBackground>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <GroupsAppBar title={tr(isHu, 'Csoport', 'Group')} backFallback="/groups" />
+        <View style={styles.fill}>
+          {uid === null ? <Progress /> : <GroupDetailBody groupId={groupId} />}
+        </View>
+      </SafeAreaView>
+    </AppGradientBackground>
+  );
+}
+
+function Progress() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={BrandColors.red} size="large" />
+    </View>
+  );
+}
+
+function GroupDetailBody({ groupId }: GroupDetailScreenProps) {
+  const isHu = useIsHu();
   const invalidate = useInvalidate();
   const value = _groupDetailProvider(groupId);
   const group = useLoadState(value);
-  const body = whenLoadState(group, {
-    loading: () => (
-      <View style={styles.centre}>
-        <ActivityIndicator color={BrandColors.red} size="large" />
-      </View>
-    ),
+  return whenLoadState(group, {
+    loading: () => <Progress />,
     error: (error) => <LoadErrorView error={error} onRetry={() => invalidate(value)} />,
     data: (found) =>
       found === null ? (
@@ -63,14 +84,6 @@ export function GroupDetailScreen({ groupId }: GroupDetailScreenProps) {
         <GroupBody group={found} groupId={groupId} />
       ),
   });
-  return (
-    <AppGradientBackground>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <GroupsAppBar title={tr(isHu, 'Csoport', 'Group')} backFallback="/groups" />
-        <View style={styles.fill}>{body}</View>
-      </SafeAreaView>
-    </AppGradientBackground>
-  );
 }
 
 type GroupBodyProps = { group: FriendGroup; groupId: string };

@@ -193,7 +193,10 @@ describe('HomeScreen hero card', () => {
         'GET /api/races': [
           json(race({ id: 'later', round: 9, startsInMs: 2 * DAY, nameEn: 'Later GP' })),
           json(race({ id: 'now', round: 7, startsInMs: 0, nameEn: 'Now GP' })),
-          json(race({ id: 'soon', round: 8, startsInMs: DAY, nameEn: 'Soon GP' })),
+          {
+            ...json(race({ id: 'soon', round: 8, startsInMs: DAY, nameEn: 'Soon GP' })),
+            sprintWeekend: 1,
+          },
           json(race({ id: 'past', round: 6, startsInMs: -DAY, nameEn: 'Past GP' })),
         ],
       },
@@ -202,7 +205,7 @@ describe('HomeScreen hero card', () => {
     expect(card.getByText('Soon GP')).toBeTruthy();
     expect(card.getByText('R8')).toBeTruthy();
     expect(card.getByText('NEXT')).toBeTruthy();
-    expect(card.queryByText('SPRINT')).toBeNull();
+    expect(card.getByText('SPRINT')).toBeTruthy();
     expect(card.getByText('PREDICT NOW!')).toBeTruthy();
   });
 

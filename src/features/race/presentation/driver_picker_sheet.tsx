@@ -288,7 +288,7 @@ function PickerContent({ options, onPick }: PickerContentProps) {
           <View key={group.team.id} style={styles.group}>
             <View style={styles.groupHeader}>
               <View style={[styles.teamBar, { backgroundColor: group.color }]} />
-              <AppText variant="labelLarge" weight={700} color={group.color}>
+              <AppText variant="labelLarge" weight={700} color={theme.readable(group.color)}>
                 {group.team.name}
               </AppText>
             </View>
@@ -323,7 +323,7 @@ function DriverTile({ driver, color, onPress }: DriverTileProps) {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.18) }]}>
-        <AppText variant="labelMedium" weight={700} color={color}>
+        <AppText variant="labelMedium" weight={700} color={theme.readable(color)}>
           {`#${driver.number}`}
         </AppText>
       </View>
@@ -331,7 +331,7 @@ function DriverTile({ driver, color, onPress }: DriverTileProps) {
         <AppText variant="bodyLarge" weight={600} numberOfLines={1}>
           {driver.fullName}
         </AppText>
-        <AppText variant="bodySmall" color={greyText}>
+        <AppText variant="bodySmall" color={theme.faintText}>
           {driver.shortCode}
         </AppText>
       </View>
@@ -339,8 +339,6 @@ function DriverTile({ driver, color, onPress }: DriverTileProps) {
     </Pressable>
   );
 }
-
-const greyText = '#9E9E9E';
 
 const styles = StyleSheet.create({
   background: {

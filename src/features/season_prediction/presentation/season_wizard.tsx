@@ -198,7 +198,9 @@ export function SeasonWizard() {
         .submitSeasonPrediction(currentSeasonYear(), prediction);
       invalidateFamily(registry.store, currentSeasonPredictionProvider);
       if (isMounted()) {
-        showMessage(tr(isHu, 'Szezon tipp elküldve!', 'Season prediction submitted!'), 'success');
+        showMessage(tr(isHu, 'Szezon tipp elküldve!', 'Season prediction submitted!'), 'success', {
+          keepOnLeave: true,
+        });
         closeSeasonScreen();
       }
     } catch (error) {

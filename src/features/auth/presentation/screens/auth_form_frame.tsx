@@ -74,7 +74,7 @@ export function SwitchFormLink({ question, action, onPress }: SwitchFormLinkProp
     >
       <AppText variant="bodyMedium" color={theme.colors.onSurfaceVariant} style={styles.centred}>
         {question}
-        <AppText variant="bodyMedium" weight={700} color={BrandColors.red}>
+        <AppText variant="bodyMedium" weight={700} color={theme.readable(BrandColors.red)}>
           {action}
         </AppText>
       </AppText>

@@ -12,6 +12,7 @@ import { noteShownLocation } from '@/routing/app_router';
 import { fakeFetch, type ScriptedResponse } from '../../../../../test/fixtures/fake_fetch';
 import { MemorySessionStore } from '../../../../../test/fixtures/memory_session_store';
 
+import { COMMON_PASSWORD_ERROR } from '../../../../../server/src/limits';
 import { RegisterScreen } from './register_screen';
 
 jest.mock('expo-router', () => ({
@@ -237,6 +238,18 @@ describe('RegisterScreen submit', () => {
     ['400', 'en', { status: 400, body: 'bad' }, 'Something went wrong. Please try again.'],
     ['400', 'hu', { status: 400, body: 'bad' }, 'Hiba történt. Próbáld újra.'],
     [
+      '400 for a common password',
+      'en',
+      { status: 400, body: JSON.stringify({ error: COMMON_PASSWORD_ERROR }) },
+      'This password is too common and easy to guess. Choose another one.',
+    ],
+    [
+      '400 for a common password',
+      'hu',
+      { status: 400, body: JSON.stringify({ error: COMMON_PASSWORD_ERROR }) },
+      'Ez a jelszó túl gyakori, könnyű kitalálni. Válassz másikat.',
+    ],
+    [
       '500',
       'en',
       { status: 500, body: 'boom' },
@@ -254,11 +267,19 @@ describe('RegisterScreen submit', () => {
       await renderRegister(reply, language);
       fillValid();
       await submit();
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect((await screen.findAllByText(message)).length).toBeGreaterThan(0);
       expect(screen.queryByText(/ApiException/)).toBeNull();
       expect(router.replace).not.toHaveBeenCalled();
     },
   );
+
+  it('a common password refused by the server is named under the password field as well', async () => {
+    await renderRegister({ status: 400, body: JSON.stringify({ error: COMMON_PASSWORD_ERROR }) });
+    fillValid();
+    await submit();
+    const text = 'This password is too common and easy to guess. Choose another one.';
+    await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(2));
+  });
 
   it('the link goes to the sign-in screen', async () => {
     await renderRegister();

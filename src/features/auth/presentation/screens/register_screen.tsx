@@ -5,10 +5,11 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { isLoading, valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { useListen, useRegistry, useWatch } from '@/core/providers/registry_hooks';
-import { EmailAlreadyInUseException } from '@/core/services/api_exceptions';
+import { ApiException, EmailAlreadyInUseException } from '@/core/services/api_exceptions';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { AppTextField } from '@/core/theme/app_text_field';
+import { minTouchSize } from '@/core/theme/back_button';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText, hasPlainWords } from '@/core/utils/error_text';
@@ -16,6 +17,7 @@ import { tr, useIsHu, useLanguageCode } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
 import { afterSignInLocation, go } from '@/routing/app_router';
 
+import { COMMON_PASSWORD_ERROR } from '../../../../../server/src/limits';
 import { authControllerProvider, type AuthState } from '../auth_controller';
 import { AuthFormFrame, SwitchFormLink } from './auth_form_frame';
 import {
@@ -25,6 +27,17 @@ import {
   validateEmail,
   validatePassword,
 } from './auth_validators';
+
+/** The server's refusal of a password from its list of the most common ones. */
+function isCommonPasswordRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.statusCode !== 400) return false;
+  try {
+    return (JSON.parse(error.body) as { error?: unknown }).error === COMMON_PASSWORD_ERROR;
+  } catch {
+    // Any other 400 body (not JSON) is some other refusal, worded by the generic branch.
+    return false;
+  }
+}
 
 type Language = 'hu' | 'en';
 const languageChoices: readonly { value: Language; label: string }[] = [
@@ -69,7 +82,15 @@ export function RegisterScreen() {
   const promptField = useRef<TextInput>(null);
 
   useListen(authControllerProvider, (_previous: LoadState<AuthState>, next) => {
-    if (next.kind === 'error') {
+    if (next.kind === 'error' && isCommonPasswordRefusal(next.error)) {
+      const text = tr(
+        isHu,
+        'Ez a jelszó túl gyakori, könnyű kitalálni. Válassz másikat.',
+        'This password is too common and easy to guess. Choose another one.',
+      );
+      setErrors((current) => ({ ...current, password: text }));
+      showMessage(text, 'error');
+    } else if (next.kind === 'error') {
       showMessage(
         next.error instanceof EmailAlreadyInUseException
           ? tr(isHu, 'Ez az e-mail cím már regisztrálva van', 'Email already registered')
@@ -260,7 +281,7 @@ function LanguageSelector({ label, value, onChange }: LanguageSelectorProps) {
                 <AppText
                   variant="labelLarge"
                   weight={selected ? 700 : 500}
-                  color={selected ? BrandColors.red : look.textColor}
+                  color={selected ? theme.readable(BrandColors.red) : look.textColor}
                 >
                   {choice.label}
                 </AppText>
@@ -293,7 +314,7 @@ function AiSwitchRow({ title, subtitle, value, onChange }: AiSwitchRowProps) {
         <AppText weight={600} style={styles.switchTitle}>
           {title}
         </AppText>
-        <AppText color="#9E9E9E" style={styles.switchSubtitle}>
+        <AppText color={theme.faintText} style={styles.switchSubtitle}>
           {subtitle}
         </AppText>
       </View>
@@ -335,6 +356,8 @@ const styles = StyleSheet.create({
   choice: {
     borderWidth: 1,
     borderRadius: 12,
+    minHeight: minTouchSize,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
   },

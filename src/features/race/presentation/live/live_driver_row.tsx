@@ -1,4 +1,5 @@
 // One driver's line of the running order.
+import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
@@ -8,6 +9,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { SseDriverPosition } from '@/features/race/domain/live_race_state';
 
 import { LiveColors, liveConstructorColor } from './live_colors';
+import { sameFields } from './same_fields';
 
 const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -18,50 +20,54 @@ export function placeLabel(driver: SseDriverPosition, defaultColor: string) {
   return { text: `P${driver.position}`, color: podium ?? defaultColor, size: 15 };
 }
 
-export function LiveDriverRow({ driver }: { driver: SseDriverPosition }) {
-  const theme = useAppTheme();
-  const place = placeLabel(driver, theme.colors.onSurface);
-  const name = driver.name === '' ? driver.acronym : driver.name;
-  return (
-    <GlassCard
-      borderRadius={14}
-      opacity={driver.retired ? 0.04 : 0.08}
-      padding={{ horizontal: 12, vertical: 10 }}
-      testID={`driver-row-${driver.driverId}`}
-    >
-      <View style={styles.row}>
-        <AppText
-          weight={800}
-          color={place.color}
-          style={[styles.place, { fontSize: place.size }]}
-          testID="driver-place"
-        >
-          {place.text}
-        </AppText>
-        <View
-          testID="team-bar"
-          style={[styles.bar, { backgroundColor: liveConstructorColor(driver.team) }]}
-        />
-        <View style={styles.names}>
+/** Every snapshot brings new records: a row whose fields did not change is not drawn again. */
+export const LiveDriverRow = memo(
+  function LiveDriverRow({ driver }: { driver: SseDriverPosition }) {
+    const theme = useAppTheme();
+    const place = placeLabel(driver, theme.colors.onSurface);
+    const name = driver.name === '' ? driver.acronym : driver.name;
+    return (
+      <GlassCard
+        borderRadius={14}
+        opacity={driver.retired ? 0.04 : 0.08}
+        padding={{ horizontal: 12, vertical: 10 }}
+        testID={`driver-row-${driver.driverId}`}
+      >
+        <View style={styles.row}>
           <AppText
-            weight={700}
-            numberOfLines={1}
-            color={driver.retired ? LiveColors.grey : undefined}
-            style={driver.retired ? styles.struck : undefined}
+            weight={800}
+            color={place.color}
+            style={[styles.place, { fontSize: place.size }]}
+            testID="driver-place"
           >
-            {name}
+            {place.text}
           </AppText>
-          <AppText color={LiveColors.grey} numberOfLines={1} style={styles.team}>
-            {driver.team}
+          <View
+            testID="team-bar"
+            style={[styles.bar, { backgroundColor: liveConstructorColor(driver.team) }]}
+          />
+          <View style={styles.names}>
+            <AppText
+              weight={700}
+              numberOfLines={1}
+              color={driver.retired ? LiveColors.grey : undefined}
+              style={driver.retired ? styles.struck : undefined}
+            >
+              {name}
+            </AppText>
+            <AppText color={LiveColors.grey} numberOfLines={1} style={styles.team}>
+              {driver.team}
+            </AppText>
+          </View>
+          <AppText weight={600} numberOfLines={1} style={styles.gap}>
+            {driver.gap}
           </AppText>
         </View>
-        <AppText weight={600} numberOfLines={1} style={styles.gap}>
-          {driver.gap}
-        </AppText>
-      </View>
-    </GlassCard>
-  );
-}
+      </GlassCard>
+    );
+  },
+  (before, after) => sameFields(before.driver, after.driver),
+);
 
 const styles = StyleSheet.create({
   row: {

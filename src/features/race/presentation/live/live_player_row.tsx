@@ -1,6 +1,7 @@
 // One player's live score.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
@@ -10,6 +11,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { SseUserScore } from '@/features/race/domain/live_race_state';
 
 import { LiveColors } from './live_colors';
+import { sameFields } from './same_fields';
 
 /** "P1: … · P2: … · P3: …"; a key the server did not send shows "?". */
 export function predictionLine(predictions: Readonly<Record<string, string>>): string {
@@ -25,66 +27,70 @@ function initialOf(name: string): string {
 
 type LivePlayerRowProps = { score: SseUserScore; rank: number };
 
-export function LivePlayerRow({ score, rank }: LivePlayerRowProps) {
-  const theme = useAppTheme();
-  const scoring = score.livePoints >= 1;
-  const chipColor = scoring ? LiveColors.finishedGreen : LiveColors.grey;
-  return (
-    <GlassCard
-      borderRadius={14}
-      padding={{ horizontal: 12, vertical: 10 }}
-      testID={`player-row-${score.uid}`}
-    >
-      <View style={styles.row}>
-        <AppText
-          weight={800}
-          color={podiumColors[rank - 1] ?? theme.colors.onSurface}
-          style={styles.rank}
-        >
-          {`#${rank}`}
-        </AppText>
-        <View style={[styles.avatar, { backgroundColor: withOpacity(LiveColors.grey, 0.3) }]}>
-          {score.avatarUrl !== '' ? (
-            <Image
-              source={{ uri: score.avatarUrl }}
-              style={styles.avatarImage}
-              testID="player-avatar-image"
-            />
-          ) : (
-            <AppText weight={700}>{initialOf(score.displayName)}</AppText>
-          )}
-        </View>
-        <View style={styles.names}>
-          <View style={styles.nameLine}>
-            <AppText weight={700} numberOfLines={1} style={styles.name}>
-              {score.displayName}
-            </AppText>
-            {score.joker ? (
-              <MaterialIcons
-                name="bolt"
-                size={16}
-                color={LiveColors.safetyCarAmber}
-                accessibilityLabel="Joker"
-                testID="player-joker"
+/** Every snapshot brings new records: a row whose fields did not change is not drawn again. */
+export const LivePlayerRow = memo(
+  function LivePlayerRow({ score, rank }: LivePlayerRowProps) {
+    const theme = useAppTheme();
+    const scoring = score.livePoints >= 1;
+    const chipColor = scoring ? LiveColors.finishedGreen : LiveColors.grey;
+    return (
+      <GlassCard
+        borderRadius={14}
+        padding={{ horizontal: 12, vertical: 10 }}
+        testID={`player-row-${score.uid}`}
+      >
+        <View style={styles.row}>
+          <AppText
+            weight={800}
+            color={podiumColors[rank - 1] ?? theme.colors.onSurface}
+            style={styles.rank}
+          >
+            {`#${rank}`}
+          </AppText>
+          <View style={[styles.avatar, { backgroundColor: withOpacity(LiveColors.grey, 0.3) }]}>
+            {score.avatarUrl !== '' ? (
+              <Image
+                source={{ uri: score.avatarUrl }}
+                style={styles.avatarImage}
+                testID="player-avatar-image"
               />
-            ) : null}
+            ) : (
+              <AppText weight={700}>{initialOf(score.displayName)}</AppText>
+            )}
           </View>
-          <AppText color={LiveColors.grey} numberOfLines={1} style={styles.picks}>
-            {predictionLine(score.predictions)}
-          </AppText>
+          <View style={styles.names}>
+            <View style={styles.nameLine}>
+              <AppText weight={700} numberOfLines={1} style={styles.name}>
+                {score.displayName}
+              </AppText>
+              {score.joker ? (
+                <MaterialIcons
+                  name="bolt"
+                  size={16}
+                  color={LiveColors.safetyCarAmber}
+                  accessibilityLabel="Joker"
+                  testID="player-joker"
+                />
+              ) : null}
+            </View>
+            <AppText color={LiveColors.grey} numberOfLines={1} style={styles.picks}>
+              {predictionLine(score.predictions)}
+            </AppText>
+          </View>
+          <View
+            testID="points-chip"
+            style={[styles.chip, { backgroundColor: withOpacity(chipColor, scoring ? 0.2 : 0.1) }]}
+          >
+            <AppText weight={800} color={chipColor} style={styles.points}>
+              {`${score.livePoints} pt`}
+            </AppText>
+          </View>
         </View>
-        <View
-          testID="points-chip"
-          style={[styles.chip, { backgroundColor: withOpacity(chipColor, scoring ? 0.2 : 0.1) }]}
-        >
-          <AppText weight={800} color={chipColor} style={styles.points}>
-            {`${score.livePoints} pt`}
-          </AppText>
-        </View>
-      </View>
-    </GlassCard>
-  );
-}
+      </GlassCard>
+    );
+  },
+  (before, after) => before.rank === after.rank && sameFields(before.score, after.score),
+);
 
 const styles = StyleSheet.create({
   row: {

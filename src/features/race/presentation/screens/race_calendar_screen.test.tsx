@@ -204,7 +204,7 @@ describe('RaceCalendarScreen', () => {
     layout(2, 240);
     layout(2, 260);
     expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo).toHaveBeenCalledWith({ y: 224, animated: false });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 234, animated: false });
   });
 
   it('marks the races the player has predicted and offers "Predict!" only for the others', async () => {

@@ -124,7 +124,8 @@ function RaceList({ races }: { races: readonly Race[] }) {
   const handleNextLayout = useCallback((event: LayoutChangeEvent) => {
     if (scrolled.current) return;
     scrolled.current = true;
-    const y = Math.max(0, event.nativeEvent.layout.y - styles.list.padding);
+    // Just inside the gap above the card, so no sliver of the row before it shows.
+    const y = Math.max(0, event.nativeEvent.layout.y - rowGap / 2);
     list.current?.scrollTo({ y, animated: false });
   }, []);
   // The rows the player sees first are the ones that slide in.
@@ -341,7 +342,7 @@ function CountdownUnit({ value, label }: CountdownUnitProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.unit}>
-      <AppText style={styles.unitValue} weight={700} color={theme.readable(BrandColors.red)}>
+      <AppText style={styles.unitValue} weight={700} color={theme.readableLarge(BrandColors.red)}>
         {String(value).padStart(2, '0')}
       </AppText>
       <AppText variant="labelSmall" color={theme.faintText}>

@@ -13,10 +13,11 @@ import { useLoadState } from '@/core/providers/use_load_state';
 import { apiClientProvider } from '@/core/services/api_client';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
-import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { BrandColors, StatusColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import type { ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
+import { TouchArea } from '@/core/theme/touch_area';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText } from '@/core/utils/error_text';
@@ -47,9 +48,9 @@ import type { DriverPickerSheetHandle } from '../driver_picker_sheet';
 import { Entrance } from '../entrance';
 import { RaceScreenFrame } from '../race_screen_frame';
 
-const lockedRed = '#FF1744';
-const openGreen = '#00C853';
-const jokerAmber = '#FFAA00';
+const lockedRed = StatusColors.alertRed;
+const openGreen = StatusColors.green;
+const jokerAmber = StatusColors.amber;
 const confettiColors = [BrandColors.red, BrandColors.gold, BrandColors.teal, '#FFFFFF'];
 const confettiMs = 3000;
 const leaveDelayMs = 800;
@@ -477,6 +478,7 @@ type LockedViewProps = {
 
 function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
   const driversById = new Map(drivers.map((d) => [d.id, d]));
   const teamsById = new Map(teams.map((t) => [t.id, t]));
   return (
@@ -490,8 +492,8 @@ function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
           </AppText>
           {prediction.isJoker ? (
             <View style={styles.jokerChip}>
-              <MaterialIcons name="auto-awesome" size={14} color={jokerAmber} />
-              <AppText variant="labelMedium" weight={700} color={jokerAmber}>
+              <MaterialIcons name="auto-awesome" size={14} color={theme.readable(jokerAmber)} />
+              <AppText variant="labelMedium" weight={700} color={theme.readable(jokerAmber)}>
                 {tr(isHu, 'Joker aktív (2x)', 'Joker Active (2x)')}
               </AppText>
             </View>
@@ -523,7 +525,8 @@ function RaceHeader({ race }: { race: Race }) {
 type CountdownBadgeProps = { text: string; locked: boolean };
 
 function CountdownBadge({ text, locked }: CountdownBadgeProps) {
-  const color = locked ? lockedRed : openGreen;
+  const theme = useAppTheme();
+  const color = theme.readable(locked ? lockedRed : openGreen);
   return (
     <View style={styles.badgeRow}>
       <View
@@ -547,7 +550,7 @@ function SavedNotice() {
   return (
     <GlassCard padding={16}>
       <View style={styles.savedRow}>
-        <MaterialIcons name="check-circle" size={24} color={openGreen} />
+        <MaterialIcons name="check-circle" size={24} color={theme.readable(openGreen)} />
         <View style={styles.fill}>
           <AppText variant="bodyMedium" weight={700}>
             {tr(isHu, 'A tipped már le van adva', 'Your prediction is already saved')}
@@ -606,7 +609,7 @@ function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
         />
       ) : null}
       <View style={[styles.slotLabel, { backgroundColor: withOpacity(config.accent, 0.2) }]}>
-        <AppText variant="labelMedium" weight={700} color={config.accent}>
+        <AppText variant="labelMedium" weight={700} color={theme.readable(config.accent)}>
           {config.label}
         </AppText>
       </View>
@@ -626,7 +629,7 @@ function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
             ) : null}
           </>
         ) : (
-          <AppText variant="bodyMedium" color={theme.textField.hintColor}>
+          <AppText variant="bodyMedium" color={theme.faintText}>
             {tr(isHu, 'Koppints a választáshoz', 'Tap to select')}
           </AppText>
         )}
@@ -657,7 +660,7 @@ function JokerCard({ remaining, value, onChange }: JokerCardProps) {
   return (
     <GlassCard padding={16}>
       <View style={styles.jokerRow}>
-        <MaterialIcons name="auto-awesome" size={24} color={jokerAmber} />
+        <MaterialIcons name="auto-awesome" size={24} color={theme.readable(jokerAmber)} />
         <View style={styles.fill}>
           <AppText variant="bodyLarge" weight={700}>
             {tr(isHu, 'Joker (2x pont)', 'Joker (2x points)')}
@@ -666,15 +669,17 @@ function JokerCard({ remaining, value, onChange }: JokerCardProps) {
             {`${remaining}${tr(isHu, ' maradt', ' remaining')}`}
           </AppText>
         </View>
-        <Switch
-          accessibilityLabel="Joker"
-          value={value}
-          onValueChange={onChange}
-          trackColor={{ true: withOpacity(jokerAmber, 0.5), false: withOpacity('#9E9E9E', 0.4) }}
-          thumbColor={value ? jokerAmber : '#FFFFFF'}
-          // The web's switch takes the thumb colour of its on state from a prop of its own.
-          {...{ activeThumbColor: jokerAmber }}
-        />
+        <TouchArea onPress={() => onChange(!value)}>
+          <Switch
+            accessibilityLabel="Joker"
+            value={value}
+            onValueChange={onChange}
+            trackColor={{ true: withOpacity(jokerAmber, 0.5), false: withOpacity('#9E9E9E', 0.4) }}
+            thumbColor={value ? jokerAmber : '#FFFFFF'}
+            // The web's switch takes the thumb colour of its on state from a prop of its own.
+            {...{ activeThumbColor: jokerAmber }}
+          />
+        </TouchArea>
       </View>
     </GlassCard>
   );

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { ScrollView } from 'react-native';
 
 import { localeProvider } from '@/core/providers/locale_provider';
 import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { apiClientProvider } from '@/core/services/api_client';
+import { AppTheme } from '@/core/theme/app_theme';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
 import type { RaceResult } from '@/features/race/domain/race_result';
@@ -216,8 +218,9 @@ describe('RaceResultRevealScreen', () => {
     expect(halfway).toBeLessThanOrEqual(Number(total));
     await advance(700);
     expect(screen.getByTestId('total')).toHaveTextContent(total);
+    // The design's red and gold, in the shade that reads on the dark theme.
     expect(screen.getByTestId('total')).toHaveStyle({
-      color: total === '0' ? '#FF1744' : '#FFD700',
+      color: AppTheme.dark().readableLarge(total === '0' ? '#FF1744' : '#FFD700'),
     });
     expect(screen.queryByText('x2')).toBeNull();
   });
@@ -228,11 +231,44 @@ describe('RaceResultRevealScreen', () => {
     await advance(6000);
     await advance(1300);
     expect(screen.getByTestId('undoubled')).toHaveTextContent('73');
-    expect(screen.getByTestId('undoubled')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByLabelText('73, struck through')).toBeTruthy();
     expect(screen.getByText('x2')).toBeTruthy();
     expect(screen.getByTestId('total')).toHaveTextContent('146');
     // The individual items stay undoubled.
     expect(pill('p1')).toBe('+25 pts');
+  });
+
+  it('scrolls each revealed card into view and ends on the total', async () => {
+    await renderReveal();
+    await settle();
+    const list = screen.UNSAFE_getByType(ScrollView).instance as {
+      scrollTo: jest.Mock;
+      scrollToEnd: jest.Mock;
+    };
+    list.scrollTo = jest.fn();
+    list.scrollToEnd = jest.fn();
+    const layout = (testID: string, y: number, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 358, height } },
+      });
+    // A 600-point viewport; the cards below the header, 80 points high while waiting.
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
+    items.forEach((_, index) => layout(`reveal-box-${index}`, 120 + index * 92, 80));
+
+    await advance(1200);
+    // The fastest-lap card fits on screen as it is: nothing moves.
+    layout('reveal-box-0', 120, 140);
+    expect(list.scrollTo).not.toHaveBeenCalled();
+    await advance(3 * 1200);
+    // The P2 card, revealed and grown, ends at 580 + 140: scrolled up to show it whole.
+    layout('reveal-box-3', 580, 140);
+    expect(list.scrollTo).toHaveBeenLastCalledWith({ y: 580 + 140 + 16 - 600, animated: true });
+
+    await advance(1200);
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 390, 1400);
+    expect(list.scrollToEnd).toHaveBeenCalledWith({ animated: true });
   });
 
   it('keeps a count-up in the middle between 0 and the total', async () => {
@@ -261,17 +297,7 @@ describe('RaceResultRevealScreen', () => {
   it.each([
     ['no saved prediction', 'No prediction found', { predicted: null }],
     ['nobody signed in', 'No prediction found', { uid: null }],
-    [
-      'a failed prediction load',
-      'No prediction found',
-      { routes: { 'GET /api/my-prediction': () => Promise.reject(new Error('x')) } },
-    ],
     ['no result yet', 'Results not available yet', { actual: null }],
-    [
-      'a failed result load',
-      'Results not available yet',
-      { routes: { 'GET /api/race-result/r1': () => Promise.reject(new Error('x')) } },
-    ],
     ['no such race', 'Results not available yet', { routes: { 'GET /api/race/r1': null } }],
   ])('with %s shows only "%s"', async (_, text, setup: Setup) => {
     await renderReveal(setup);
@@ -280,6 +306,37 @@ describe('RaceResultRevealScreen', () => {
     await advance(1300);
     expect(looks()).toEqual(['absent', 'absent', 'absent', 'absent', 'absent']);
     expect(screen.queryByText('Back')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['the race', 'GET /api/race/r1'],
+    ['the result', 'GET /api/race-result/r1'],
+    ['the prediction', 'GET /api/my-prediction'],
+  ])('says that loading %s failed, not that nothing exists, and retries', async (_, route) => {
+    let online = false;
+    const answers: Record<string, unknown> = {
+      'GET /api/race/r1': json(race({ startsInMs: -5 * HOUR })),
+      'GET /api/race-result/r1': result().toJson(),
+      'GET /api/my-prediction': prediction().toJson(),
+    };
+    const { calls } = await renderReveal({
+      routes: {
+        [route]: () => (online ? answers[route] : Promise.reject(new TypeError('Failed to fetch'))),
+      },
+    });
+    await settle();
+    expect(screen.getByText(/^No connection to the server/)).toBeTruthy();
+    expect(screen.queryByText('Results not available yet')).toBeNull();
+    expect(screen.queryByText('No prediction found')).toBeNull();
+    const path = route.slice('GET '.length);
+    const before = calls.filter((c) => c.path === path).length;
+
+    online = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await settle();
+    expect(calls.filter((c) => c.path === path)).toHaveLength(before + 1);
+    await advance(1200);
+    expect(screen.getByTestId('reveal-fastestLap')).toBeTruthy();
   });
 
   it('shows a progress indicator while the race or the result loads', async () => {

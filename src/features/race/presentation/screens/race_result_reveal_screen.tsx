@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -15,19 +15,23 @@ import Animated, {
 
 import { data, valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
-import { useWatch } from '@/core/providers/registry_hooks';
+import { useInvalidate, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { OutlinedButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
-import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { textContrast } from '@/core/theme/app_theme';
+import { BrandColors, StatusColors, withOpacity } from '@/core/theme/brand_colors';
+import { readableShade } from '@/core/theme/contrast';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import type { ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
 import { calculateScoringBreakdown, type ScoringBreakdown } from '@/core/utils/scoring';
 import { useIsMounted } from '@/core/utils/use_mounted';
+import { go } from '@/routing/app_router';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
 import {
   allDriversProvider,
@@ -48,10 +52,14 @@ const stepMs = 1200;
 const lastStep = 4;
 const confettiMs = 4000;
 const confettiColors = [BrandColors.gold, BrandColors.red, BrandColors.teal, '#FFFFFF'];
-const exactGreen = '#00C853';
-const wrongRed = '#FF1744';
-const swapAmber = '#FFAA00';
-const unknownGrey = '#9E9E9E';
+const exactGreen = StatusColors.green;
+const wrongRed = StatusColors.alertRed;
+const swapAmber = StatusColors.amber;
+const unknownGrey = StatusColors.grey;
+// The points pill carries white text: its green is the shade dark enough for that.
+const pillGreen = readableShade(exactGreen, ['#FFFFFF'], textContrast);
+// Room kept below a revealed card when it is scrolled into view.
+const revealMargin = 16;
 const countUpMs = 1200;
 
 type ItemKey = 'fastestLap' | 'pole' | 'p3' | 'p2' | 'p1';
@@ -129,7 +137,9 @@ type RaceResultRevealScreenProps = { raceId: string };
 
 export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
   const isMounted = useIsMounted();
+  const invalidate = useInvalidate();
   const race = useLoadState(raceProvider(raceId));
   const result = useLoadState(raceResultProvider(raceId));
   const drivers = useLoadState(allDriversProvider);
@@ -170,10 +180,28 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
         <CircularProgress color={BrandColors.red} />
       </View>
     );
+  } else if (race.kind === 'error' || result.kind === 'error') {
+    // A failed request is not a missing result: say what failed and offer the retry.
+    body = (
+      <LoadErrorView
+        error={race.kind === 'error' ? race.error : (result as { error: unknown }).error}
+        onRetry={() => {
+          if (race.kind === 'error') invalidate(raceProvider(raceId));
+          if (result.kind === 'error') invalidate(raceResultProvider(raceId));
+        }}
+      />
+    );
   } else if (raceValue === null || resultValue === null) {
     body = (
       <CenteredText
         text={tr(isHu, 'Az eredmények még nem érhetők el', 'Results not available yet')}
+      />
+    );
+  } else if (predictionState.kind === 'error' && uid !== null) {
+    body = (
+      <LoadErrorView
+        error={predictionState.error}
+        onRetry={() => invalidate(userPredictionProvider({ raceId, userId: uid }))}
       />
     );
   } else if (prediction === null) {
@@ -182,23 +210,9 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
     const breakdown = calculateScoringBreakdown(prediction, resultValue);
     const lookup = driverLookup(valueOrNull(drivers) ?? [], valueOrNull(teams) ?? []);
     body = (
-      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
-        <Entrance durationMs={400}>
-          <AppText variant="headlineSmall" weight={700} style={styles.centred}>
-            {`${raceValue.flagEmoji} ${raceValue.nameEn}`}
-          </AppText>
-        </Entrance>
-        <Entrance durationMs={400} delayMs={200}>
-          <AppText
-            variant="titleSmall"
-            weight={600}
-            color={BrandColors.teal}
-            style={styles.centred}
-          >
-            {tr(isHu, 'Eredmény feltárás', 'Result Reveal')}
-          </AppText>
-        </Entrance>
-        {items.map((item, index) => (
+      <RevealScroll
+        revealed={revealed}
+        cards={items.map((item, index) => (
           <RevealCard
             key={item.key}
             item={item}
@@ -210,26 +224,44 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
             lookup={lookup}
           />
         ))}
-        {revealed >= lastStep ? (
-          <>
-            <Entrance
-              durationMs={600}
-              fromScale={0.8}
-              easing={Easing.elastic(1)}
-              testID="total-points"
-            >
-              <TotalPointsCard breakdown={breakdown} />
-            </Entrance>
-            <Entrance durationMs={400} delayMs={400}>
-              <OutlinedButton
-                title={tr(isHu, 'Vissza', 'Back')}
-                icon="arrow-back"
-                onPress={() => router.back()}
-              />
-            </Entrance>
-          </>
-        ) : null}
-      </ScrollView>
+        footer={
+          revealed >= lastStep ? (
+            <>
+              <Entrance
+                durationMs={600}
+                fromScale={0.8}
+                easing={Easing.elastic(1)}
+                testID="total-points"
+              >
+                <TotalPointsCard breakdown={breakdown} />
+              </Entrance>
+              <Entrance durationMs={400} delayMs={400}>
+                <OutlinedButton
+                  title={tr(isHu, 'Vissza', 'Back')}
+                  icon="arrow-back"
+                  onPress={() => (router.canGoBack() ? router.back() : go('/races'))}
+                />
+              </Entrance>
+            </>
+          ) : null
+        }
+      >
+        <Entrance durationMs={400}>
+          <AppText variant="headlineSmall" weight={700} style={styles.centred}>
+            {`${raceValue.flagEmoji} ${raceValue.nameEn}`}
+          </AppText>
+        </Entrance>
+        <Entrance durationMs={400} delayMs={200}>
+          <AppText
+            variant="titleSmall"
+            weight={600}
+            color={theme.readable(BrandColors.teal)}
+            style={styles.centred}
+          >
+            {tr(isHu, 'Eredmény feltárás', 'Result Reveal')}
+          </AppText>
+        </Entrance>
+      </RevealScroll>
     );
   }
 
@@ -242,6 +274,70 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
     >
       {body}
     </RaceScreenFrame>
+  );
+}
+
+type RevealScrollProps = {
+  revealed: number;
+  /** The five cards, in reveal order: each scrolls into view as it is revealed. */
+  cards: readonly ReactNode[];
+  children: ReactNode;
+  footer: ReactNode;
+};
+
+/**
+ * Keeps the climax on screen: each card as it is revealed scrolls into view, and once the total
+ * has appeared the list ends on it.
+ */
+function RevealScroll({ revealed, cards, children, footer }: RevealScrollProps) {
+  const list = useRef<ScrollView>(null);
+  const viewport = useRef(0);
+  const boxes = useRef(new Map<number, { y: number; height: number }>());
+  const latest = useRef(revealed);
+  const showCard = (index: number) => {
+    if (index < 0 || index >= lastStep || index !== latest.current) return;
+    const box = boxes.current.get(index);
+    if (box === undefined || viewport.current === 0) return;
+    const y = box.y + box.height + revealMargin - viewport.current;
+    if (y > 0) list.current?.scrollTo({ y, animated: true });
+  };
+  useEffect(() => {
+    latest.current = revealed;
+    showCard(revealed);
+  });
+  const handleViewportLayout = (event: LayoutChangeEvent) => {
+    viewport.current = event.nativeEvent.layout.height;
+  };
+  // A revealed card is taller than a waiting one: its new size decides how far to scroll.
+  const handleCardLayout = (index: number, event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    boxes.current.set(index, { y, height });
+    showCard(index);
+  };
+  // The total and the back button grow the list: follow them to its end.
+  const handleContentSizeChange = () => {
+    if (latest.current >= lastStep) list.current?.scrollToEnd({ animated: true });
+  };
+  return (
+    <ScrollView
+      ref={list}
+      onLayout={handleViewportLayout}
+      onContentSizeChange={handleContentSizeChange}
+      contentContainerStyle={styles.scroll}
+      showsVerticalScrollIndicator={false}
+    >
+      {children}
+      {cards.map((card, index) => (
+        <View
+          key={index}
+          testID={`reveal-box-${index}`}
+          onLayout={(event) => handleCardLayout(index, event)}
+        >
+          {card}
+        </View>
+      ))}
+      {footer}
+    </ScrollView>
   );
 }
 
@@ -322,8 +418,13 @@ function RevealCard({
       <GlassCard padding={16} borderOpacity={exact ? 0.3 : 0.12} testID={`reveal-${item.key}`}>
         <View style={styles.revealed}>
           <View style={styles.row}>
-            <MaterialIcons name={item.icon} size={24} color={item.accent} />
-            <AppText variant="bodyLarge" weight={700} color={item.accent} style={styles.fill}>
+            <MaterialIcons name={item.icon} size={24} color={theme.readable(item.accent)} />
+            <AppText
+              variant="bodyLarge"
+              weight={700}
+              color={theme.readable(item.accent)}
+              style={styles.fill}
+            >
               {title}
             </AppText>
             {points > 0 ? (
@@ -341,7 +442,7 @@ function RevealCard({
             <MaterialIcons
               name={mark.icon}
               size={26}
-              color={mark.color}
+              color={theme.readable(mark.color)}
               accessibilityLabel={mark.label}
               testID={`reveal-${item.key}-mark`}
             />
@@ -361,10 +462,11 @@ function RevealCard({
 type DriverSlotLabelProps = { label: string; name: string; color: string; alignEnd?: boolean };
 
 function DriverSlotLabel({ label, name, color, alignEnd = false }: DriverSlotLabelProps) {
+  const theme = useAppTheme();
   const dot = <View testID="driver-dot" style={[styles.dot, { backgroundColor: color }]} />;
   return (
     <View style={[styles.fill, alignEnd && styles.alignEnd]}>
-      <AppText variant="labelSmall" color={unknownGrey}>
+      <AppText variant="labelSmall" color={theme.faintText}>
         {label}
       </AppText>
       <View style={[styles.nameRow, alignEnd && styles.nameRowEnd]}>
@@ -396,6 +498,9 @@ function useCountUp(target: number, durationMs: number): number {
 
 function TotalPointsCard({ breakdown }: { breakdown: ScoringBreakdown }) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
+  const grey = theme.faintText;
+  const amber = theme.readable(swapAmber);
   const total = breakdown.total;
   const shown = useCountUp(total, countUpMs);
   const sum =
@@ -407,23 +512,16 @@ function TotalPointsCard({ breakdown }: { breakdown: ScoringBreakdown }) {
   return (
     <GlassCard padding={24} borderOpacity={0.2}>
       <View style={styles.total}>
-        <AppText variant="titleSmall" weight={600} color={unknownGrey}>
+        <AppText variant="titleSmall" weight={600} color={grey}>
           {tr(isHu, 'Össz pontszám', 'Total Points')}
         </AppText>
         {breakdown.isJoker ? (
           <>
-            <AppText
-              variant="titleLarge"
-              color={unknownGrey}
-              style={styles.struck}
-              testID="undoubled"
-            >
-              {String(sum)}
-            </AppText>
+            <StruckNumber value={sum} color={grey} />
             <View style={styles.row}>
-              <MaterialIcons name="auto-awesome" size={18} color={swapAmber} />
+              <MaterialIcons name="auto-awesome" size={18} color={amber} />
               <Pulse>
-                <AppText variant="titleMedium" weight={700} color={swapAmber}>
+                <AppText variant="titleMedium" weight={700} color={amber}>
                   x2
                 </AppText>
               </Pulse>
@@ -433,16 +531,32 @@ function TotalPointsCard({ breakdown }: { breakdown: ScoringBreakdown }) {
         <AppText
           variant="displayMedium"
           weight={700}
-          color={total < 1 ? wrongRed : BrandColors.gold}
+          color={theme.readableLarge(total < 1 ? wrongRed : BrandColors.gold)}
           testID="total"
         >
           {String(shown)}
         </AppText>
-        <AppText variant="bodyMedium" color={unknownGrey}>
+        <AppText variant="bodyMedium" color={grey}>
           {tr(isHu, 'pont', 'points')}
         </AppText>
       </View>
     </GlassCard>
+  );
+}
+
+/**
+ * The undoubled sum, struck through. The display face's "1" has a bar at mid-height that a
+ * straight line-through merges with, turning it into another digit; a thin slanted stroke
+ * crosses the digits instead of running along their bars.
+ */
+function StruckNumber({ value, color }: { value: number; color: string }) {
+  return (
+    <View style={styles.struckBox} accessibilityLabel={`${value}, struck through`}>
+      <AppText variant="titleLarge" color={color} testID="undoubled">
+        {String(value)}
+      </AppText>
+      <View pointerEvents="none" style={[styles.strike, { backgroundColor: color }]} />
+    </View>
   );
 }
 
@@ -500,8 +614,20 @@ const styles = StyleSheet.create({
   revealed: {
     gap: 12,
   },
+  struckBox: {
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  strike: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 1.5,
+    borderRadius: 1,
+    transform: [{ rotate: '-14deg' }],
+  },
   pointsPill: {
-    backgroundColor: exactGreen,
+    backgroundColor: pillGreen,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -526,8 +652,5 @@ const styles = StyleSheet.create({
   total: {
     alignItems: 'center',
     gap: 4,
-  },
-  struck: {
-    textDecorationLine: 'line-through',
   },
 });
