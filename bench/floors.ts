@@ -19,7 +19,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { exportWeb, freePort, repoRoot, serveWeb, startGameServer } from '../e2e/stack';
-import { finishWebExport } from '../scripts/web_files';
+import { finishWebExport, precompress } from '../scripts/web_files';
 
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
 const FLOOR_DIR = join(repoRoot, 'bench', 'floor_app');
@@ -233,6 +233,8 @@ async function main() {
     const floorWeb = join(work, 'floor-web');
     await exportWeb(appWeb, server.apiUrl, server.siteUrl);
     await exportFloor('web', floorWeb);
+    // Both as npm run web:export leaves them: preloads and the smallest compressed copies.
+    precompress(appWeb);
     finishWebExport(floorWeb);
 
     // Source maps and the compressed copies are not what a browser runs.

@@ -49,10 +49,15 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => join(dir, name));
 }
 
-function brotli(data: Buffer): Buffer {
+// The export is compressed once, so at the smallest setting (seconds per megabyte); what the
+// server compresses itself, at its first request, at a quick one.
+const EXPORT_QUALITY = 11;
+const ON_THE_FLY_QUALITY = 5;
+
+function brotli(data: Buffer, quality: number): Buffer {
   return brotliCompressSync(data, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
       [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
     },
   });
@@ -66,7 +71,7 @@ export function precompress(dir: string): { files: number; bytes: number; brotli
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.has(extname(file)) || !statSync(file).isFile()) continue;
     const data = readFileSync(file);
-    const br = brotli(data);
+    const br = brotli(data, EXPORT_QUALITY);
     const gz = gzipSync(data, { level: 9 });
     if (br.length < data.length) writeFileSync(`${file}.br`, br);
     if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
@@ -160,11 +165,14 @@ export function preloadFirstRoutes(dir: string): string[] {
   return chunks;
 }
 
+/** The page's preloads: the typeface's files and the first routes' chunks. */
+export function addPreloads(dir: string) {
+  return { fonts: preloadFonts(dir), routes: preloadFirstRoutes(dir) };
+}
+
 /** What follows `expo export -p web`: the preloads, then the compressed copies. */
 export function finishWebExport(dir: string) {
-  const fonts = preloadFonts(dir);
-  const routes = preloadFirstRoutes(dir);
-  return { fonts, routes, ...precompress(dir) };
+  return { ...addPreloads(dir), ...precompress(dir) };
 }
 
 type Encoding = 'br' | 'gzip';
@@ -201,7 +209,7 @@ export function createWebServer(dir: string): Server {
       if (body === undefined && existsSync(key)) body = readFileSync(key);
       if (body === undefined) {
         const data = readFileSync(file);
-        body = encoding === 'br' ? brotli(data) : gzipSync(data, { level: 9 });
+        body = encoding === 'br' ? brotli(data, ON_THE_FLY_QUALITY) : gzipSync(data, { level: 6 });
       }
       made.set(key, body);
       return { body, encoding };
