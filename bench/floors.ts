@@ -10,7 +10,7 @@
 // Run from the repository root: npx tsx bench/floors.ts   (about 6 minutes)
 //   BENCH_ROUNDS=9 for more rounds (at least 7 are taken), BENCH_SKIP_ANDROID=1 to leave out
 //   the two Android exports.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,9 +18,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/harness';
 import { exportWeb, freePort, repoRoot, serveWeb, startGameServer } from '../e2e/stack';
-import { finishWebExport } from '../scripts/web_files';
+import { finishWebExport, precompress } from '../scripts/web_files';
 
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
 const FLOOR_DIR = join(repoRoot, 'bench', 'floor_app');
@@ -36,6 +35,14 @@ const SLOW_4G = {
   uploadThroughput: 84_375,
 };
 const DEMO = { email: 'demo@podiora.local', password: 'podiora-demo' };
+
+// Debian's Chromium, as the journeys find it (their harness also sets up test hooks).
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
 
 type Sample = { app: number[]; floor: number[] };
 
@@ -226,6 +233,8 @@ async function main() {
     const floorWeb = join(work, 'floor-web');
     await exportWeb(appWeb, server.apiUrl, server.siteUrl);
     await exportFloor('web', floorWeb);
+    // Both as npm run web:export leaves them: preloads and the smallest compressed copies.
+    precompress(appWeb);
     finishWebExport(floorWeb);
 
     // Source maps and the compressed copies are not what a browser runs.

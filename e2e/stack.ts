@@ -7,7 +7,7 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { createWebServer, finishWebExport } from '../scripts/web_files';
+import { addPreloads, createWebServer } from '../scripts/web_files';
 
 export const repoRoot = resolve(__dirname, '..');
 
@@ -124,8 +124,9 @@ export async function exportWeb(outDir: string, apiUrl: string, siteUrl: string)
         : reject(new Error(`web export failed (${code}):\n${log.slice(-4000)}`)),
     );
   });
-  // As npm run web:export leaves it.
-  finishWebExport(outDir);
+  // The page as npm run web:export leaves it; the compressed copies, slow to make, are left to
+  // the server, which makes each at its first request.
+  addPreloads(outDir);
 }
 
 /** Serves the export compressed, as the preview server does (scripts/web_files.ts). */

@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { acceptedEncodings, createWebServer, precompress, preloadFonts } from './web_files';
+import {
+  acceptedEncodings,
+  createWebServer,
+  precompress,
+  preloadFirstRoutes,
+  preloadFonts,
+} from './web_files';
 
 const script = 'console.log("podiora");'.repeat(200);
 let dir: string;
@@ -141,6 +147,56 @@ describe('preloadFonts', () => {
       expect(html).toBe(
         `<html><head><title>x</title><link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin></head></html>`,
       );
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('preloadFirstRoutes', () => {
+  // The shape of the route table in a minified main bundle, cut down to three routes.
+  const table =
+    'var t=Object.defineProperties({},{"./_layout.tsx":{enumerable:!0,get:()=>r(d[1])(d[0],d.paths)},' +
+    '"./login.tsx":{enumerable:!0,get:()=>r(d[1])(d[2],d.paths)},' +
+    '"./welcome.tsx":{enumerable:!0,get:()=>r(d[1])(d[3],d.paths)}});m.exports=s},120,' +
+    '{"0":799,"1":121,"2":800,"3":801,"paths":{"799":"/_expo/static/js/web/_layout-a.js",' +
+    '"800":"/_expo/static/js/web/login-b.js","801":"/_expo/static/js/web/welcome-c.js"}});';
+
+  function exportWith(main: string | null) {
+    const other = mkdtempSync(join(tmpdir(), 'web-files-'));
+    mkdirSync(join(other, '_expo', 'static', 'js', 'web'), { recursive: true });
+    if (main !== null)
+      writeFileSync(join(other, '_expo', 'static', 'js', 'web', 'main-x.js'), main);
+    writeFileSync(join(other, 'index.html'), '<html><head></head></html>');
+    return other;
+  }
+
+  it("names the first routes' chunks in the page, and only those", () => {
+    const other = exportWith(`__d(function(){${table}`);
+    try {
+      expect(preloadFirstRoutes(other)).toEqual([
+        '/_expo/static/js/web/_layout-a.js',
+        '/_expo/static/js/web/welcome-c.js',
+      ]);
+      preloadFirstRoutes(other);
+      expect(readFileSync(join(other, 'index.html'), 'utf8')).toBe(
+        '<html><head><link rel="preload" href="/_expo/static/js/web/_layout-a.js" as="script">' +
+          '<link rel="preload" href="/_expo/static/js/web/welcome-c.js" as="script"></head></html>',
+      );
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a bundle without a route table', 'console.log(1)'],
+    ['a table cut short', table.slice(0, -30)],
+    ['no main bundle', null],
+  ])('leaves the page as it is for %s', (_case, main) => {
+    const other = exportWith(main);
+    try {
+      expect(preloadFirstRoutes(other)).toEqual([]);
+      expect(readFileSync(join(other, 'index.html'), 'utf8')).toBe('<html><head></head></html>');
     } finally {
       rmSync(other, { recursive: true, force: true });
     }

@@ -49,10 +49,15 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => join(dir, name));
 }
 
-function brotli(data: Buffer): Buffer {
+// The export is compressed once, so at the smallest setting (seconds per megabyte); what the
+// server compresses itself, at its first request, at a quick one.
+const EXPORT_QUALITY = 11;
+const ON_THE_FLY_QUALITY = 5;
+
+function brotli(data: Buffer, quality: number): Buffer {
   return brotliCompressSync(data, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
       [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
     },
   });
@@ -66,7 +71,7 @@ export function precompress(dir: string): { files: number; bytes: number; brotli
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.has(extname(file)) || !statSync(file).isFile()) continue;
     const data = readFileSync(file);
-    const br = brotli(data);
+    const br = brotli(data, EXPORT_QUALITY);
     const gz = gzipSync(data, { level: 9 });
     if (br.length < data.length) writeFileSync(`${file}.br`, br);
     if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
@@ -94,10 +99,80 @@ export function preloadFonts(dir: string): string[] {
   return fonts;
 }
 
-/** What follows `expo export -p web`: the font preloads, then the compressed copies. */
+// The route files a first visit draws: the root layout and "/", then "/welcome" for a visitor
+// or the tab shell and "/home" for a signed-in player.
+const FIRST_ROUTES = [
+  './_layout.tsx',
+  './index.tsx',
+  './welcome.tsx',
+  './(tabs)/_layout.tsx',
+  './(tabs)/home.tsx',
+];
+
+/**
+ * The script chunks of `routes`, read from the route table in the main bundle: with routes
+ * split, each route's chunk is only asked for once the main bundle has run and chosen it, one
+ * round trip after another; named in the page, they load beside the main bundle instead.
+ * Empty when the bundle holds no such table (routes not split).
+ */
+export function routeChunks(dir: string, routes: readonly string[] = FIRST_ROUTES): string[] {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) return [];
+  const main = readdirSync(scripts).find((name) => /^(main|entry)-.*\.js$/.test(name));
+  if (main === undefined) return [];
+  const code = readFileSync(join(scripts, main), 'utf8');
+  // "./welcome.tsx":{enumerable:!0,get:()=>r(d[1])(d[20],d.paths)} … },120,{"0":799,…,"paths":{"799":"/…js"}}
+  const entry =
+    /"(\.\/[^"]+)":\{enumerable:!0,get:\(\)=>[\w$]+\([\w$]+\[\d+\]\)\([\w$]+\[(\d+)\],[\w$]+\.paths\)\}/g;
+  const slots = new Map<string, string>();
+  let last = -1;
+  for (const match of code.matchAll(entry)) {
+    slots.set(match[1], match[2]);
+    last = (match.index ?? 0) + match[0].length;
+  }
+  if (last < 0) return [];
+  const start = code.indexOf('{"0":', last);
+  if (start < 0) return [];
+  let depth = 0;
+  let end = start;
+  for (; end < code.length; end++) {
+    if (code[end] === '{') depth += 1;
+    else if (code[end] === '}' && --depth === 0) break;
+  }
+  let table: { paths?: Record<string, string> } & Record<string, unknown>;
+  try {
+    table = JSON.parse(code.slice(start, end + 1)) as typeof table;
+  } catch {
+    return [];
+  }
+  return routes.flatMap((route) => {
+    const slot = slots.get(route);
+    const moduleId = slot === undefined ? undefined : table[slot];
+    const path = moduleId === undefined ? undefined : table.paths?.[String(moduleId)];
+    return typeof path === 'string' ? [path] : [];
+  });
+}
+
+/** Names the first routes' chunks in the page as preloads, once. */
+export function preloadFirstRoutes(dir: string): string[] {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const chunks = routeChunks(dir);
+  const links = chunks
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => `<link rel="preload" href="${href}" as="script">`);
+  if (links.length > 0) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return chunks;
+}
+
+/** The page's preloads: the typeface's files and the first routes' chunks. */
+export function addPreloads(dir: string) {
+  return { fonts: preloadFonts(dir), routes: preloadFirstRoutes(dir) };
+}
+
+/** What follows `expo export -p web`: the preloads, then the compressed copies. */
 export function finishWebExport(dir: string) {
-  const fonts = preloadFonts(dir);
-  return { fonts, ...precompress(dir) };
+  return { ...addPreloads(dir), ...precompress(dir) };
 }
 
 type Encoding = 'br' | 'gzip';
@@ -134,7 +209,7 @@ export function createWebServer(dir: string): Server {
       if (body === undefined && existsSync(key)) body = readFileSync(key);
       if (body === undefined) {
         const data = readFileSync(file);
-        body = encoding === 'br' ? brotli(data) : gzipSync(data, { level: 9 });
+        body = encoding === 'br' ? brotli(data, ON_THE_FLY_QUALITY) : gzipSync(data, { level: 6 });
       }
       made.set(key, body);
       return { body, encoding };
@@ -180,9 +255,10 @@ export function createWebServer(dir: string): Server {
 function main(): void {
   const [command, dir, port] = process.argv.slice(2);
   if (command === 'compress' && dir) {
-    const { fonts, files, bytes, brotliBytes } = finishWebExport(dir);
+    const { fonts, routes, files, bytes, brotliBytes } = finishWebExport(dir);
     console.log(
-      `Preloading ${fonts.length} font files; compressed ${files} files of ${dir}: ` +
+      `Preloading ${fonts.length} font files and ${routes.length} route chunks; ` +
+        `compressed ${files} files of ${dir}: ` +
         `${(bytes / 1024).toFixed(0)} KiB, ${(brotliBytes / 1024).toFixed(0)} KiB as brotli.`,
     );
   } else if (command === 'serve' && dir) {
