@@ -66,7 +66,7 @@ const tileEntranceMs = 250;
 const groupStepMs = 80;
 const tileStepMs = 40;
 const closeRetryMs = 400;
-const closeRetryLimit = 10;
+const closeRetryLimit = 4;
 
 /** The colour of a team's header and tiles: the fixed table first, else its own colour text. */
 export function teamColor(team: Team): string {
@@ -131,6 +131,8 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   const theme = useAppTheme();
   const sheet = useRef<BottomSheetModal>(null);
   const [pending, setPending] = useState<PendingPick | null>(null);
+  // A new sheet in place of one that would not close (see requestClose).
+  const [generation, setGeneration] = useState(0);
   // The opening whose promise is still unanswered; each is answered exactly once.
   const unanswered = useRef<PendingPick | null>(null);
   const serial = useRef(0);
@@ -157,7 +159,16 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
       let tries = 0;
       const retry = () => {
         closeRetry.current = null;
-        if (openSerial.current !== closing || closing === 0 || tries >= closeRetryLimit) return;
+        if (openSerial.current !== closing || closing === 0) return;
+        if (tries >= closeRetryLimit) {
+          // Still on screen: the sheet is stuck between states, so it is replaced by a new one.
+          settled.current = false;
+          closeWhenSettled.current = false;
+          openSerial.current = 0;
+          setPending(null);
+          setGeneration((value) => value + 1);
+          return;
+        }
         tries += 1;
         sheet.current?.dismiss();
         closeRetry.current = setTimeout(retry, closeRetryMs);
@@ -265,6 +276,7 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   const dark = theme.brightness === 'dark';
   return (
     <BottomSheetModal
+      key={generation}
       ref={sheet}
       snapPoints={snapPoints}
       index={openingSnapIndex}
