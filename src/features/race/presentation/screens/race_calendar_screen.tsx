@@ -21,6 +21,7 @@ import { useLoadState } from '@/core/providers/use_load_state';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { BrandColors, StatusColors } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
@@ -35,7 +36,6 @@ import type { RacePrediction } from '@/features/race/domain/race_prediction';
 
 import { Entrance } from '../entrance';
 import { raceDayText } from '../race_day_text';
-import { RaceAppBar } from '../race_app_bar';
 
 const liveWindowMs = 2 * 60 * 60 * 1000;
 const loadingCards = 8;
@@ -101,7 +101,7 @@ export function RaceCalendarScreen() {
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <RaceAppBar title={tr(isHu, 'Versenynaptár', 'Race Calendar')} showBack={false} />
+        <AppTitleBar title={tr(isHu, 'Versenynaptár', 'Race Calendar')} />
         <View style={styles.fill}>{body}</View>
       </SafeAreaView>
     </AppGradientBackground>
