@@ -4,14 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/providers/load_state';
@@ -23,6 +16,7 @@ import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { BrandColors, StatusColors } from '@/core/theme/brand_colors';
+import { useEndlessTiming } from '@/core/theme/endless_timing';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { ShimmerCard } from '@/core/theme/shimmer_loading';
@@ -237,15 +231,7 @@ function UpcomingMark({ race, uid }: { race: Race; uid: string | null }) {
 
 function LivePill() {
   const isHu = useIsHu();
-  const opacity = useSharedValue(0);
-  useEffect(() => {
-    opacity.value = withRepeat(
-      withTiming(1, { duration: 800, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(opacity);
-  }, [opacity]);
+  const opacity = useEndlessTiming(0, 1, 800);
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Animated.View style={[styles.livePill, pulse]} testID="live-pill">
