@@ -6,12 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiUrl, openApp, screenshot, uniqueEmail, webUrl } from './harness';
-
-const timeout = 30_000;
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
-}
+import { timeout, waitForPath } from './pages';
 
 /** The refresh endpoint's answer for the token, once it stops being 200 (or after 10 s). */
 async function refreshStatusSettling(refreshToken: string): Promise<number> {

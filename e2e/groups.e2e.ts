@@ -4,55 +4,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { apiUrl, openApp, screenshot, uniqueEmail, webUrl, type App } from './harness';
+import { screenshot, webUrl } from './harness';
+import { api, openAs, registerPlayer as registerAccount, timeout, waitForPath } from './pages';
 
-const timeout = 30_000;
-
-type Session = { accessToken: string; uid: string };
-type Player = Session & { displayName: string; friendCode: string };
-
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(apiUrl + path, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${path} answered ${response.status}: ${text}`);
-  return (text === '' ? null : JSON.parse(text)) as T;
-}
+type Player = { accessToken: string; uid: string; displayName: string; friendCode: string };
 
 async function registerPlayer(displayName: string): Promise<Player> {
-  const session = await api<Session>('/api/auth/register', {
-    body: { email: uniqueEmail('groups'), password: 'secret123', displayName },
-  });
+  const session = await registerAccount(displayName, 'groups');
   const me = await api<{ friendCode: string }>('/api/me', { token: session.accessToken });
   return { ...session, displayName, friendCode: me.friendCode };
 }
 
 type Look = { language: 'en' | 'hu'; theme: 'dark' | 'light' };
-
-/** The app at `path` with the player's session in place, as after an earlier sign-in. */
-async function openAs(
-  player: Session,
-  path: string,
-  look: Look = { language: 'en', theme: 'dark' },
-) {
-  const app = await openApp({ ...look, path: '/welcome' });
-  await app.page.evaluate(({ accessToken, uid }) => {
-    localStorage.setItem('auth_access_token', accessToken);
-    localStorage.setItem('auth_uid', uid);
-  }, player);
-  await app.page.goto(webUrl + path);
-  return app;
-}
-
-async function waitForPath(app: App, test: (path: string) => boolean) {
-  await app.page.waitForURL((url) => test(url.pathname), { timeout });
-}
 
 test('a player builds a group and brings a friend in by friend code', async () => {
   const suffix = String(Date.now() % 100_000);
@@ -65,13 +28,13 @@ test('a player builds a group and brings a friend in by friend code', async () =
     const { page } = app;
     await page.getByText('No groups yet.\nCreate one!').waitFor({ timeout });
     await page.getByRole('button', { name: 'Create Group' }).click();
-    await waitForPath(app, (path) => path === '/groups/create');
+    await waitForPath(app.page, '/groups/create');
     await page.getByPlaceholder('e.g. F1 Friends').fill(`  ${groupName} `);
     await page.getByRole('button', { name: 'Create', exact: true }).click();
-    await waitForPath(app, (path) => path === '/groups');
+    await waitForPath(app.page, '/groups');
     // The list is reloaded after a creation: the group is there at once.
     await page.getByText(groupName).click();
-    await waitForPath(app, (path) => path.startsWith('/groups/') && path !== '/groups/create');
+    await waitForPath(app.page, (path) => path.startsWith('/groups/') && path !== '/groups/create');
     await page.getByText('Invite member').waitFor({ timeout });
     await page.getByText(creator.displayName).waitFor({ timeout });
     await page.getByText('Owner').waitFor({ timeout });

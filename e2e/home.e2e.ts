@@ -8,66 +8,15 @@ import type { Page } from 'playwright-core';
 
 import { Race } from '@/features/race/domain/race';
 
-import { apiUrl, openApp, uniqueEmail } from './harness';
-
-const timeout = 30_000;
-
-type Session = { accessToken: string; uid: string };
-type Account = { email: string; password: string };
-
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(apiUrl + path, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${path} answered ${response.status}: ${text}`);
-  return (text === '' ? null : JSON.parse(text)) as T;
-}
-
-async function registerPlayer(name: string): Promise<Account & Session> {
-  const account = { email: uniqueEmail('home'), password: 'secret123' };
-  const session = await api<Session>('/api/auth/register', {
-    body: { ...account, displayName: name },
-  });
-  return { ...account, ...session };
-}
-
-async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
-  await page.waitForURL(
-    (url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)),
-    { timeout },
-  );
-}
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await waitForPath(page, '/welcome');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await waitForPath(page, '/login');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await waitForPath(page, '/home');
-}
-
-async function choose(page: Page, slot: string, driverName: string): Promise<void> {
-  await page.getByTestId(`slot-${slot}`).click();
-  const sheet = page.getByTestId('driver-picker');
-  await sheet.waitFor({ timeout });
-  await sheet.getByRole('button', { name: driverName, exact: true }).click();
-  await sheet.waitFor({ state: 'detached', timeout });
-}
+import { openApp } from './harness';
+import { api, choose, registerPlayer, signIn, timeout, waitForPath } from './pages';
 
 async function countdownSeconds(page: Page): Promise<string> {
   return (await page.getByTestId('countdown-value').nth(3).textContent()) ?? '';
 }
 
 test('a fresh player predicts the next race from the dashboard and uses its shortcuts', async () => {
-  const player = await registerPlayer('Home Tipster');
+  const player = await registerPlayer('Home Tipster', 'home');
   const races = (await api<unknown[]>('/api/races')).map((json) => Race.fromJson(json));
   const next = races
     .filter((race) => race.raceDate.isAfter(new Date()))
@@ -126,8 +75,8 @@ test('a fresh player predicts the next race from the dashboard and uses its shor
 });
 
 test('invitations reach the inbox; reading one removes its dot and lowers the bell', async () => {
-  const host = await registerPlayer('Inviting Host');
-  const guest = await registerPlayer('Invited Guest');
+  const host = await registerPlayer('Inviting Host', 'home');
+  const guest = await registerPlayer('Invited Guest', 'home');
   for (const name of ['Pit Crew', 'Grid Walk']) {
     const group = await api<{ id: string }>('/api/groups', {
       token: host.accessToken,

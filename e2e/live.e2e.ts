@@ -11,10 +11,8 @@ import { SseEventParser } from '@/core/services/live_sse_parser';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
 import { apiUrl, dataDir, openApp, screenshot } from './harness';
+import { demo, signIn, timeout } from './pages';
 import { repoRoot } from './stack';
-
-const timeout = 30_000;
-const demo = { email: 'demo@podiora.local', password: 'podiora-demo' };
 
 /** Runs the server's admin command on the journeys' data folder. */
 function drive(...args: string[]): void {
@@ -60,15 +58,6 @@ async function until(condition: () => Promise<boolean>, what: string, ms = timeo
   }
 }
 
-async function signIn(page: Page) {
-  await page.waitForURL((url) => url.pathname === '/welcome', { timeout });
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Password').fill(demo.password);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout });
-}
-
 const badge = (page: Page) => page.getByTestId('live-status-badge');
 
 test('a player follows the live round through a safety car, a red flag and a server restart', async () => {
@@ -85,7 +74,7 @@ test('a player follows the live round through a safety car, a red flag and a ser
   try {
     // Racing, whatever phase the simulation is in at this moment.
     drive('--status', 'racing');
-    await signIn(page);
+    await signIn(page, demo);
     await page.getByRole('tab', { name: 'Races' }).click();
     await page.getByTestId('live-pill').click();
     await page.waitForURL((url) => /^\/race\/[^/]+\/live$/.test(url.pathname), { timeout });

@@ -7,12 +7,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiUrl, openApp, screenshot, uniqueEmail, webUrl } from './harness';
+import { apiUrl, openApp, screenshot, webUrl } from './harness';
+import { api, demo, registerPlayer, signIn, timeout, waitForPath, type Session } from './pages';
 
-const timeout = 30_000;
-const demo = { email: 'demo@podiora.local', password: 'podiora-demo' };
-
-type Session = { accessToken: string; uid: string };
 type Me = {
   displayName: string;
   email: string;
@@ -21,34 +18,6 @@ type Me = {
   avatarUrl: string | null;
   streak: number;
 };
-
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(apiUrl + path, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${path} answered ${response.status}: ${text}`);
-  return (text === '' ? null : JSON.parse(text)) as T;
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
-}
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await waitForPath(page, '/welcome');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await waitForPath(page, '/login');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await waitForPath(page, '/home');
-}
 
 /** Opens the profile tab; queries go through the returned screen, since the other tabs stay. */
 async function openProfile(page: Page, label = 'Profile') {
@@ -266,8 +235,8 @@ test('the demo player sees their profile, copies the code, plays music, opens gr
 });
 
 test('a fresh player switches to Hungarian and the light theme, and uploads a picture', async () => {
-  const player = { email: uniqueEmail('profile'), password: 'secret123' };
-  await api<Session>('/api/auth/register', { body: { ...player, displayName: 'Picasso' } });
+  const { email, password } = await registerPlayer('Picasso', 'profile');
+  const player = { email, password };
   const session = await api<Session>('/api/auth/login', { body: player });
 
   const app = await openApp({ language: 'en', theme: 'dark' });

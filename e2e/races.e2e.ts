@@ -10,55 +10,20 @@ import { Race } from '@/features/race/domain/race';
 import { RacePrediction } from '@/features/race/domain/race_prediction';
 import { RaceResult } from '@/features/race/domain/race_result';
 
-import { apiUrl, openApp, screenshot, uniqueEmail, webUrl } from './harness';
-
-const timeout = 30_000;
-const demo = { email: 'demo@podiora.local', password: 'podiora-demo' };
-
-type Session = { accessToken: string; uid: string };
-
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(apiUrl + path, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${path} answered ${response.status}: ${text}`);
-  return (text === '' ? null : JSON.parse(text)) as T;
-}
-
-async function registerPlayer(name: string): Promise<{ email: string; password: string }> {
-  const player = { email: uniqueEmail('races'), password: 'secret123' };
-  await api<Session>('/api/auth/register', { body: { ...player, displayName: name } });
-  return player;
-}
+import { openApp, screenshot, webUrl } from './harness';
+import {
+  api,
+  choose,
+  demo,
+  registerPlayer,
+  signIn,
+  timeout,
+  waitForPath,
+  type Session,
+} from './pages';
 
 async function races(): Promise<Race[]> {
   return (await api<unknown[]>('/api/races')).map((json) => Race.fromJson(json));
-}
-
-async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
-  await page.waitForURL(
-    (url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)),
-    {
-      timeout,
-    },
-  );
-}
-
-/** Signs in through the sign-in screen and lands on the home tab. */
-async function signIn(page: Page, account: { email: string; password: string }, hu = false) {
-  await waitForPath(page, '/welcome');
-  await page.getByRole('button', { name: hu ? 'Bejelentkezés' : 'Sign in' }).click();
-  await waitForPath(page, '/login');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel(hu ? 'Jelszó' : 'Password').fill(account.password);
-  await page.getByRole('button', { name: hu ? 'Tovább' : 'Continue' }).click();
-  await waitForPath(page, '/home');
 }
 
 async function openCalendar(page: Page, hu = false) {
@@ -70,17 +35,9 @@ async function openCalendar(page: Page, hu = false) {
     .waitFor({ timeout });
 }
 
-/** Opens a slot's picker and taps the driver in it. */
-async function choose(page: Page, slot: string, driverName: string) {
-  await page.getByTestId(`slot-${slot}`).click();
-  const sheet = page.getByTestId('driver-picker');
-  await sheet.waitFor({ timeout });
-  await sheet.getByRole('button', { name: driverName, exact: true }).click();
-  await sheet.waitFor({ state: 'detached', timeout });
-}
-
 test('a new player predicts the next race with a Joker and sees it saved on return', async () => {
-  const player = await registerPlayer('Tipster');
+  const { email, password } = await registerPlayer('Tipster', 'races');
+  const player = { email, password };
   const next = (await races()).find((race) => race.raceDate.isAfter(new Date()));
   assert.ok(next, 'the seed has a race open for prediction');
 
@@ -214,7 +171,7 @@ for (const { language, theme } of looks) {
     const app = await openApp({ language, theme });
     const { page } = app;
     try {
-      await signIn(page, demo, hu);
+      await signIn(page, demo, { hu });
       await openCalendar(page, hu);
       await page.waitForTimeout(1200);
       await screenshot(page, `races-calendar-${tag}`);

@@ -7,49 +7,26 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiUrl, openApp, uniqueEmail, webUrl } from './harness';
+import { apiUrl, openApp, webUrl } from './harness';
+import { api, choose, registerPlayer, signIn, timeout, waitForPath } from './pages';
 
-const timeout = 30_000;
-
-type Session = { accessToken: string; refreshToken: string; uid: string };
 type RaceJson = { id: string; raceDate: string };
-
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(apiUrl + path, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${path} answered ${response.status}: ${text}`);
-  return (text === '' ? null : JSON.parse(text)) as T;
-}
 
 /** A fresh player, and the browser-storage entries of a signed-in session of theirs. */
 async function freshPlayer(name: string) {
-  const account = { email: uniqueEmail('resilience'), password: 'secret123' };
-  const session = await api<Session>('/api/auth/register', {
-    body: { ...account, displayName: name },
-  });
+  const { email, password, ...session } = await registerPlayer(name, 'resilience');
   const storage = {
     auth_access_token: session.accessToken,
     auth_refresh_token: session.refreshToken,
     auth_uid: session.uid,
   };
-  return { account, session, storage };
+  return { account: { email, password }, session, storage };
 }
 
 /** The races still open for predictions, soonest first in the server's order. */
 async function openRaces(): Promise<RaceJson[]> {
   const all = await api<RaceJson[]>('/api/races');
   return all.filter((race) => Date.parse(race.raceDate) > Date.now() + 3600_000);
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
 }
 
 /** Neither the document nor any view holding the title bar has scrolled. */
@@ -204,10 +181,7 @@ test('the Joker count follows a save with the Joker, on screen and over /api/me'
       ['POLE', 'Lando Norris'],
       ['FL', 'Charles Leclerc'],
     ] as const) {
-      await page.getByTestId(`slot-${slot}`).click();
-      const sheet = page.getByTestId('driver-picker');
-      await sheet.getByRole('button', { name, exact: true }).click();
-      await sheet.waitFor({ state: 'detached', timeout });
+      await choose(page, slot, name);
     }
     await page.getByRole('switch', { name: 'Joker' }).click();
     await page.getByRole('button', { name: 'Submit Prediction' }).click();
@@ -246,13 +220,7 @@ test('links: a reload on a prediction leaves by its back arrow, a signed-out lin
   const signedOut = await openApp({ language: 'en', theme: 'dark', path: target });
   try {
     const { page } = signedOut;
-    await waitForPath(page, '/welcome');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await waitForPath(page, '/login');
-    await page.getByLabel('Email').fill(account.email);
-    await page.getByLabel('Password').fill(account.password);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await waitForPath(page, target);
+    await signIn(page, account, { landsOn: target });
     await page.getByText('Submit Prediction').waitFor({ timeout });
 
     // The registration opened by a link has its way back too.

@@ -10,10 +10,10 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { apiUrl, dataDir, openApp, uniqueEmail, webUrl } from './harness';
+import { dataDir, openApp, webUrl } from './harness';
+import { apiAnswer, registerPlayer as registerAccount, signIn, timeout } from './pages';
 import { repoRoot } from './stack';
 
-const timeout = 30_000;
 const run = promisify(execFile);
 
 // The browser's clock is set to the last day of the current season's year, after every race of
@@ -30,26 +30,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
 }
 
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}) {
-  const response = await fetch(apiUrl + path, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as T };
-}
-
 async function registerPlayer(): Promise<{ email: string; password: string; token: string }> {
-  const player = { email: uniqueEmail('season'), password: 'secret123' };
-  const { status, body } = await api<{ accessToken: string }>('/api/auth/register', {
-    body: { ...player, displayName: 'Oracle' },
-  });
-  assert.equal(status, 200);
-  return { ...player, token: body.accessToken };
+  const { email, password, accessToken } = await registerAccount('Oracle', 'season');
+  return { email, password, token: accessToken };
 }
 
 function admin(...args: string[]) {
@@ -57,15 +40,6 @@ function admin(...args: string[]) {
     cwd: repoRoot,
     env: { ...process.env, DATA_DIR: dataDir },
   });
-}
-
-async function signIn(page: Page, account: { email: string; password: string }, hu: boolean) {
-  await page.waitForURL((url) => url.pathname === '/welcome', { timeout });
-  await page.getByRole('button', { name: hu ? 'Bejelentkezés' : 'Sign in' }).click();
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel(hu ? 'Jelszó' : 'Password').fill(account.password);
-  await page.getByRole('button', { name: hu ? 'Tovább' : 'Continue' }).click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout });
 }
 
 const step = (page: Page, index: number) => page.getByTestId(`season-step-${index}`);
@@ -173,7 +147,7 @@ test('a new player submits the season prediction once and sees it marked after t
   const app = await openApp({ ...look, clock: seasonOver });
   const { page } = app;
   try {
-    await signIn(page, player, false);
+    await signIn(page, player);
     // From the dashboard's shortcut, which shows the prediction as sent on the way back.
     // The tip pulses until a season prediction exists, so it never holds still for the
     // click's stability check.
@@ -186,7 +160,7 @@ test('a new player submits the season prediction once and sees it marked after t
     await dialog.getByRole('button', { name: t.cancel }).click();
     await dialog.waitFor({ state: 'detached', timeout });
     await step(page, 5).getByText(t.questions[5]).waitFor({ timeout });
-    const none = await api(`/api/season-prediction?year=${year}`, { token: player.token });
+    const none = await apiAnswer(`/api/season-prediction?year=${year}`, { token: player.token });
     assert.equal(none.body, null);
 
     dialog = await confirmDialog(page, look, false);
@@ -198,7 +172,7 @@ test('a new player submits the season prediction once and sees it marked after t
     await page.waitForTimeout(700);
     await shot(page, 'season-home-after-en-dark');
 
-    const saved = await api<Record<string, unknown>>(`/api/season-prediction?year=${year}`, {
+    const saved = await apiAnswer<Record<string, unknown>>(`/api/season-prediction?year=${year}`, {
       token: player.token,
     });
     assert.deepEqual(
@@ -213,7 +187,7 @@ test('a new player submits the season prediction once and sees it marked after t
       ['mclaren', 'norris', points, 50, 'cadillac', 'norris'],
     );
     // One per season: a second one is refused.
-    const again = await api('/api/season-prediction', {
+    const again = await apiAnswer('/api/season-prediction', {
       token: player.token,
       body: { ...saved.body, id: undefined, publishedAt: undefined, year },
     });
@@ -267,7 +241,7 @@ for (const look of looks) {
     const app = await openApp({ ...look, clock: seasonRunning });
     const { page } = app;
     try {
-      await signIn(page, player, look.language === 'hu');
+      await signIn(page, player, { hu: look.language === 'hu' });
       await page.goto(`${webUrl}/season-prediction`);
       await answerWizard(page, look);
       const dialog = await confirmDialog(page, look, true);

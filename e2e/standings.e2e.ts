@@ -7,10 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { UserStanding } from '@/features/standings/domain/user_standing';
 
-import { apiUrl, openApp, screenshot, webUrl, type App } from './harness';
-
-const timeout = 30_000;
-const demo = { email: 'demo@podiora.local', password: 'podiora-demo' };
+import { apiUrl, screenshot, type App } from './harness';
+import { api, demo, openAs, timeout, type Session } from './pages';
 
 async function standings(): Promise<UserStanding[]> {
   const response = await fetch(apiUrl + '/api/standings');
@@ -20,19 +18,7 @@ async function standings(): Promise<UserStanding[]> {
 
 /** The app at `path` with the demo player's session in place, as after an earlier sign-in. */
 async function openAsDemo(path: string, look: { language: 'en' | 'hu'; theme: 'dark' | 'light' }) {
-  const response = await fetch(apiUrl + '/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demo),
-  });
-  const session = (await response.json()) as { accessToken: string; uid: string };
-  const app = await openApp({ ...look, path: '/welcome' });
-  await app.page.evaluate(({ accessToken, uid }) => {
-    localStorage.setItem('auth_access_token', accessToken);
-    localStorage.setItem('auth_uid', uid);
-  }, session);
-  await app.page.goto(webUrl + path);
-  return app;
+  return openAs(await api<Session>('/api/auth/login', { body: demo }), path, look);
 }
 
 const podiumName = (scope: ReturnType<Page['getByTestId']>, place: number) =>

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -8,15 +8,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
+import { useEndlessTiming } from './endless_timing';
 import { useAppTheme } from './use_app_theme';
 
 const sweepMs = 1500;
@@ -43,16 +37,7 @@ export function ShimmerLoading({
 }: ShimmerLoadingProps) {
   const { shimmer } = useAppTheme();
   const [measured, setMeasured] = useState(0);
-  const progress = useSharedValue(0);
-
-  useEffect(() => {
-    progress.value = withRepeat(
-      withTiming(1, { duration: sweepMs, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      false,
-    );
-    return () => cancelAnimation(progress);
-  }, [progress]);
+  const progress = useEndlessTiming(0, 1, sweepMs, { reverse: false });
 
   const stripStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: (progress.value - 1) * (stripScale - 1) * measured }],

@@ -18,6 +18,7 @@ import { useLoadState } from '@/core/providers/use_load_state';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
@@ -33,7 +34,6 @@ import {
 } from '@/features/gamification/data/gamification_repository';
 import type { Achievement } from '@/features/gamification/domain/achievement';
 import { Entrance } from '@/features/race/presentation/entrance';
-import { RaceAppBar } from '@/features/race/presentation/race_app_bar';
 
 const gridGap = 12;
 const cardAspect = 0.85;
@@ -95,7 +95,7 @@ export function AchievementsScreen() {
   return (
     <AppGradientBackground testID="achievements-screen">
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <RaceAppBar title={tr(isHu, 'Eredmények', 'Achievements')} />
+        <AppTitleBar title={tr(isHu, 'Eredmények', 'Achievements')} backFallback="/races" />
         <View style={styles.fill}>{body}</View>
       </SafeAreaView>
       <ConfettiBurst ref={confetti} {...burst} style={styles.topCentre} />

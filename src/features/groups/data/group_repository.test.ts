@@ -1,15 +1,8 @@
-import type { LoadState } from '@/core/providers/load_state';
-import { createRegistry, registryRef, type AsyncValue } from '@/core/providers/registry';
-import { ApiClient, apiClientProvider } from '@/core/services/api_client';
 import { ApiException } from '@/core/services/api_exceptions';
 import { GroupInvite } from '@/features/groups/domain/group_invite';
 
-import {
-  fakeFetch,
-  type RecordedRequest,
-  type ScriptedResponse,
-} from '../../../../test/fixtures/fake_fetch';
-import { MemorySessionStore } from '../../../../test/fixtures/memory_session_store';
+import { type RecordedRequest, type ScriptedResponse } from '../../../../test/fixtures/fake_fetch';
+import { scriptedRegistry, settle } from '../../../../test/fixtures/scripted_registry';
 
 import {
   groupRepositoryProvider,
@@ -18,34 +11,14 @@ import {
   type GroupRepository,
 } from './group_repository';
 
-const session = { auth_access_token: 'access-1', auth_refresh_token: 'refresh-1', auth_uid: 'u1' };
 const invite = GroupInvite.fromJson({ id: 'inv 1', groupName: 'Crew' });
 
 async function setUp(respond: (request: RecordedRequest) => ScriptedResponse) {
-  const backend = fakeFetch(respond);
-  const client = new ApiClient({
-    baseUrl: 'https://api.example.test',
-    fetch: backend.fetch,
-    store: new MemorySessionStore(session),
-  });
-  await client.loadStoredAuth();
-  const store = createRegistry([[apiClientProvider, client]]);
-  const ref = registryRef(store);
-  return { ref, repository: ref.read(groupRepositoryProvider), requests: backend.requests };
+  const { ref, requests } = await scriptedRegistry(respond);
+  return { ref, repository: ref.read(groupRepositoryProvider), requests };
 }
 
 const ok = (value: unknown): ScriptedResponse => ({ body: JSON.stringify(value) });
-
-async function settle<T>(
-  ref: ReturnType<typeof registryRef>,
-  value: AsyncValue<T>,
-): Promise<LoadState<T>> {
-  const stop = ref.store.sub(value, () => {});
-  await ref.readFuture(value).catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  stop();
-  return ref.read(value);
-}
 
 describe('GroupRepository requests', () => {
   it.each([

@@ -9,6 +9,7 @@ import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { AppTextField } from '@/core/theme/app_text_field';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { GlassCard } from '@/core/theme/glass_card';
 import { errorText } from '@/core/utils/error_text';
 import { tr, useIsHu } from '@/core/utils/language';
@@ -17,8 +18,6 @@ import { useIsMounted } from '@/core/utils/use_mounted';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
 import { groupRepositoryProvider, myGroupsProvider } from '@/features/groups/data/group_repository';
 import { go } from '@/routing/app_router';
-
-import { GroupsAppBar } from './groups_app_bar';
 
 export function CreateGroupScreen() {
   const isHu = useIsHu();
@@ -57,7 +56,7 @@ export function CreateGroupScreen() {
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <GroupsAppBar
+        <AppTitleBar
           title={tr(isHu, 'Csoport létrehozása', 'Create Group')}
           backFallback="/groups"
         />

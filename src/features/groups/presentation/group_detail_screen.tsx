@@ -13,6 +13,7 @@ import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { AppTextField } from '@/core/theme/app_text_field';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
@@ -28,8 +29,6 @@ import {
 import { groupRepositoryProvider } from '@/features/groups/data/group_repository';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
 import { Entrance } from '@/features/race/presentation/entrance';
-
-import { GroupsAppBar } from './groups_app_bar';
 
 /** The group as the backend shows it to this player; null when it has no such group for them. */
 export const _groupDetailProvider = asyncFamily((groupId: string, get) =>
@@ -48,7 +47,7 @@ export function GroupDetailScreen({ groupId }: GroupDetailScreenProps) {
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <GroupsAppBar title={tr(isHu, 'Csoport', 'Group')} backFallback="/groups" />
+        <AppTitleBar title={tr(isHu, 'Csoport', 'Group')} backFallback="/groups" />
         <View style={styles.fill}>
           {uid === null ? <Progress /> : <GroupDetailBody groupId={groupId} />}
         </View>

@@ -12,6 +12,7 @@ import { useLoadState } from '@/core/providers/use_load_state';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { FilledButton, TextButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { minTouchSize } from '@/core/theme/back_button';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
@@ -30,8 +31,6 @@ import {
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
 import type { GroupInvite } from '@/features/groups/domain/group_invite';
 import { Entrance } from '@/features/race/presentation/entrance';
-
-import { GroupsAppBar } from './groups_app_bar';
 
 const cardStepMs = 120;
 
@@ -55,8 +54,9 @@ function SignedInGroupsScreen({ uid }: { uid: string }) {
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <GroupsAppBar
+        <AppTitleBar
           title={tr(isHu, 'Csoportjaim', 'My Groups')}
+          backFallback="/profile"
           action={
             <Pressable
               accessibilityRole="button"

@@ -3,19 +3,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { useEndlessTiming } from '@/core/theme/endless_timing';
+import { Pulse } from '@/core/theme/pulse';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
@@ -92,40 +87,24 @@ function ActionCard({ icon, color, label, pulsing = false, onPress, testID }: Ac
       </AppText>
     </Pressable>
   );
-  return <View style={styles.cell}>{pulsing ? <Pulse>{content}</Pulse> : content}</View>;
-}
-
-/** A gentle breathing between 100 % and 104 %, back and forth. */
-function Pulse({ children }: { children: React.ReactNode }) {
-  const scale = useSharedValue(1);
-  useEffect(() => {
-    scale.value = withRepeat(
-      withTiming(1.04, { duration: 1200, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(scale);
-  }, [scale]);
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
-    <Animated.View style={style} testID="season-pulse">
-      {children}
-    </Animated.View>
+    <View style={styles.cell}>
+      {pulsing ? (
+        // A gentle breathing between 100 % and 104 %, back and forth.
+        <Pulse scale={1.04} durationMs={1200} testID="season-pulse">
+          {content}
+        </Pulse>
+      ) : (
+        content
+      )}
+    </View>
   );
 }
 
 /** A highlight in the card's own colour sweeping across it every 1.5 s, back and forth. */
 function Sweep({ color }: { color: string }) {
   const [width, setWidth] = useState(0);
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.value = withRepeat(
-      withTiming(1, { duration: 1500, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(progress);
-  }, [progress]);
+  const progress = useEndlessTiming(0, 1, 1500);
   const style = useAnimatedStyle(() => ({
     transform: [{ translateX: (progress.value * 2 - 1) * width }],
   }));

@@ -1,14 +1,7 @@
-import { createRegistry, registryRef, type AsyncValue } from '@/core/providers/registry';
-import type { LoadState } from '@/core/providers/load_state';
-import { ApiClient, apiClientProvider } from '@/core/services/api_client';
 import { ApiException } from '@/core/services/api_exceptions';
 
-import {
-  fakeFetch,
-  type RecordedRequest,
-  type ScriptedResponse,
-} from '../../../../test/fixtures/fake_fetch';
-import { MemorySessionStore } from '../../../../test/fixtures/memory_session_store';
+import { type RecordedRequest, type ScriptedResponse } from '../../../../test/fixtures/fake_fetch';
+import { scriptedRegistry, settle } from '../../../../test/fixtures/scripted_registry';
 
 import {
   markReadAndReload,
@@ -17,35 +10,14 @@ import {
   userNotificationsProvider,
 } from './notification_repository';
 
-const session = { auth_access_token: 'access-1', auth_refresh_token: 'refresh-1', auth_uid: 'u1' };
-
 const json = (value: unknown, status = 200): ScriptedResponse => ({
   status,
   body: JSON.stringify(value),
 });
 
 async function setUp(respond: (request: RecordedRequest) => ScriptedResponse) {
-  const backend = fakeFetch(respond);
-  const client = new ApiClient({
-    baseUrl: 'https://api.example.test',
-    fetch: backend.fetch,
-    store: new MemorySessionStore(session),
-  });
-  await client.loadStoredAuth();
-  const store = createRegistry([[apiClientProvider, client]]);
-  const ref = registryRef(store);
-  return { ref, repository: ref.read(notificationRepositoryProvider), requests: backend.requests };
-}
-
-async function settle<T>(
-  ref: Awaited<ReturnType<typeof setUp>>['ref'],
-  value: AsyncValue<T>,
-): Promise<LoadState<T>> {
-  const stop = ref.store.sub(value, () => {});
-  await ref.readFuture(value).catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  stop();
-  return ref.read(value);
+  const { ref, requests } = await scriptedRegistry(respond);
+  return { ref, repository: ref.read(notificationRepositoryProvider), requests };
 }
 
 describe('NotificationRepository', () => {

@@ -16,6 +16,7 @@ import { useLoadState } from '@/core/providers/use_load_state';
 import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { GlassCard } from '@/core/theme/glass_card';
@@ -35,7 +36,6 @@ import type { Achievement } from '@/features/gamification/domain/achievement';
 import { pickAvatarFile } from '@/features/profile/data/avatar_picker';
 import { profileRepositoryProvider } from '@/features/profile/data/profile_repository';
 import { Entrance } from '@/features/race/presentation/entrance';
-import { RaceAppBar } from '@/features/race/presentation/race_app_bar';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
 import { AIFilter } from '@/features/standings/domain/user_standing';
 
@@ -117,7 +117,7 @@ function ProfileBody({ user, donation }: ProfileBodyProps) {
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <RaceAppBar title={tr(isHu, 'Profil', 'Profile')} showBack={false} />
+        <AppTitleBar title={tr(isHu, 'Profil', 'Profile')} />
         <ScrollView
           contentContainerStyle={styles.list}
           showsVerticalScrollIndicator={false}

@@ -1,21 +1,10 @@
-import {
-  createRegistry,
-  invalidate,
-  registryRef,
-  type AsyncValue,
-} from '@/core/providers/registry';
-import type { LoadState } from '@/core/providers/load_state';
-import { ApiClient, apiClientProvider } from '@/core/services/api_client';
+import { invalidate, type AsyncValue } from '@/core/providers/registry';
 import { ApiException, UnauthorizedException } from '@/core/services/api_exceptions';
 import { IsoDate } from '@/core/utils/iso_date';
 import { RacePrediction } from '@/features/race/domain/race_prediction';
 
-import {
-  fakeFetch,
-  type RecordedRequest,
-  type ScriptedResponse,
-} from '../../../../test/fixtures/fake_fetch';
-import { MemorySessionStore } from '../../../../test/fixtures/memory_session_store';
+import type { ScriptedResponse } from '../../../../test/fixtures/fake_fetch';
+import { scriptedRegistry, settle } from '../../../../test/fixtures/scripted_registry';
 
 import {
   allDriversProvider,
@@ -28,35 +17,8 @@ import {
   type RaceRepository,
 } from './race_repository';
 
-const session = { auth_access_token: 'access-1', auth_refresh_token: 'refresh-1', auth_uid: 'u1' };
-
 function json(value: unknown, status = 200): ScriptedResponse {
   return { status, body: JSON.stringify(value) };
-}
-
-/** A registry whose ApiClient is real and signed in, over a scripted backend. */
-async function setUp(respond: (request: RecordedRequest) => ScriptedResponse) {
-  const backend = fakeFetch(respond);
-  const client = new ApiClient({
-    baseUrl: 'https://api.example.test',
-    fetch: backend.fetch,
-    store: new MemorySessionStore(session),
-  });
-  await client.loadStoredAuth();
-  const store = createRegistry([[apiClientProvider, client]]);
-  return { store, ref: registryRef(store), requests: backend.requests };
-}
-
-/** Watches a value until its computation has finished and returns the state it settled in. */
-async function settle<T>(
-  ref: Awaited<ReturnType<typeof setUp>>['ref'],
-  value: AsyncValue<T>,
-): Promise<LoadState<T>> {
-  const stop = ref.store.sub(value, () => {});
-  await ref.readFuture(value).catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  stop();
-  return ref.read(value);
 }
 
 const race = (id: string) => ({ id, raceDate: '2026-03-08T05:00:00Z' });
@@ -106,14 +68,14 @@ describe('RaceRepository requests', () => {
       body: {},
     },
   ])('$name sends GET $path, with the token: $auth', async ({ call, path, auth, body }) => {
-    const { ref, requests } = await setUp(() => json(body));
+    const { ref, requests } = await scriptedRegistry(() => json(body));
     await call(ref.read(raceRepositoryProvider));
     expect(requests.map((r) => [r.method, r.path])).toEqual([['GET', path]]);
     expect(requests[0].headers.Authorization).toBe(auth ? 'Bearer access-1' : undefined);
   });
 
   it('keeps ids inside their own path segment', async () => {
-    const { ref, requests } = await setUp(() => json(null));
+    const { ref, requests } = await scriptedRegistry(() => json(null));
     const repository = ref.read(raceRepositoryProvider);
     await repository.getRace('../me');
     await repository.getRaceResult('a?b#c');
@@ -126,7 +88,7 @@ describe('RaceRepository requests', () => {
   });
 
   it('posts the prediction as its JSON, with the token, and ignores the answer', async () => {
-    const { ref, requests } = await setUp(() => json({ ok: true, jokersRemaining: 2 }));
+    const { ref, requests } = await scriptedRegistry(() => json({ ok: true, jokersRemaining: 2 }));
     const prediction = new RacePrediction({
       raceId: 'aus',
       uid: 'u1',
@@ -150,7 +112,7 @@ describe('RaceRepository requests', () => {
   });
 
   it('passes a failed submit on', async () => {
-    const { ref } = await setUp(() => ({ status: 409, body: 'Race locked' }));
+    const { ref } = await scriptedRegistry(() => ({ status: 409, body: 'Race locked' }));
     const prediction = RacePrediction.fromJson({ raceId: 'aus' });
     await expect(ref.read(raceRepositoryProvider).submitPrediction(prediction)).rejects.toEqual(
       new ApiException(409, 'Race locked'),
@@ -167,7 +129,7 @@ describe('list values', () => {
     '%s: an empty body or "null" is an error, not an empty list',
     async (label, value) => {
       for (const body of ['', 'null']) {
-        const { ref } = await setUp(() => ({ body }));
+        const { ref } = await scriptedRegistry(() => ({ body }));
         const state = await settle(ref, value as AsyncValue<unknown>);
         expect(state.kind).toBe('error');
         expect(String((state as { error: unknown }).error)).toBe(
@@ -178,7 +140,7 @@ describe('list values', () => {
   );
 
   it('gives an empty list for "[]" and keeps the server order', async () => {
-    const { ref } = await setUp((request) =>
+    const { ref } = await scriptedRegistry((request) =>
       request.path === '/api/races' ? json([race('c'), race('a'), race('b')]) : json([]),
     );
     expect(await settle(ref, allTeamsProvider)).toEqual({ kind: 'data', value: [] });
@@ -187,7 +149,7 @@ describe('list values', () => {
   });
 
   it('keeps drivers and teams without "id" with the empty id', async () => {
-    const { ref } = await setUp(() =>
+    const { ref } = await scriptedRegistry(() =>
       json([{ id: 'ver', lastName: 'Verstappen' }, { lastName: 'Nobody' }, { id: null }]),
     );
     const drivers = await ref.readFuture(allDriversProvider);
@@ -197,7 +159,7 @@ describe('list values', () => {
   });
 
   it('fails the whole list on one wrong element', async () => {
-    const { ref } = await setUp(() => json([race('a'), { ...race('b'), round: 2.5 }]));
+    const { ref } = await scriptedRegistry(() => json([race('a'), { ...race('b'), round: 2.5 }]));
     const state = await settle(ref, allRacesProvider);
     expect(state).toMatchObject({ kind: 'error' });
     expect(String((state as { error: unknown }).error)).toContain(
@@ -206,7 +168,7 @@ describe('list values', () => {
   });
 
   it('passes a refused request on as it is', async () => {
-    const { ref } = await setUp(() => ({ status: 401 }));
+    const { ref } = await scriptedRegistry(() => ({ status: 401 }));
     const state = await settle(ref, allRacesProvider);
     expect(state).toMatchObject({ kind: 'error', error: new UnauthorizedException() });
   });
@@ -217,7 +179,7 @@ describe('keyed values', () => {
     ['race', (id: string) => raceProvider(id), '/api/race/'],
     ['result', (id: string) => raceResultProvider(id), '/api/race-result/'],
   ])('%s: "null" is no value, 404 an error with the status', async (_label, member, prefix) => {
-    const { ref } = await setUp((request) =>
+    const { ref } = await scriptedRegistry((request) =>
       request.path === prefix + 'none' ? { body: 'null' } : { status: 404, body: 'Not found' },
     );
     expect(await settle(ref, member('none') as AsyncValue<unknown>)).toEqual({
@@ -230,7 +192,7 @@ describe('keyed values', () => {
   });
 
   it('maps a present result and prediction', async () => {
-    const { ref } = await setUp((request) =>
+    const { ref } = await scriptedRegistry((request) =>
       request.path.startsWith('/api/race-result/')
         ? json({ raceId: 'aus', p1: 'nor', dnfs: ['alo'] })
         : json({ raceId: 'aus', uid: 'u1', p1: 'ver', isJoker: 1 }),
@@ -244,7 +206,7 @@ describe('keyed values', () => {
   });
 
   it('sends one request for two watchers of the same key, another for another user', async () => {
-    const { ref, requests } = await setUp(() => json({ raceId: 'aus', uid: 'u1' }));
+    const { ref, requests } = await scriptedRegistry(() => json({ raceId: 'aus', uid: 'u1' }));
     const stopA = ref.store.sub(userPredictionProvider({ raceId: 'aus', userId: 'u1' }), () => {});
     const stopB = ref.store.sub(userPredictionProvider({ raceId: 'aus', userId: 'u1' }), () => {});
     const [a, b] = await Promise.all([
@@ -261,7 +223,7 @@ describe('keyed values', () => {
   });
 
   it('keeps an outcome with no watcher left and refetches only after invalidation', async () => {
-    const { ref, store, requests } = await setUp(() => json(race('aus')));
+    const { ref, store, requests } = await scriptedRegistry(() => json(race('aus')));
     await settle(ref, raceProvider('aus'));
     await settle(ref, raceProvider('aus'));
     expect(requests).toHaveLength(1);

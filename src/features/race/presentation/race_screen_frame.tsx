@@ -5,9 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
-
-import { RaceAppBar } from './race_app_bar';
 
 type RaceScreenFrameProps = {
   title: string;
@@ -27,7 +26,7 @@ export function RaceScreenFrame({
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <RaceAppBar title={title} />
+        <AppTitleBar title={title} backFallback="/races" />
         <View style={styles.fill}>{children}</View>
       </SafeAreaView>
       <ConfettiBurst

@@ -1,47 +1,15 @@
 import type { LoadState } from '@/core/providers/load_state';
-import { createRegistry, registryRef, type AsyncValue } from '@/core/providers/registry';
-import { ApiClient, apiClientProvider } from '@/core/services/api_client';
 import { ApiException } from '@/core/services/api_exceptions';
 import { IsoDate } from '@/core/utils/iso_date';
 import { SeasonPrediction } from '@/features/season_prediction/domain/season_prediction';
 
-import {
-  fakeFetch,
-  type RecordedRequest,
-  type ScriptedResponse,
-} from '../../../../test/fixtures/fake_fetch';
-import { MemorySessionStore } from '../../../../test/fixtures/memory_session_store';
+import { scriptedRegistry, settle } from '../../../../test/fixtures/scripted_registry';
 
 import {
   currentSeasonPredictionProvider,
   seasonPredictionRepoProvider,
   seasonResultsProvider,
 } from './season_prediction_repository';
-
-const session = { auth_access_token: 'access-1', auth_refresh_token: 'refresh-1', auth_uid: 'u1' };
-
-async function setUp(respond: (request: RecordedRequest) => ScriptedResponse) {
-  const backend = fakeFetch(respond);
-  const client = new ApiClient({
-    baseUrl: 'https://api.example.test',
-    fetch: backend.fetch,
-    store: new MemorySessionStore(session),
-  });
-  await client.loadStoredAuth();
-  const store = createRegistry([[apiClientProvider, client]]);
-  return { ref: registryRef(store), requests: backend.requests };
-}
-
-async function settle<T>(
-  ref: Awaited<ReturnType<typeof setUp>>['ref'],
-  value: AsyncValue<T>,
-): Promise<LoadState<T>> {
-  const stop = ref.store.sub(value, () => {});
-  await ref.readFuture(value).catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  stop();
-  return ref.read(value);
-}
 
 const stored = {
   id: 'sp1',
@@ -96,7 +64,7 @@ describe('currentSeasonPredictionProvider', () => {
     },
   ])('$name', async ({ body, expected }) => {
     jest.useFakeTimers({ now: new Date(2026, 4, 5, 12, 0), doNotFake: ['setTimeout'] });
-    const { ref, requests } = await setUp(() => ({ body }));
+    const { ref, requests } = await scriptedRegistry(() => ({ body }));
     expected(await settle(ref, currentSeasonPredictionProvider('u1')));
     expect(requests.map((r) => [r.method, r.path])).toEqual([
       ['GET', '/api/season-prediction?year=2026'],
@@ -106,7 +74,7 @@ describe('currentSeasonPredictionProvider', () => {
 
   it('asks for the new year from 1 January of the local clock on', async () => {
     jest.useFakeTimers({ now: new Date(2027, 0, 1, 0, 0, 30), doNotFake: ['setTimeout'] });
-    const { ref, requests } = await setUp(() => ({ body: 'null' }));
+    const { ref, requests } = await scriptedRegistry(() => ({ body: 'null' }));
     await settle(ref, currentSeasonPredictionProvider('u-new-year'));
     expect(requests[0].path).toBe('/api/season-prediction?year=2027');
   });
@@ -119,7 +87,7 @@ describe('submitSeasonPrediction', () => {
   });
 
   it('posts the seven keys, then "year" as a JSON integer, with the token, never the id', async () => {
-    const { ref, requests } = await setUp(() => ({ body: JSON.stringify({ id: 'x' }) }));
+    const { ref, requests } = await scriptedRegistry(() => ({ body: JSON.stringify({ id: 'x' }) }));
     await expect(
       ref.read(seasonPredictionRepoProvider).submitSeasonPrediction(2026, prediction),
     ).resolves.toBeUndefined();
@@ -133,7 +101,7 @@ describe('submitSeasonPrediction', () => {
   });
 
   it('raises a refusal of the backend', async () => {
-    const { ref } = await setUp(() => ({ status: 409, body: 'Already submitted' }));
+    const { ref } = await scriptedRegistry(() => ({ status: 409, body: 'Already submitted' }));
     await expect(
       ref.read(seasonPredictionRepoProvider).submitSeasonPrediction(2026, prediction),
     ).rejects.toEqual(new ApiException(409, 'Already submitted'));
@@ -143,7 +111,7 @@ describe('submitSeasonPrediction', () => {
 describe('seasonResultsProvider', () => {
   it('reads the results of the year without a token and returns the object unchanged', async () => {
     const results = { driverChampion: 'norris', winnerPoints: 450.5, extra: [1] };
-    const { ref, requests } = await setUp(() => ({ body: JSON.stringify(results) }));
+    const { ref, requests } = await scriptedRegistry(() => ({ body: JSON.stringify(results) }));
     expect(await settle(ref, seasonResultsProvider(2025))).toEqual({
       kind: 'data',
       value: results,
@@ -157,7 +125,7 @@ describe('seasonResultsProvider', () => {
     ['', 'data'],
     ['"done"', 'error'],
   ])('body %p ends in %s', async (body, kind) => {
-    const { ref } = await setUp(() => ({ body }));
+    const { ref } = await scriptedRegistry(() => ({ body }));
     const state = await settle(ref, seasonResultsProvider(2024));
     expect(state.kind).toBe(kind);
     if (kind === 'data') expect(state).toEqual({ kind: 'data', value: null });

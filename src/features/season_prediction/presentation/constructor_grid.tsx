@@ -1,14 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { whenLoadState } from '@/core/providers/load_state';
-import { useInvalidate } from '@/core/providers/registry_hooks';
-import { useLoadState } from '@/core/providers/use_load_state';
 import { AppText } from '@/core/theme/app_text';
-import { LoadErrorView } from '@/core/theme/load_error_view';
 import { allTeamsProvider } from '@/features/race/data/race_repository';
 import type { Team } from '@/features/race/domain/team';
 
-import { GridPlaceholder, GridRows } from './grid_rows';
+import { LoadedGrid } from './grid_rows';
 import { constructorColor } from './season_colors';
 import { SelectionCard } from './selection_card';
 
@@ -18,25 +14,19 @@ type ConstructorGridProps = {
 };
 
 export function ConstructorGrid({ selectedId, onSelect }: ConstructorGridProps) {
-  const invalidate = useInvalidate();
-  const teams = useLoadState(allTeamsProvider);
-  return whenLoadState(teams, {
-    loading: () => <GridPlaceholder />,
-    error: (error) => <LoadErrorView error={error} onRetry={() => invalidate(allTeamsProvider)} />,
-    data: (list) => (
-      <GridRows
-        items={list}
-        keyOf={(team) => team.id}
-        render={(team) => (
-          <ConstructorCard
-            team={team}
-            selected={team.id === selectedId}
-            onPress={() => onSelect(team.id)}
-          />
-        )}
-      />
-    ),
-  });
+  return (
+    <LoadedGrid
+      list={allTeamsProvider}
+      keyOf={(team) => team.id}
+      render={(team) => (
+        <ConstructorCard
+          team={team}
+          selected={team.id === selectedId}
+          onPress={() => onSelect(team.id)}
+        />
+      )}
+    />
+  );
 }
 
 type ConstructorCardProps = { team: Team; selected: boolean; onPress: () => void };

@@ -1,16 +1,12 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { whenLoadState } from '@/core/providers/load_state';
-import { useInvalidate } from '@/core/providers/registry_hooks';
-import { useLoadState } from '@/core/providers/use_load_state';
 import { AppText } from '@/core/theme/app_text';
-import { LoadErrorView } from '@/core/theme/load_error_view';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { allDriversProvider } from '@/features/race/data/race_repository';
 import type { Driver } from '@/features/race/domain/driver';
 
-import { GridPlaceholder, GridRows } from './grid_rows';
+import { LoadedGrid } from './grid_rows';
 import { driverColor } from './season_colors';
 import { SelectionCard } from './selection_card';
 
@@ -20,27 +16,19 @@ type DriverGridProps = {
 };
 
 export function DriverGrid({ selectedId, onSelect }: DriverGridProps) {
-  const invalidate = useInvalidate();
-  const drivers = useLoadState(allDriversProvider);
-  return whenLoadState(drivers, {
-    loading: () => <GridPlaceholder />,
-    error: (error) => (
-      <LoadErrorView error={error} onRetry={() => invalidate(allDriversProvider)} />
-    ),
-    data: (list) => (
-      <GridRows
-        items={list}
-        keyOf={(driver) => driver.id}
-        render={(driver) => (
-          <DriverCard
-            driver={driver}
-            selected={driver.id === selectedId}
-            onPress={() => onSelect(driver.id)}
-          />
-        )}
-      />
-    ),
-  });
+  return (
+    <LoadedGrid
+      list={allDriversProvider}
+      keyOf={(driver) => driver.id}
+      render={(driver) => (
+        <DriverCard
+          driver={driver}
+          selected={driver.id === selectedId}
+          onPress={() => onSelect(driver.id)}
+        />
+      )}
+    />
+  );
 }
 
 /** First letters of the first and last name, upper case; an empty name gives no letter. */

@@ -1,8 +1,14 @@
-// Two columns with 12 between cards and between rows, in the order of the list, each card
+// The card grids of the season steps: placeholders while the list loads, a retry on failure, then
+// two columns with 12 between cards and between rows, in the order of the list, each card
 // entering a little after the one before it on the grid's first showing.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenLoadState } from '@/core/providers/load_state';
+import type { AsyncValue } from '@/core/providers/registry';
+import { useInvalidate } from '@/core/providers/registry_hooks';
+import { useLoadState } from '@/core/providers/use_load_state';
+import { LoadErrorView } from '@/core/theme/load_error_view';
 import { ShimmerCard } from '@/core/theme/shimmer_loading';
 import { Entrance } from '@/features/race/presentation/entrance';
 
@@ -10,13 +16,27 @@ const spacing = 12;
 const staggerMs = 50;
 const lastDelayMs = 600;
 
-type GridRowsProps<T> = {
-  items: readonly T[];
+type CardsOf<T> = {
   keyOf: (item: T) => string;
   render: (item: T) => ReactNode;
 };
 
-export function GridRows<T>({ items, keyOf, render }: GridRowsProps<T>) {
+type LoadedGridProps<T> = CardsOf<T> & { list: AsyncValue<T[]> };
+
+/** The grid of a list still to load: placeholders first, a retry on failure. */
+export function LoadedGrid<T>({ list, keyOf, render }: LoadedGridProps<T>) {
+  const invalidate = useInvalidate();
+  const items = useLoadState(list);
+  return whenLoadState(items, {
+    loading: () => <GridPlaceholder />,
+    error: (error) => <LoadErrorView error={error} onRetry={() => invalidate(list)} />,
+    data: (loaded) => <GridRows items={loaded} keyOf={keyOf} render={render} />,
+  });
+}
+
+type GridRowsProps<T> = CardsOf<T> & { items: readonly T[] };
+
+function GridRows<T>({ items, keyOf, render }: GridRowsProps<T>) {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
   return (
@@ -42,7 +62,7 @@ export function GridRows<T>({ items, keyOf, render }: GridRowsProps<T>) {
 }
 
 /** Ten shimmer placeholders in the grid's two columns. */
-export function GridPlaceholder() {
+function GridPlaceholder() {
   return (
     // The placeholders bring their own vertical margins.
     <View>

@@ -2,19 +2,13 @@
 // forth.
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { useEndlessTiming } from '@/core/theme/endless_timing';
 
 type PointSliderProps = {
   unit: string;
@@ -65,15 +59,7 @@ export function PointSlider({ unit, value, min, max, onChange, testID }: PointSl
 
 function SweptDigits({ text, testID }: { text: string; testID?: string }) {
   const [width, setWidth] = useState(0);
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.value = withRepeat(
-      withTiming(1, { duration: sweepMs, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(progress);
-  }, [progress]);
+  const progress = useEndlessTiming(0, 1, sweepMs);
   const band = useAnimatedStyle(() => ({
     transform: [{ translateX: -bandWidth + progress.value * (width + bandWidth) }],
   }));

@@ -1,23 +1,14 @@
-import type { LoadState } from '@/core/providers/load_state';
-import { createRegistry, registryRef, type AsyncValue } from '@/core/providers/registry';
-import { ApiClient, apiClientProvider } from '@/core/services/api_client';
 import { ApiException } from '@/core/services/api_exceptions';
 import { AIFilter } from '@/features/standings/domain/user_standing';
 
-import {
-  fakeFetch,
-  type RecordedRequest,
-  type ScriptedResponse,
-} from '../../../../test/fixtures/fake_fetch';
-import { MemorySessionStore } from '../../../../test/fixtures/memory_session_store';
+import type { ScriptedResponse } from '../../../../test/fixtures/fake_fetch';
+import { scriptedRegistry, settle } from '../../../../test/fixtures/scripted_registry';
 
 import {
   filteredStandingsProvider,
   groupStandingsProvider,
   standingsRepositoryProvider,
 } from './standings_repository';
-
-const session = { auth_access_token: 'access-1', auth_refresh_token: 'refresh-1', auth_uid: 'u1' };
 
 // The global list opens with an AI player and holds an AI-assisted one further down.
 const board = [
@@ -28,36 +19,13 @@ const board = [
   { uid: 'cili', displayName: 'Cili', totalPoints: 10 },
 ];
 
-async function setUp(respond: (request: RecordedRequest) => ScriptedResponse) {
-  const backend = fakeFetch(respond);
-  const client = new ApiClient({
-    baseUrl: 'https://api.example.test',
-    fetch: backend.fetch,
-    store: new MemorySessionStore(session),
-  });
-  await client.loadStoredAuth();
-  const store = createRegistry([[apiClientProvider, client]]);
-  return { ref: registryRef(store), requests: backend.requests };
-}
-
 const ok = (value: unknown): ScriptedResponse => ({ body: JSON.stringify(value) });
-
-async function settle<T>(
-  ref: ReturnType<typeof registryRef>,
-  value: AsyncValue<T>,
-): Promise<LoadState<T>> {
-  const stop = ref.store.sub(value, () => {});
-  await ref.readFuture(value).catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  stop();
-  return ref.read(value);
-}
 
 const uids = (rows: readonly { uid: string }[]) => rows.map((row) => row.uid);
 
 describe('StandingsRepository.getStandings', () => {
   it('sends one GET /api/standings without a token or query, even while signed in', async () => {
-    const { ref, requests } = await setUp(() => ok(board));
+    const { ref, requests } = await scriptedRegistry(() => ok(board));
     await ref.read(standingsRepositoryProvider).getStandings(AIFilter.humanOnly, ['anna']);
     expect(requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/standings']]);
     expect(requests[0].headers.Authorization).toBeUndefined();
@@ -71,13 +39,13 @@ describe('StandingsRepository.getStandings', () => {
     [AIFilter.all, [], ['bot', 'anna', 'gpt', 'bela', 'cili']],
     [AIFilter.humanOnly, ['bot', 'bela'], ['bela']],
   ])('%s with members %j keeps %j in server order', async (filter, members, expected) => {
-    const { ref } = await setUp(() => ok(board));
+    const { ref } = await scriptedRegistry(() => ok(board));
     const rows = await ref.read(standingsRepositoryProvider).getStandings(filter, members);
     expect(uids(rows)).toEqual(expected);
   });
 
   it('compares member ids as exact texts', async () => {
-    const { ref } = await setUp(() => ok(board));
+    const { ref } = await scriptedRegistry(() => ok(board));
     const rows = await ref
       .read(standingsRepositoryProvider)
       .getStandings(AIFilter.all, ['Anna', ' bela']);
@@ -85,7 +53,7 @@ describe('StandingsRepository.getStandings', () => {
   });
 
   it('gives an empty list for an empty array', async () => {
-    const { ref } = await setUp(() => ok([]));
+    const { ref } = await scriptedRegistry(() => ok([]));
     expect(await ref.read(standingsRepositoryProvider).getStandings()).toEqual([]);
   });
 
@@ -100,12 +68,12 @@ describe('StandingsRepository.getStandings', () => {
       'UserStanding.racePointsMap["chn"]: expected an integer, got 2.5',
     ],
   ])('fails the whole load on %s', async (_label, response, message) => {
-    const { ref } = await setUp(() => response);
+    const { ref } = await scriptedRegistry(() => response);
     await expect(ref.read(standingsRepositoryProvider).getStandings()).rejects.toThrow(message);
   });
 
   it('passes an HTTP failure on unchanged', async () => {
-    const { ref } = await setUp(() => ({ status: 503, body: 'down' }));
+    const { ref } = await scriptedRegistry(() => ({ status: 503, body: 'down' }));
     await expect(ref.read(standingsRepositoryProvider).getStandings()).rejects.toEqual(
       new ApiException(503, 'down'),
     );
@@ -114,7 +82,7 @@ describe('StandingsRepository.getStandings', () => {
 
 describe('standings values', () => {
   it('loads once per filter: two watchers share one request, another filter loads anew', async () => {
-    const { ref, requests } = await setUp(() => ok(board));
+    const { ref, requests } = await scriptedRegistry(() => ok(board));
     const stopA = ref.store.sub(filteredStandingsProvider(AIFilter.humanOnly), () => {});
     const stopB = ref.store.sub(filteredStandingsProvider(AIFilter.humanOnly), () => {});
     const [a, b] = await Promise.all([
@@ -134,7 +102,7 @@ describe('standings values', () => {
   });
 
   it('keys group lists by their content: an equal list is cached, another list loads', async () => {
-    const { ref, requests } = await setUp(() => ok(board));
+    const { ref, requests } = await scriptedRegistry(() => ok(board));
     const first = await ref.readFuture(groupStandingsProvider(['anna', 'bot']));
     expect(uids(first)).toEqual(['bot', 'anna']);
     expect(await ref.readFuture(groupStandingsProvider(['anna', 'bot']))).toBe(first);
@@ -145,7 +113,7 @@ describe('standings values', () => {
   });
 
   it('holds a failed load as the value error', async () => {
-    const { ref } = await setUp(() => ({ status: 500, body: 'boom' }));
+    const { ref } = await scriptedRegistry(() => ({ status: 500, body: 'boom' }));
     const state = await settle(ref, filteredStandingsProvider(AIFilter.all));
     expect(state).toMatchObject({ kind: 'error', error: new ApiException(500, 'boom') });
   });

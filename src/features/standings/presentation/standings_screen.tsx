@@ -11,6 +11,7 @@ import { useInvalidate, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { LoadErrorView } from '@/core/theme/load_error_view';
@@ -19,7 +20,6 @@ import { tr, useIsHu } from '@/core/utils/language';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
 import { myGroupsProvider } from '@/features/groups/data/group_repository';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
-import { RaceAppBar } from '@/features/race/presentation/race_app_bar';
 import {
   filteredStandingsProvider,
   groupStandingsProvider,
@@ -58,7 +58,7 @@ export function StandingsScreen() {
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <RaceAppBar title={tr(isHu, 'Ranglista', 'Standings')} showBack={false} />
+        <AppTitleBar title={tr(isHu, 'Ranglista', 'Standings')} />
         <TabView
           navigationState={{ index, routes }}
           renderScene={renderScene}

@@ -3,17 +3,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, {
-  cancelAnimation,
-  Easing,
   useAnimatedStyle,
   useSharedValue,
-  withRepeat,
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
 
 import { AppText } from '@/core/theme/app_text';
 import { withOpacity } from '@/core/theme/brand_colors';
+import { useEndlessTiming } from '@/core/theme/endless_timing';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 
 import { LiveColors } from './live_colors';
@@ -39,19 +37,7 @@ const pulseMs = 800;
 
 export function LiveStatusBadge({ status }: { status: string }) {
   const badge = liveBadgeFor(status);
-  const scale = useSharedValue(1);
-  useEffect(() => {
-    if (!badge.pulse) {
-      scale.value = 1;
-      return;
-    }
-    scale.value = withRepeat(
-      withTiming(1.08, { duration: pulseMs, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(scale);
-  }, [badge.pulse, scale]);
+  const scale = useEndlessTiming(1, 1.08, pulseMs, { running: badge.pulse });
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
     <Animated.View

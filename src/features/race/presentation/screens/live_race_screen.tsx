@@ -11,6 +11,7 @@ import { useLoadState } from '@/core/providers/use_load_state';
 import { liveRaceSseProvider } from '@/core/services/live_sse_service';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { GlassCard } from '@/core/theme/glass_card';
@@ -22,7 +23,6 @@ import type { LiveRaceState } from '@/features/race/domain/live_race_state';
 import { LiveColors } from '@/features/race/presentation/live/live_colors';
 import { LiveDriversPage, LivePredictionsPage } from '@/features/race/presentation/live/live_pages';
 import { LiveBanners, LiveStatusBadge } from '@/features/race/presentation/live/live_status';
-import { RaceAppBar } from '@/features/race/presentation/race_app_bar';
 
 type LiveRaceScreenProps = { raceId: string };
 
@@ -44,7 +44,7 @@ export function LiveRaceScreen(_props: LiveRaceScreenProps) {
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <RaceAppBar title={tr(isHu, 'Élő futam', 'Live Race')} />
+        <AppTitleBar title={tr(isHu, 'Élő futam', 'Live Race')} backFallback="/races" />
         <View style={styles.fill}>{body}</View>
       </SafeAreaView>
     </AppGradientBackground>

@@ -4,14 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/providers/load_state';
@@ -21,7 +14,9 @@ import { useLoadState } from '@/core/providers/use_load_state';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
+import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { BrandColors, StatusColors } from '@/core/theme/brand_colors';
+import { useEndlessTiming } from '@/core/theme/endless_timing';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { ShimmerCard } from '@/core/theme/shimmer_loading';
@@ -35,7 +30,6 @@ import type { RacePrediction } from '@/features/race/domain/race_prediction';
 
 import { Entrance } from '../entrance';
 import { raceDayText } from '../race_day_text';
-import { RaceAppBar } from '../race_app_bar';
 
 const liveWindowMs = 2 * 60 * 60 * 1000;
 const loadingCards = 8;
@@ -101,7 +95,7 @@ export function RaceCalendarScreen() {
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <RaceAppBar title={tr(isHu, 'Versenynaptár', 'Race Calendar')} showBack={false} />
+        <AppTitleBar title={tr(isHu, 'Versenynaptár', 'Race Calendar')} />
         <View style={styles.fill}>{body}</View>
       </SafeAreaView>
     </AppGradientBackground>
@@ -237,15 +231,7 @@ function UpcomingMark({ race, uid }: { race: Race; uid: string | null }) {
 
 function LivePill() {
   const isHu = useIsHu();
-  const opacity = useSharedValue(0);
-  useEffect(() => {
-    opacity.value = withRepeat(
-      withTiming(1, { duration: 800, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(opacity);
-  }, [opacity]);
+  const opacity = useEndlessTiming(0, 1, 800);
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Animated.View style={[styles.livePill, pulse]} testID="live-pill">

@@ -4,14 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { Easing } from 'react-native-reanimated';
 
 import { data, valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
@@ -26,6 +19,7 @@ import { CircularProgress } from '@/core/theme/circular_progress';
 import type { ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
+import { Pulse } from '@/core/theme/pulse';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
@@ -520,7 +514,8 @@ function TotalPointsCard({ breakdown }: { breakdown: ScoringBreakdown }) {
             <StruckNumber value={sum} color={grey} />
             <View style={styles.row}>
               <MaterialIcons name="auto-awesome" size={18} color={amber} />
-              <Pulse>
+              {/* Grows to 1.2 times its size and back, 600 ms each way. */}
+              <Pulse scale={1.2} durationMs={600}>
                 <AppText variant="titleMedium" weight={700} color={amber}>
                   x2
                 </AppText>
@@ -558,21 +553,6 @@ function StruckNumber({ value, color }: { value: number; color: string }) {
       <View pointerEvents="none" style={[styles.strike, { backgroundColor: color }]} />
     </View>
   );
-}
-
-/** Grows to 1.2 times its size and back, 600 ms each way, without end. */
-function Pulse({ children }: { children: ReactNode }) {
-  const scale = useSharedValue(1);
-  useEffect(() => {
-    scale.value = withRepeat(
-      withTiming(1.2, { duration: 600, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(scale);
-  }, [scale]);
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  return <Animated.View style={style}>{children}</Animated.View>;
 }
 
 function CenteredText({ text }: { text: string }) {

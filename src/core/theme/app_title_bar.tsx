@@ -1,24 +1,27 @@
-// The flat, transparent title bar of the race screens: the title centred and bold, with a back
-// arrow that leads to the calendar when the screen was opened by a link.
+// The flat, transparent title bar of the screens: the title centred and bold, a back arrow on
+// the left and room for one action on the right.
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/core/theme/app_text';
-import { BackButton } from '@/core/theme/back_button';
-import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppText } from './app_text';
+import { BackButton } from './back_button';
+import { useAppTheme } from './use_app_theme';
 
-type RaceAppBarProps = {
+type AppTitleBarProps = {
   title: string;
-  /** False on a tab's own screen, which has nothing to go back to. */
-  showBack?: boolean;
-  /** Where the arrow leads when there is no screen below this one. */
+  /**
+   * Where the arrow leads when the screen was opened by a link and has no screen below it.
+   * Without it there is no arrow: a tab's own screen has nothing to go back to.
+   */
   backFallback?: string;
+  action?: ReactNode;
 };
 
-export function RaceAppBar({ title, showBack = true, backFallback = '/races' }: RaceAppBarProps) {
+export function AppTitleBar({ title, backFallback, action }: AppTitleBarProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.bar}>
-      {showBack ? (
+      {backFallback !== undefined ? (
         <BackButton
           fallback={backFallback}
           color={theme.topBar.headerTintColor}
@@ -35,6 +38,7 @@ export function RaceAppBar({ title, showBack = true, backFallback = '/races' }: 
       >
         {title}
       </AppText>
+      {action !== undefined ? <View style={styles.action}>{action}</View> : null}
     </View>
   );
 }
@@ -53,5 +57,10 @@ const styles = StyleSheet.create({
   },
   title: {
     textAlign: 'center',
+  },
+  action: {
+    position: 'absolute',
+    right: 6,
+    top: 6,
   },
 });
