@@ -2,20 +2,13 @@
 // with a check mark, the others greyed out. Tapping an unlocked badge celebrates it and opens
 // its details in a bottom sheet.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenLoadState } from '@/core/providers/load_state';
 import { useInvalidate, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
-import { FilledButton } from '@/core/theme/app_buttons';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { AppTitleBar } from '@/core/theme/app_title_bar';
@@ -24,7 +17,6 @@ import { CircularProgress } from '@/core/theme/circular_progress';
 import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
-import { useAppTheme } from '@/core/theme/use_app_theme';
 import { materialIconFromName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
@@ -35,33 +27,15 @@ import {
 import type { Achievement } from '@/features/gamification/domain/achievement';
 import { Entrance } from '@/features/race/presentation/entrance';
 
+import { burst } from './achievement_burst';
+import { AchievementDetailHost } from './achievement_detail_host';
+
 const gridGap = 12;
 const cardAspect = 0.85;
 const cardEntranceMs = 400;
 const cardStepMs = 80;
 const grey = '#9E9E9E';
 const darkGrey = '#616161';
-
-export const confettiColors = [
-  BrandColors.gold,
-  BrandColors.red,
-  BrandColors.teal,
-  '#FFFFFF',
-] as const;
-
-/** The burst's settings, shared by the screen's emitter and the sheet's. */
-const burst = {
-  durationMs: 2000,
-  colors: confettiColors,
-  blastDirectionality: 'explosive',
-  numberOfParticles: 30,
-  emissionFrequency: 0.02,
-  minBlastForce: 8,
-  maxBlastForce: 20,
-  gravity: 0.2,
-  minimumSize: { width: 20, height: 10 },
-  maximumSize: { width: 30, height: 15 },
-} as const;
 
 const noUnlocked: ReadonlySet<string> = new Set();
 
@@ -76,6 +50,7 @@ export function AchievementsScreen() {
     confetti.current?.play();
     setSelected(achievement);
   }, []);
+  const handleClose = useCallback(() => setSelected(null), []);
 
   const body = whenLoadState(defs, {
     loading: () => (
@@ -99,7 +74,7 @@ export function AchievementsScreen() {
         <View style={styles.fill}>{body}</View>
       </SafeAreaView>
       <ConfettiBurst ref={confetti} {...burst} style={styles.topCentre} />
-      <AchievementDetailSheet achievement={selected} onClose={() => setSelected(null)} />
+      <AchievementDetailHost achievement={selected} onClose={handleClose} />
     </AppGradientBackground>
   );
 }
@@ -226,78 +201,6 @@ function AchievementCard({ achievement, unlocked, onTap }: AchievementCardProps)
   );
 }
 
-type AchievementDetailSheetProps = {
-  achievement: Achievement | null;
-  onClose: () => void;
-};
-
-function AchievementDetailSheet({ achievement, onClose }: AchievementDetailSheetProps) {
-  const theme = useAppTheme();
-  const sheet = useRef<BottomSheetModal>(null);
-
-  useEffect(() => {
-    if (achievement !== null) sheet.current?.present();
-  }, [achievement]);
-
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
-    [],
-  );
-
-  return (
-    <BottomSheetModal
-      ref={sheet}
-      enablePanDownToClose
-      onDismiss={onClose}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={[styles.sheet, { backgroundColor: theme.colors.background }]}
-      handleIndicatorStyle={styles.handle}
-    >
-      <BottomSheetView>
-        {achievement !== null ? (
-          <DetailContent
-            key={achievement.id}
-            achievement={achievement}
-            onOk={() => sheet.current?.dismiss()}
-          />
-        ) : null}
-      </BottomSheetView>
-    </BottomSheetModal>
-  );
-}
-
-type DetailContentProps = { achievement: Achievement; onOk: () => void };
-
-function DetailContent({ achievement, onOk }: DetailContentProps) {
-  const isHu = useIsHu();
-  const confetti = useRef<ConfettiBurstHandle>(null);
-  useEffect(() => confetti.current?.play(), []);
-  return (
-    <View style={styles.detail} testID="achievement-detail">
-      <ConfettiBurst ref={confetti} {...burst} style={styles.topCentre} />
-      <MaterialIcons
-        name={materialIconFromName(achievement.icon)}
-        size={48}
-        color={BrandColors.gold}
-      />
-      <AppText variant="headlineSmall" weight={800} style={styles.centred}>
-        {tr(isHu, achievement.nameHu, achievement.nameEn)}
-      </AppText>
-      <AppText variant="bodyLarge" style={styles.centred}>
-        {tr(isHu, achievement.descriptionHu, achievement.descriptionEn)}
-      </AppText>
-      <FilledButton title="OK" onPress={onOk} style={styles.ok} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
@@ -378,24 +281,5 @@ const styles = StyleSheet.create({
   threshold: {
     fontSize: 10,
     lineHeight: 14,
-  },
-  sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-  },
-  handle: {
-    backgroundColor: grey,
-    width: 40,
-  },
-  detail: {
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingTop: 8,
-    paddingBottom: 32,
-    gap: 12,
-  },
-  ok: {
-    alignSelf: 'stretch',
-    marginTop: 8,
   },
 });

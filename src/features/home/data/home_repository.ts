@@ -1,8 +1,7 @@
 // What the home dashboard loads: the next race to predict and the top of the leaderboard.
 import { asyncValue, futureOf } from '@/core/providers/registry';
-import { apiClientProvider } from '@/core/services/api_client';
-import { asJsonList } from '@/core/utils/json_read';
-import { Race } from '@/features/race/domain/race';
+import { allRacesProvider } from '@/features/race/data/race_repository';
+import type { Race } from '@/features/race/domain/race';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
 import { AIFilter, type UserStanding } from '@/features/standings/domain/user_standing';
 
@@ -13,12 +12,13 @@ export function nextRaceOf(races: readonly Race[], now: Date): Race | null {
   return upcoming[0] ?? null;
 }
 
-/** Sent without a token; the clock is read once the answer is in. */
-export const nextRaceProvider = asyncValue(async (get): Promise<Race | null> => {
-  const json = await get(apiClientProvider).get('/api/races');
-  const races = asJsonList(json, 'GET /api/races').map((race) => Race.fromJson(race));
-  return nextRaceOf(races, new Date());
-});
+/**
+ * Built on the calendar's race list, so the dashboard's request also fills the calendar tab;
+ * the clock is read once the list is in.
+ */
+export const nextRaceProvider = asyncValue(async (get): Promise<Race | null> =>
+  nextRaceOf(await get(futureOf(allRacesProvider)), new Date()),
+);
 
 /**
  * The first three rows in the server's order. Built on the full leaderboard, so the dashboard,

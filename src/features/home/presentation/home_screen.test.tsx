@@ -4,7 +4,7 @@ import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 
 import { localeProvider } from '@/core/providers/locale_provider';
-import { createRegistry, registryRef, type Store } from '@/core/providers/registry';
+import { createRegistry, futureOf, registryRef, type Store } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { apiClientProvider } from '@/core/services/api_client';
 import { UpdateService, updateServiceProvider } from '@/core/services/update_service';
@@ -14,7 +14,7 @@ import {
   currentUidProvider,
   currentUserProvider,
 } from '@/features/auth/presentation/auth_controller';
-import { userPredictionProvider } from '@/features/race/data/race_repository';
+import { allRacesProvider, userPredictionProvider } from '@/features/race/data/race_repository';
 
 import { fakeApi, json, prediction, race } from '../../../../test/fixtures/race_fixtures';
 
@@ -178,6 +178,15 @@ describe('HomeScreen hero card', () => {
     expect(screen.queryByTestId('hero-skeleton')).toBeNull();
     expect(screen.queryByTestId('hero-card')).toBeNull();
     expect(screen.getByText('Season tip')).toBeTruthy();
+  });
+
+  it('loads the race list the calendar shows with its own one request', async () => {
+    const { store, gets } = await renderHome({
+      routes: { 'GET /api/races': [json(race({ id: 'r1', startsInMs: DAY }))] },
+    });
+    const races = await store.get(futureOf(allRacesProvider));
+    expect(races.map((r) => r.id)).toEqual(['r1']);
+    expect(gets('/api/races')).toBe(1);
   });
 
   it('shows nothing for a failed race list, the rest of the dashboard works', async () => {

@@ -22,7 +22,7 @@ import {
 } from '@/features/auth/presentation/auth_controller';
 import { nextRaceProvider } from '@/features/home/data/home_repository';
 import { unreadCountProvider } from '@/features/notifications/data/notification_repository';
-import { userPredictionProvider } from '@/features/race/data/race_repository';
+import { allRacesProvider, userPredictionProvider } from '@/features/race/data/race_repository';
 import type { Race } from '@/features/race/domain/race';
 import { Entrance } from '@/features/race/presentation/entrance';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
@@ -199,7 +199,11 @@ function BellButton({ count }: { count: number }) {
 function HeroSection({ uid }: { uid: string | null }) {
   const registry = useRegistry();
   const next = useLoadState(nextRaceProvider);
-  const handleStarted = useCallback(() => registry.invalidate(nextRaceProvider), [registry]);
+  // At the start the list is asked for again, and the race shown stays until it is in.
+  const handleStarted = useCallback(() => {
+    registry.invalidate(allRacesProvider);
+    registry.invalidate(nextRaceProvider);
+  }, [registry]);
   return whenLoadState(next, {
     loading: () => (
       <View style={styles.section}>
