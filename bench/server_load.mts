@@ -2,6 +2,7 @@
 // 200 live-stream listeners at once. Prints requests per second, latency percentiles and the
 // server's memory. Run from the repo root: npx tsx bench/server_load.mts
 import { spawn } from 'node:child_process';
+import { sql, type RawBuilder } from 'kysely';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -9,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { all, column, run } from '../server/src/db/query.ts';
 import { iso, newFriendCode, newId } from '../server/src/ids.ts';
 import type { ResultRow } from '../server/src/repositories/race_repository.ts';
 import { publishResult } from '../server/src/services/results.ts';
@@ -46,61 +48,66 @@ function rssMb(pid: number): number {
 }
 
 /** Fills a fresh data folder: the normal seed plus PLAYERS players who predicted every round. */
-function prepareData(dataDir: string): void {
+async function prepareData(dataDir: string, databaseUrl = ''): Promise<void> {
   const started = Date.now();
-  const config = { ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', LIVE_LAP_MS }, []) };
-  const db = openDatabase(dataDir);
+  const config = {
+    ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', LIVE_LAP_MS }, []),
+    databaseUrl,
+  };
+  const db = await openDatabase(dataDir, { databaseUrl });
   const clock = new Clock();
-  seedIfEmpty(db, config, clock);
+  await seedIfEmpty(db, config, clock);
   const now = clock.now();
-  const drivers = db
-    .prepare('SELECT id FROM drivers ORDER BY rating DESC')
-    .pluck()
-    .all() as string[];
-  const races = db
-    .prepare(
-      `SELECT r.id, (x.race_id IS NOT NULL) AS done, r.race_date FROM races r
-       LEFT JOIN results x ON x.race_id = r.id ORDER BY r.round`,
-    )
-    .all() as { id: string; done: number; race_date: string }[];
+  const drivers = await column<string>(db, sql`SELECT id FROM drivers ORDER BY rating DESC`);
+  const races = await all<{ id: string; done: number; race_date: string }>(
+    db,
+    sql`SELECT r.id, CASE WHEN x.race_id IS NULL THEN 0 ELSE 1 END AS done, r.race_date
+      FROM races r LEFT JOIN results x ON x.race_id = r.id ORDER BY r.round`,
+  );
   const live = races.find((r) => !r.done && Date.parse(r.race_date) <= now.getTime());
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, email, password_hash, display_name, language, is_ai, friend_code,
-       created_at, updated_at) VALUES (?, ?, 'x', ?, 'en', ?, ?, ?, ?)`,
-  );
-  const insertPrediction = db.prepare(
-    `INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
-       submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  );
   const draw = (taken: string[]) => {
     const pool = drivers.filter((d) => !taken.includes(d));
     return pool[Math.floor(Math.random() ** 2 * Math.min(10, pool.length))];
   };
-  db.transaction(() => {
-    for (let i = 0; i < PLAYERS; i++) {
-      const uid = newId();
-      const at = iso(now.getTime() - 300 * 86_400_000 + i * 1000);
-      insertUser.run(
-        uid,
-        `bench${i}@bench.local`,
-        `Bench Player ${i}`,
-        i % 10 === 0 ? 1 : 0,
-        newFriendCode(),
-        at,
-        at,
+  const users: RawBuilder<unknown>[] = [];
+  const predictions: RawBuilder<unknown>[] = [];
+  for (let i = 0; i < PLAYERS; i++) {
+    const uid = newId();
+    const at = iso(now.getTime() - 300 * 86_400_000 + i * 1000);
+    users.push(
+      sql`(${uid}, ${`bench${i}@bench.local`}, 'x', ${`Bench Player ${i}`}, 'en',
+        ${i % 10 === 0 ? 1 : 0}, ${newFriendCode()}, ${at}, ${at})`,
+    );
+    for (const race of races) {
+      if (!race.done && !(race === live && i < LIVE_PREDICTORS)) continue;
+      const p1 = draw([]);
+      const p2 = draw([p1]);
+      const p3 = draw([p1, p2]);
+      predictions.push(
+        sql`(${newId()}, ${uid}, ${race.id}, ${p1}, ${p2}, ${p3}, ${draw([])}, ${draw([])}, 0, ${at})`,
       );
-      for (const race of races) {
-        if (!race.done && !(race === live && i < LIVE_PREDICTORS)) continue;
-        const p1 = draw([]);
-        const p2 = draw([p1]);
-        const p3 = draw([p1, p2]);
-        insertPrediction.run(newId(), uid, race.id, p1, p2, p3, draw([]), draw([]), at);
-      }
     }
-  })();
+  }
+  await db.transaction().execute(async (trx) => {
+    // Slices keep each statement under both engines' limits on bound values.
+    for (let i = 0; i < users.length; i += 500) {
+      await run(
+        trx,
+        sql`INSERT INTO users (id, email, password_hash, display_name, language, is_ai,
+            friend_code, created_at, updated_at) VALUES ${sql.join(users.slice(i, i + 500))}`,
+      );
+    }
+    for (let i = 0; i < predictions.length; i += 500) {
+      await run(
+        trx,
+        sql`INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap,
+            is_joker, submitted_at) VALUES ${sql.join(predictions.slice(i, i + 500))}`,
+      );
+    }
+  });
   // Score the finished rounds again, now with everyone's predictions.
-  for (const r of db.prepare('SELECT * FROM results').all() as ResultRow[]) {
-    publishResult(
+  for (const r of await all<ResultRow>(db, sql`SELECT * FROM results`)) {
+    await publishResult(
       db,
       r.race_id,
       {
@@ -117,7 +124,7 @@ function prepareData(dataDir: string): void {
       { notify: false },
     );
   }
-  db.close();
+  await db.destroy();
   console.log(
     `data: ${PLAYERS} players prepared in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -253,7 +260,7 @@ async function streamLoad(port: number, pid: number) {
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-bench-'));
   const [port, sitePort] = [await freePort(), await freePort()];
-  prepareData(dataDir);
+  await prepareData(dataDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {

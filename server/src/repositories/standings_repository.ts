@@ -1,5 +1,7 @@
 import { gzipSync } from 'node:zlib';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { all } from '../db/query.ts';
 import { currentSeason, getMeta } from './meta_repository.ts';
 
 export type StandingJson = {
@@ -29,30 +31,19 @@ export class StandingsRepository {
   constructor(private readonly db: Db) {}
 
   /** The leaderboard as JSON bytes, and gzipped (it is large with many players). */
-  encoded(): { json: Buffer; gzip: Buffer } {
-    const version = getMeta(this.db, 'standings_version') ?? '0';
+  async encoded(): Promise<{ json: Buffer; gzip: Buffer }> {
+    const version = (await getMeta(this.db, 'standings_version')) ?? '0';
     if (version !== this.cachedVersion || !this.cached) {
-      const json = Buffer.from(JSON.stringify(this.compute()));
+      const json = Buffer.from(JSON.stringify(await this.compute()));
       this.cached = { json, gzip: gzipSync(json, { level: 6 }) };
       this.cachedVersion = version;
     }
     return this.cached;
   }
 
-  compute(): StandingJson[] {
-    const season = currentSeason(this.db);
-    const rows = this.db
-      .prepare(
-        `SELECT u.id, u.display_name, u.avatar_url, u.is_ai, u.is_ai_assisted, u.streak_best,
-           COALESCE(SUM(s.points), 0) AS total, COUNT(s.race_id) AS races,
-           COALESCE(SUM(s.correct_p1), 0) AS winners
-         FROM users u
-         LEFT JOIN (SELECT s.* FROM scores s JOIN races r ON r.id = s.race_id WHERE r.season = ?) s
-           ON s.user_id = u.id
-         GROUP BY u.id
-         ORDER BY total DESC, winners DESC, u.created_at ASC, u.id ASC`,
-      )
-      .all(season) as {
+  async compute(): Promise<StandingJson[]> {
+    const season = await currentSeason(this.db);
+    const rows = await all<{
       id: string;
       display_name: string;
       avatar_url: string | null;
@@ -62,14 +53,23 @@ export class StandingsRepository {
       total: number;
       races: number;
       winners: number;
-    }[];
+    }>(
+      this.db,
+      sql`SELECT u.id, u.display_name, u.avatar_url, u.is_ai, u.is_ai_assisted, u.streak_best,
+          COALESCE(SUM(s.points), 0) AS total, COUNT(s.race_id) AS races,
+          COALESCE(SUM(s.correct_p1), 0) AS winners
+        FROM users u
+        LEFT JOIN (SELECT s.* FROM scores s JOIN races r ON r.id = s.race_id
+          WHERE r.season = ${season}) s ON s.user_id = u.id
+        GROUP BY u.id
+        ORDER BY total DESC, winners DESC, u.created_at ASC, u.id ASC`,
+    );
     const perRace = new Map<string, Record<string, number>>();
-    for (const s of this.db
-      .prepare(
-        `SELECT s.user_id, s.race_id, s.points FROM scores s JOIN races r ON r.id = s.race_id
-         WHERE r.season = ? ORDER BY r.round`,
-      )
-      .all(season) as { user_id: string; race_id: string; points: number }[]) {
+    for (const s of await all<{ user_id: string; race_id: string; points: number }>(
+      this.db,
+      sql`SELECT s.user_id, s.race_id, s.points FROM scores s JOIN races r ON r.id = s.race_id
+        WHERE r.season = ${season} ORDER BY r.round`,
+    )) {
       let map = perRace.get(s.user_id);
       if (!map) perRace.set(s.user_id, (map = {}));
       map[s.race_id] = s.points;

@@ -5,7 +5,7 @@ export const standingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const standings = new StandingsRepository(app.db);
 
   app.get('/api/standings', async (request, reply) => {
-    const body = standings.encoded();
+    const body = await standings.encoded();
     reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
     if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
       return reply.header('Content-Encoding', 'gzip').send(body.gzip);

@@ -3,7 +3,9 @@ import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { all } from '../db/query.ts';
 import { iso } from '../ids.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
 import {
@@ -103,6 +105,8 @@ export class LiveHub {
   private lastKey = '';
   private lastFrame: Frame | null = null;
   private lastBuiltMs = 0;
+  /** The tick or refresh under way; the next one waits for it instead of overlapping. */
+  private busy: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -115,9 +119,9 @@ export class LiveHub {
     return this.clients.size;
   }
 
-  start(): void {
+  async start(): Promise<void> {
     if (this.timers.length > 0) return;
-    this.tick();
+    await this.tick();
     this.timers.push(setInterval(() => this.tick(), this.config.liveTickMs));
     this.timers.push(setInterval(() => this.keepAlive(), this.config.liveKeepAliveMs));
   }
@@ -133,28 +137,38 @@ export class LiveHub {
    * Takes over a hijacked response: headers (and for gzip, its header bytes) are written; the
    * current snapshot follows at once.
    */
-  addClient(res: ServerResponse, gzip = false): void {
+  async addClient(res: ServerResponse, gzip = false): Promise<void> {
     // Without listeners the ticks stop building snapshots: bring a stale one up to date. This
     // runs before the newcomer joins, so a changed snapshot reaches it once, below.
     if (!this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs) {
-      this.refresh();
+      await this.serial(() => this.refresh());
     }
+    // The listener may have gone while the snapshot was read.
+    if (res.destroyed || res.writableEnded) return;
     this.clients.set(res, gzip);
     res.on('close', () => this.clients.delete(res));
     if (this.lastFrame) res.write(gzip ? this.gzipOf(this.lastFrame) : this.lastFrame.plain);
   }
 
-  tick(): void {
-    try {
-      settleFinishedRaces(this.db, this.config, this.clock.now());
-      if (this.clients.size > 0) this.refresh();
-    } catch (err) {
-      this.log.error({ err }, 'live tick failed');
-    }
+  tick(): Promise<void> {
+    return this.serial(async () => {
+      try {
+        await settleFinishedRaces(this.db, this.config, this.clock.now());
+        if (this.clients.size > 0) await this.refresh();
+      } catch (err) {
+        this.log.error({ err }, 'live tick failed');
+      }
+    });
   }
 
-  private refresh(): void {
-    const snapshot = this.snapshot(this.clock.now());
+  private serial(work: () => Promise<void>): Promise<void> {
+    const next = this.busy.then(work);
+    this.busy = next.catch(() => undefined);
+    return next;
+  }
+
+  private async refresh(): Promise<void> {
+    const snapshot = await this.snapshot(this.clock.now());
     this.lastBuiltMs = this.clock.nowMs();
     const key = JSON.stringify({ ...snapshot, updatedAt: '' });
     if (key === this.lastKey && this.lastFrame) return;
@@ -184,8 +198,8 @@ export class LiveHub {
     }
   }
 
-  snapshot(now: Date): LiveSnapshot {
-    const race = findLiveRace(this.db, this.config, now);
+  async snapshot(now: Date): Promise<LiveSnapshot> {
+    const race = await findLiveRace(this.db, this.config, now);
     if (!race) {
       return {
         raceId: '',
@@ -200,8 +214,8 @@ export class LiveHub {
     return this.raceSnapshot(race, now);
   }
 
-  private raceSnapshot(race: RaceRow, now: Date): LiveSnapshot {
-    const sim = simulationFor(this.db, race);
+  private async raceSnapshot(race: RaceRow, now: Date): Promise<LiveSnapshot> {
+    const sim = await simulationFor(this.db, race);
     const elapsed = now.getTime() - Date.parse(race.race_date);
     const finished = elapsed >= raceDurationMs(race, this.config);
     const completed = Math.min(sim.totalLaps, Math.floor(elapsed / this.config.liveLapMs));
@@ -209,12 +223,12 @@ export class LiveHub {
     // A phase set by the admin command replaces the simulated one until the flag.
     const status = finished
       ? 'finished'
-      : (forcedLivePhase(this.db, race.id) ??
+      : ((await forcedLivePhase(this.db, race.id)) ??
         sim.laps[Math.min(sim.totalLaps, completed + 1)].phase);
 
     const races = new RaceRepository(this.db);
-    const drivers = new Map(races.drivers().map((d) => [d.id, d]));
-    const teams = new Map(races.teams().map((t) => [t.id, t]));
+    const drivers = new Map((await races.drivers()).map((d) => [d.id, d]));
+    const teams = new Map((await races.teams()).map((t) => [t.id, t]));
     const positions = state.order.map((car, index): LivePosition => {
       const driver = drivers.get(car.id);
       return {
@@ -239,15 +253,7 @@ export class LiveHub {
       fastestLap: state.fastestLap,
     };
     const code = (id: string) => drivers.get(id)?.short_code ?? id;
-    const rows = this.db
-      .prepare(
-        `SELECT p.user_id, u.display_name, u.avatar_url, p.p1, p.p2, p.p3, p.pole, p.fastest_lap,
-           (p.is_joker = 1 AND j.user_id IS NOT NULL) AS joker
-         FROM predictions p JOIN users u ON u.id = p.user_id
-         LEFT JOIN joker_uses j ON j.user_id = p.user_id AND j.race_id = p.race_id
-         WHERE p.race_id = ?`,
-      )
-      .all(race.id) as {
+    const rows = await all<{
       user_id: string;
       display_name: string;
       avatar_url: string | null;
@@ -257,7 +263,14 @@ export class LiveHub {
       pole: string;
       fastest_lap: string;
       joker: number;
-    }[];
+    }>(
+      this.db,
+      sql`SELECT p.user_id, u.display_name, u.avatar_url, p.p1, p.p2, p.p3, p.pole, p.fastest_lap,
+          CASE WHEN p.is_joker = 1 AND j.user_id IS NOT NULL THEN 1 ELSE 0 END AS joker
+        FROM predictions p JOIN users u ON u.id = p.user_id
+        LEFT JOIN joker_uses j ON j.user_id = p.user_id AND j.race_id = p.race_id
+        WHERE p.race_id = ${race.id}`,
+    );
     const userScores = rows
       .map((p): LiveUserScore => {
         const joker = p.joker === 1;
