@@ -1,6 +1,7 @@
 // Load test of the local game server on loopback: the leaderboard with 10,000 players, then
-// 200 live-stream listeners at once. Prints requests per second, latency percentiles and the
-// server's memory. Run from the repo root: npx tsx bench/server_load.mts
+// 200 live-stream listeners at once, plain and gzipped (BENCH_STREAM_MODES=plain,gzip). Prints
+// requests per second, latency percentiles, bytes on the wire and the server's memory. Run from
+// the repo root: npx tsx bench/server_load.mts
 import { spawn } from 'node:child_process';
 import { sql, type RawBuilder } from 'kysely';
 import fs from 'node:fs';
@@ -8,6 +9,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { all, column, run } from '../server/src/db/query.ts';
@@ -23,6 +25,7 @@ const STANDINGS_CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const STANDINGS_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 200);
 const STREAM_SECONDS = Number(process.env.BENCH_STREAM_SECONDS ?? 15);
+const GZIP_DECODERS = Number(process.env.BENCH_GZIP_DECODERS ?? 20);
 const HOST = '127.0.0.1';
 // Short laps so the stream has news every few seconds; the live round lasts about 3.5 minutes.
 const LIVE_LAP_MS = '3000';
@@ -191,11 +194,12 @@ async function standingsLoad(port: number, pid: number, gzip: boolean) {
 }
 
 /** LISTENERS streams at once: time to the first event, and how late each event arrives. */
-async function streamLoad(port: number, pid: number) {
+async function streamLoad(port: number, pid: number, gzip = false) {
   const firstEvent: number[] = [];
   const lag: number[] = [];
   let events = 0;
   let eventBytes = 0;
+  let wireBytes = 0;
   let errors = 0;
   let peakRss = rssMb(pid);
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 200);
@@ -208,22 +212,49 @@ async function streamLoad(port: number, pid: number) {
         host: HOST,
         port,
         path: '/api/live/stream',
-        headers: { Accept: 'text/event-stream' },
+        headers: { Accept: 'text/event-stream', ...(gzip ? { 'Accept-Encoding': 'gzip' } : {}) },
         agent: false,
       },
       (res) => {
-        let carry = '';
         let first = true;
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          carry += chunk;
-          let cut: number;
-          while ((cut = carry.indexOf('\n\n')) >= 0) {
-            const frame = carry.slice(0, cut);
-            carry = carry.slice(cut + 2);
+        res.on('data', (chunk: Buffer) => (wireBytes += chunk.length));
+        // Inflating 200 gzip streams in this one process would measure the process, not the
+        // server: past the first GZIP_DECODERS listeners, gzip streams are only counted.
+        const gzipped = res.headers['content-encoding'] === 'gzip';
+        if (gzipped && i >= GZIP_DECODERS) return;
+        const body = gzipped ? res.pipe(zlib.createGunzip()) : res;
+        body.on('error', () => undefined);
+        // A frame's JSON holds no raw line feed, so every second line feed ends a frame; only
+        // its first bytes (which hold "updatedAt") are turned into text. Keeps the 200 listeners
+        // of this one process cheap next to the server they measure.
+        let lineFeeds = 0;
+        let head = '';
+        let frameBytes = 0;
+        body.on('data', (chunk: Buffer) => {
+          let pos = 0;
+          while (pos < chunk.length) {
+            if (head.length < 200) {
+              head += chunk.toString(
+                'latin1',
+                pos,
+                Math.min(chunk.length, pos + 200 - head.length),
+              );
+            }
+            const lf = chunk.indexOf(10, pos);
+            if (lf === -1) {
+              frameBytes += chunk.length - pos;
+              break;
+            }
+            frameBytes += lf + 1 - pos;
+            pos = lf + 1;
+            if (++lineFeeds % 2 !== 0) continue;
+            const frame = head;
+            const size = frameBytes;
+            head = '';
+            frameBytes = 0;
             if (!frame.startsWith('data: ')) continue;
             events++;
-            eventBytes += frame.length;
+            eventBytes += size;
             const updatedAt = /"updatedAt":"([^"]+)"/.exec(frame)?.[1];
             if (first) {
               firstEvent.push(performance.now() - t0);
@@ -244,11 +275,12 @@ async function streamLoad(port: number, pid: number) {
   firstEvent.sort((a, b) => a - b);
   lag.sort((a, b) => a - b);
   return {
-    connected: firstEvent.length,
+    decoding: firstEvent.length,
     errors,
     events,
     eventsPerSecond: events / STREAM_SECONDS,
     eventKb: eventBytes / Math.max(1, events) / 1024,
+    wireKbPerSecond: wireBytes / STREAM_SECONDS / LISTENERS / 1024,
     firstP50: percentile(firstEvent, 50),
     firstP99: percentile(firstEvent, 99),
     lagP50: percentile(lag, 50),
@@ -290,14 +322,18 @@ async function main() {
       );
     }
 
-    const l = await streamLoad(port, pid);
-    console.log(
-      `live stream (${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
-        `${l.connected} connected, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
-        `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
-        `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
-        `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB`,
-    );
+    const modes = (process.env.BENCH_STREAM_MODES ?? 'plain,gzip').split(',');
+    for (const gzip of modes.map((m) => m === 'gzip')) {
+      const l = await streamLoad(port, pid, gzip);
+      console.log(
+        `live stream ${gzip ? 'gzip' : 'plain'} (${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
+          `${l.decoding} decoding, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
+          `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
+          `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
+          `${l.wireKbPerSecond.toFixed(1)} KB/s on the wire per listener, ` +
+          `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB`,
+      );
+    }
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 500));

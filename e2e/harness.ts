@@ -27,6 +27,8 @@ export type AppOptions = {
   session?: boolean;
   /** The browser's clock starts at this moment and runs on from there. */
   clock?: Date;
+  /** More browser-storage entries to preset (a real session's tokens, for instance). */
+  storage?: Record<string, string>;
 };
 
 export type App = {
@@ -93,6 +95,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   if (options.language) presets.app_locale = options.language;
   if (options.theme) presets.theme_mode = options.theme === 'light' ? '1' : '2';
   if (options.session) Object.assign(presets, storedSession('stale-token', 'stale-uid'));
+  if (options.storage) Object.assign(presets, options.storage);
   await context.addInitScript((values: Record<string, string>) => {
     for (const [key, value] of Object.entries(values)) {
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);

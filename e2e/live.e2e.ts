@@ -76,6 +76,12 @@ test('a player follows the live round through a safety car, a red flag and a ser
   const { page } = app;
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const streamEncodings: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api/live/stream')) {
+      streamEncodings.push(response.headers()['content-encoding'] ?? 'none');
+    }
+  });
   try {
     // Racing, whatever phase the simulation is in at this moment.
     drive('--status', 'racing');
@@ -139,6 +145,12 @@ test('a player follows the live round through a safety car, a red flag and a ser
     await badge(page).getByText('LIVE').waitFor({ timeout });
     assert.equal(await page.getByText('RED FLAG').count(), 0);
     assert.deepEqual(pageErrors, []);
+    // The browser took the stream gzipped, before and after the restart.
+    assert.ok(streamEncodings.length >= 2, streamEncodings.join());
+    assert.ok(
+      streamEncodings.every((e) => e === 'gzip'),
+      streamEncodings.join(),
+    );
   } finally {
     drive('--status', 'auto');
     await app.close();

@@ -50,9 +50,11 @@ async function signIn(page: Page, account: { email: string; password: string }) 
   await waitForPath(page, '/home');
 }
 
+/** Opens the profile tab; queries go through the returned screen, since the other tabs stay. */
 async function openProfile(page: Page, label = 'Profile') {
   await page.getByRole('tab', { name: label }).click();
   await waitForPath(page, '/profile');
+  return page.getByTestId('profile-screen');
 }
 
 /** Records what the page does with its audio elements (expo-audio plays through them). */
@@ -87,14 +89,23 @@ async function waitForAudio(page: Page, count: number, kind: 'play' | 'pause') {
 }
 
 /**
- * Waits until the entrance animations and sheet movements have ended: the animated inline
- * styles (confetti aside) read the same on two polls in a row.
+ * Waits until the entrance animations and sheet movements around `testId` have ended: the
+ * inline styles of that element, its ancestors and its descendants (confetti aside) read the
+ * same on two polls in a row. Other tabs stay mounted with loops of their own, so the whole
+ * page never stands still.
  */
-async function waitForStill(page: Page): Promise<void> {
+async function waitForStill(page: Page, testId: string): Promise<void> {
   await page.waitForFunction(
-    () => {
+    (id) => {
+      const root = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      if (root === null) return false;
+      const elements: HTMLElement[] = [];
+      for (let up: HTMLElement | null = root; up !== null; up = up.parentElement) {
+        elements.push(up);
+      }
+      elements.push(...root.querySelectorAll<HTMLElement>('[style]'));
       const state = window as unknown as { lastStill?: string };
-      const now = [...document.querySelectorAll<HTMLElement>('[style]')]
+      const now = elements
         .filter((element) => element.dataset.testid !== 'confetti-piece')
         .map((element) => `${element.style.opacity};${element.style.transform}`)
         .join('|');
@@ -102,7 +113,7 @@ async function waitForStill(page: Page): Promise<void> {
       state.lastStill = now;
       return still;
     },
-    undefined,
+    testId,
     { timeout, polling: 250 },
   );
 }
@@ -171,51 +182,59 @@ test('the demo player sees their profile, copies the code, plays music, opens gr
     await signIn(page, demo);
     // Music plays only once the profile tab has been visited.
     assert.deepEqual(await audioLog(page), []);
-    await openProfile(page);
+    const profile = await openProfile(page);
 
-    await page.getByText(me.displayName, { exact: true }).waitFor({ timeout });
-    await page.getByText(me.email).waitFor({ timeout });
-    await page.getByText(/^Member since \d+\.\d{2}\.\d{2}$/).waitFor({ timeout });
+    await profile.getByText(me.displayName, { exact: true }).waitFor({ timeout });
+    await profile.getByText(me.email).waitFor({ timeout });
+    await profile.getByText(/^Member since \d+\.\d{2}\.\d{2}$/).waitFor({ timeout });
     // Points and races from the player's leaderboard row, the streak from the profile.
     const row = standings.find((line) => line.uid === login.uid)!;
-    await page.getByLabel(`Points: ${row.totalPoints}`).waitFor({ timeout });
-    await page.getByLabel(`Races: ${row.racesParticipated}`).waitFor({ timeout });
-    await page.getByLabel(`Streak: ${me.streak}`).waitFor({ timeout });
-    const showcase = page.getByTestId('achievement-showcase');
+    await profile.getByLabel(`Points: ${row.totalPoints}`).waitFor({ timeout });
+    await profile.getByLabel(`Races: ${row.racesParticipated}`).waitFor({ timeout });
+    await profile.getByLabel(`Streak: ${me.streak}`).waitFor({ timeout });
+    const showcase = profile.getByTestId('achievement-showcase');
     await showcase.getByText('Achievements').waitFor({ timeout });
-    assert.equal(await page.getByTestId('friend-code').textContent(), me.friendCode);
+    assert.equal(await profile.getByTestId('friend-code').textContent(), me.friendCode);
 
     await waitForAudio(page, 1, 'play');
     const started = (await audioLog(page)).find((entry) => entry.startsWith('play '));
     assert.match(started ?? '', /track_[1-5]/);
-    await waitForStill(page);
+    await waitForStill(page, 'profile-screen');
     await screenshot(page, 'profile-en-dark');
-    await page.getByTestId('settings-card').scrollIntoViewIfNeeded();
-    await waitForStill(page);
+    await profile.getByTestId('settings-card').scrollIntoViewIfNeeded();
+    await waitForStill(page, 'profile-screen');
     await screenshot(page, 'profile-settings-en-dark');
 
-    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await profile.getByRole('button', { name: 'Copy', exact: true }).click();
     await page.getByText('Copied!').waitFor({ timeout });
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), me.friendCode);
 
     // The music switch stops and restarts the page's audio; the setting stays in this browser.
-    await page.getByRole('switch', { name: 'Music ON' }).click();
-    await page.getByText('Music OFF').waitFor({ timeout });
+    await profile.getByRole('switch', { name: 'Music ON' }).click();
+    await profile.getByText('Music OFF').waitFor({ timeout });
     await waitForAudio(page, 1, 'pause');
-    assert.equal(await page.getByLabel('Volume').count(), 0);
-    await page.getByRole('switch', { name: 'Music OFF' }).click();
-    await page.getByText('Music ON').waitFor({ timeout });
+    assert.equal(await profile.getByLabel('Volume').count(), 0);
+    await profile.getByRole('switch', { name: 'Music OFF' }).click();
+    await profile.getByText('Music ON').waitFor({ timeout });
     await waitForAudio(page, 2, 'play');
-    await page.getByLabel('Volume').waitFor({ timeout });
+    await profile.getByLabel('Volume').waitFor({ timeout });
 
     await page.getByTestId('groups-entry').click();
     await waitForPath(page, '/groups');
     await page.goBack();
     await waitForPath(page, '/profile');
 
-    // The achievements screen: gold cards for the demo's badges, grey ones with "0 / n".
-    await page.goto(webUrl + '/achievements');
-    await page.getByText('Achievements').first().waitFor({ timeout });
+    // The achievements screen, from the dashboard's shortcut: gold cards for the demo's badges,
+    // grey ones with "0 / n".
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await waitForPath(page, '/home');
+    await page.getByTestId('action-achievements').click();
+    await waitForPath(page, '/achievements');
+    await page
+      .getByTestId('achievements-screen')
+      .getByText('Achievements')
+      .first()
+      .waitFor({ timeout });
     const locked = catalogue.find((a) => !unlocked.some((u) => u.id === a.id))!;
     const mine = catalogue.find((a) => unlocked.some((u) => u.id === a.id))!;
     await page.getByTestId(`achievement-${mine.id}`).getByTestId('achievement-unlocked').waitFor({
@@ -223,21 +242,22 @@ test('the demo player sees their profile, copies the code, plays music, opens gr
     });
     const lockedCard = page.getByTestId(`achievement-${locked.id}`);
     await lockedCard.getByText(`0 / ${locked.threshold}`).waitFor({ timeout });
-    await waitForStill(page);
+    await waitForStill(page, 'achievements-screen');
     await screenshot(page, 'achievements-en-dark');
     await lockedCard.click();
     assert.equal(await page.getByTestId('achievement-detail').count(), 0);
     await page.getByTestId(`achievement-${mine.id}`).click();
     const detail = page.getByTestId('achievement-detail');
     await detail.getByText(mine.nameEn).waitFor({ timeout });
-    await waitForStill(page);
+    await waitForStill(page, 'achievement-detail');
     await screenshot(page, 'achievement-sheet-en-dark');
     await detail.getByRole('button', { name: 'OK' }).click();
     await detail.waitFor({ state: 'detached', timeout });
 
-    await page.goBack();
-    await waitForPath(page, '/profile');
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForPath(page, '/home');
+    await openProfile(page);
+    await profile.getByRole('button', { name: 'Logout' }).click();
     await waitForPath(page, '/welcome');
     await page.getByText('Pick your champions').waitFor({ timeout });
   } finally {
@@ -254,15 +274,15 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
   const { page } = app;
   try {
     await signIn(page, player);
-    await openProfile(page);
-    await page.getByText('Picasso', { exact: true }).waitFor({ timeout });
+    const profile = await openProfile(page);
+    await profile.getByText('Picasso', { exact: true }).waitFor({ timeout });
     // A new player has no badges: no showcase.
-    await page.getByText('Friend Code').waitFor({ timeout });
-    assert.equal(await page.getByTestId('achievement-showcase').count(), 0);
+    await profile.getByText('Friend Code').waitFor({ timeout });
+    assert.equal(await profile.getByTestId('achievement-showcase').count(), 0);
 
-    await page.getByRole('radio', { name: 'HU' }).click();
-    await page.getByText('Beállítások').waitFor({ timeout });
-    await page.getByText('Csoportjaim').waitFor({ timeout });
+    await profile.getByRole('radio', { name: 'HU' }).click();
+    await profile.getByText('Beállítások').waitFor({ timeout });
+    await profile.getByText('Csoportjaim').waitFor({ timeout });
     await page.getByRole('tab', { name: 'Profil' }).waitFor({ timeout });
     await page.waitForFunction(
       async ([url, token]) => {
@@ -274,26 +294,26 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
       [apiUrl, session.accessToken] as const,
       { timeout },
     );
-    await waitForStill(page);
+    await waitForStill(page, 'profile-screen');
     await screenshot(page, 'profile-hu-dark');
 
     // The heading's colour follows the theme: light text on dark, dark text on light.
     const headingColor = () =>
-      page.getByText('Beállítások').evaluate((element) => getComputedStyle(element).color);
+      profile.getByText('Beállítások').evaluate((element) => getComputedStyle(element).color);
     const darkColor = await headingColor();
-    await page.getByRole('switch', { name: 'Sötét mód' }).click();
-    await page.getByText('Világos mód').waitFor({ timeout });
+    await profile.getByRole('switch', { name: 'Sötét mód' }).click();
+    await profile.getByText('Világos mód').waitFor({ timeout });
     assert.notEqual(await headingColor(), darkColor);
-    await waitForStill(page);
+    await waitForStill(page, 'profile-screen');
     await screenshot(page, 'profile-hu-light');
-    await page.getByTestId('settings-card').scrollIntoViewIfNeeded();
-    await waitForStill(page);
+    await profile.getByTestId('settings-card').scrollIntoViewIfNeeded();
+    await waitForStill(page, 'profile-screen');
     await screenshot(page, 'profile-settings-hu-light');
-    await page.getByTestId('avatar').scrollIntoViewIfNeeded();
+    await profile.getByTestId('avatar').scrollIntoViewIfNeeded();
 
     // The picture: the browser's file chooser, then the avatar served by the game server.
     const chooser = page.waitForEvent('filechooser', { timeout });
-    await page.getByTestId('avatar').click();
+    await profile.getByTestId('avatar').click();
     await (
       await chooser
     ).setFiles({
@@ -308,11 +328,13 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
     const served = await fetch(me.avatarUrl!);
     assert.equal(served.status, 200);
     assert.match(served.headers.get('content-type') ?? '', /^image\//);
-    const shown = page.getByTestId('avatar').locator('img');
+    const shown = profile.getByTestId('avatar').locator('img');
     await shown.first().waitFor({ timeout });
     await page.waitForFunction(
       () => {
-        const img = document.querySelector<HTMLImageElement>('[data-testid="avatar"] img');
+        const img = document.querySelector<HTMLImageElement>(
+          '[data-testid="profile-screen"] [data-testid="avatar"] img',
+        );
         return (
           img !== null && img.complete && img.naturalWidth > 0 && img.src.includes('/avatars/')
         );
@@ -320,12 +342,44 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
       undefined,
       { timeout },
     );
-    await waitForStill(page);
+    await waitForStill(page, 'profile-screen');
     await screenshot(page, 'profile-hu-light-avatar');
 
-    await page.goto(webUrl + '/achievements');
-    await page.getByText('Eredmények').first().waitFor({ timeout });
-    await waitForStill(page);
+    // A second picture replaces the first: a new address, shown in its place.
+    const second = page.waitForEvent('filechooser', { timeout });
+    await profile.getByTestId('avatar').click();
+    await (
+      await second
+    ).setFiles({ name: 'again.png', mimeType: 'image/png', buffer: pngPicture() });
+    await page.waitForFunction(
+      async ([url, token, before]) => {
+        const response = await fetch(url + '/api/me', {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        return ((await response.json()) as Me).avatarUrl !== before;
+      },
+      [apiUrl, session.accessToken, me.avatarUrl] as const,
+      { timeout },
+    );
+    const replaced = await api<Me>('/api/me', { token: session.accessToken });
+    await page.waitForFunction(
+      (src) =>
+        document.querySelector<HTMLImageElement>(
+          '[data-testid="profile-screen"] [data-testid="avatar"] img',
+        )?.src === src,
+      replaced.avatarUrl,
+      { timeout },
+    );
+
+    await page.getByRole('tab', { name: 'Főoldal' }).click();
+    await page.getByTestId('action-achievements').click();
+    await waitForPath(page, '/achievements');
+    await page
+      .getByTestId('achievements-screen')
+      .getByText('Eredmények')
+      .first()
+      .waitFor({ timeout });
+    await waitForStill(page, 'achievements-screen');
     await screenshot(page, 'achievements-hu-light');
   } finally {
     await app.close();

@@ -218,7 +218,7 @@ for (const { language, theme } of looks) {
       await openCalendar(page, hu);
       await page.waitForTimeout(1200);
       await screenshot(page, `races-calendar-${tag}`);
-      // The list opens at the top; the next-race card further down is scrolled to.
+      // The list opens at the next-race card; the rounds before it are above.
       await page
         .getByTestId(/^next-/)
         .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')

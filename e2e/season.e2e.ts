@@ -174,7 +174,9 @@ test('a new player submits the season prediction once and sees it marked after t
   const { page } = app;
   try {
     await signIn(page, player, false);
-    await page.goto(`${webUrl}/season-prediction`);
+    // From the dashboard's shortcut, which shows the prediction as sent on the way back.
+    await page.getByTestId('action-season').click();
+    await page.waitForURL((url) => url.pathname === '/season-prediction', { timeout });
     const points = await answerWizard(page, look);
 
     // Cancelling sends nothing and stays on the last step.
@@ -188,8 +190,11 @@ test('a new player submits the season prediction once and sees it marked after t
     dialog = await confirmDialog(page, look, false);
     await dialog.getByRole('button', { name: t.submit }).click();
     await page.getByText(t.done).waitFor({ timeout });
-    // Opened without a previous screen: it closes to home.
     await page.waitForURL((url) => url.pathname === '/home', { timeout });
+    await page.getByTestId('action-season-check-circle').waitFor({ timeout });
+    // The message slides in over the dashboard.
+    await page.waitForTimeout(700);
+    await shot(page, 'season-home-after-en-dark');
 
     const saved = await api<Record<string, unknown>>(`/api/season-prediction?year=${year}`, {
       token: player.token,
@@ -266,6 +271,7 @@ for (const look of looks) {
       const dialog = await confirmDialog(page, look, true);
       await dialog.getByRole('button', { name: t.submit }).click();
       await page.getByText(t.done).waitFor({ timeout });
+      // Opened without a previous screen: it closes to home.
       await page.waitForURL((url) => url.pathname === '/home', { timeout });
       await page.goto(`${webUrl}/season-prediction`);
       await page.getByText(t.locked).waitFor({ timeout });

@@ -2,18 +2,12 @@
 // and the web export built against it, served as a single-page app.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-// serve-handler ships no types.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const serveHandler = require('serve-handler') as (
-  req: unknown,
-  res: unknown,
-  options: Record<string, unknown>,
-) => Promise<void>;
+import { addPreloads, createWebServer } from '../scripts/web_files';
 
 export const repoRoot = resolve(__dirname, '..');
 
@@ -130,15 +124,14 @@ export async function exportWeb(outDir: string, apiUrl: string, siteUrl: string)
         : reject(new Error(`web export failed (${code}):\n${log.slice(-4000)}`)),
     );
   });
+  // The page as npm run web:export leaves it; the compressed copies, slow to make, are left to
+  // the server, which makes each at its first request.
+  addPreloads(outDir);
 }
 
+/** Serves the export compressed, as the preview server does (scripts/web_files.ts). */
 export async function serveWeb(dir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) =>
-    serveHandler(req, res, {
-      public: dir,
-      rewrites: [{ source: '**', destination: '/index.html' }],
-    }),
-  );
+  const server = createWebServer(dir);
   await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()));
   return server;
 }

@@ -69,10 +69,20 @@ test('the demo player compares themselves on the global, human, AI and group lea
       .filter({ hasText: ais[0].displayName })
       .waitFor({ timeout });
 
-    await page.getByRole('tab', { name: 'My Groups' }).click();
+    // A swipe to the group tab, a tap back to the global one and a tap there again.
+    await page.mouse.move(330, 520);
+    await page.mouse.down();
+    await page.mouse.move(200, 520, { steps: 8 });
+    await page.mouse.move(40, 520, { steps: 8 });
+    await page.mouse.up();
     const groups = page.getByTestId('group-tab');
     await groups.getByText('Paddock Pals').waitFor({ timeout });
     await groups.getByTestId('podium-1-name').waitFor({ timeout });
+    await page.getByRole('tab', { name: 'My Groups', selected: true }).waitFor({ timeout });
+    await page.getByRole('tab', { name: 'Global' }).click();
+    await page.getByRole('tab', { name: 'Global', selected: true }).waitFor({ timeout });
+    await page.getByRole('tab', { name: 'My Groups' }).click();
+    await page.getByRole('tab', { name: 'My Groups', selected: true }).waitFor({ timeout });
   } finally {
     await app.close();
   }

@@ -1,10 +1,8 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { localeProvider } from '@/core/providers/locale_provider';
 import { RegistryProvider } from '@/core/providers/registry_provider';
@@ -13,6 +11,7 @@ import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { spaceGroteskFonts } from '@/core/theme/fonts';
 import { PhoneFrame } from '@/core/theme/phone_frame';
+import { GestureRoot, SheetHost } from '@/core/theme/root_hosts';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { lockDocumentScroll } from '@/core/theme/web_document';
@@ -22,7 +21,7 @@ import { AuthRedirectEffect } from '@/routing/auth_redirect_effect';
 
 export default function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <PhoneFrame>
         <RegistryProvider>
           <CrashBoundary>
@@ -30,7 +29,7 @@ export default function RootLayout() {
           </CrashBoundary>
         </RegistryProvider>
       </PhoneFrame>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -60,7 +59,7 @@ function App() {
     <ThemeProvider value={theme.navigation}>
       <StatusBar style="light" />
       {/* Bottom sheets (the driver picker) open above the screens, below the messages. */}
-      <BottomSheetModalProvider>
+      <SheetHost>
         {/* A framework error in a screen is reported; the effects and messages below go on. */}
         <CrashBoundary>
           <Stack
@@ -71,7 +70,7 @@ function App() {
             }}
           />
         </CrashBoundary>
-      </BottomSheetModalProvider>
+      </SheetHost>
       <SessionOfflineView />
       <AuthRedirectEffect />
       <ThemeCrossFade background={background} />

@@ -1,8 +1,18 @@
-import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { all } from '../db/query.ts';
 import { currentSeason, getMeta } from './meta_repository.ts';
+
+/** The leaderboard's bytes in each form it is sent in, with the tag naming that content. */
+export type EncodedStandings = {
+  json: Buffer;
+  gzip: Buffer;
+  brotli: Buffer;
+  /** A strong entity tag: the same for the same JSON, whatever the encoding. */
+  etag: string;
+};
 
 export type StandingJson = {
   uid: string;
@@ -26,16 +36,29 @@ export type StandingJson = {
  */
 export class StandingsRepository {
   private cachedVersion = '';
-  private cached: { json: Buffer; gzip: Buffer } | null = null;
+  private cached: EncodedStandings | null = null;
 
   constructor(private readonly db: Db) {}
 
-  /** The leaderboard as JSON bytes, and gzipped (it is large with many players). */
-  async encoded(): Promise<{ json: Buffer; gzip: Buffer }> {
+  /**
+   * The leaderboard as JSON bytes, gzipped and as brotli (it is large with many players), made
+   * once per change: compressing per request was most of the time under load.
+   */
+  async encoded(): Promise<EncodedStandings> {
     const version = (await getMeta(this.db, 'standings_version')) ?? '0';
     if (version !== this.cachedVersion || !this.cached) {
       const json = Buffer.from(JSON.stringify(await this.compute()));
-      this.cached = { json, gzip: gzipSync(json, { level: 6 }) };
+      this.cached = {
+        json,
+        gzip: gzipSync(json, { level: 6 }),
+        brotli: brotliCompressSync(json, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 9,
+            [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+          },
+        }),
+        etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
+      };
       this.cachedVersion = version;
     }
     return this.cached;

@@ -1,15 +1,53 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { StandingsRepository } from '../repositories/standings_repository.ts';
 
+/** Whether an Accept-Encoding header takes `coding` (absent, or with a q above zero). */
+export function acceptsEncoding(header: string | undefined, coding: 'br' | 'gzip'): boolean {
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== coding && name !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) return true;
+  }
+  return false;
+}
+
+// Each encoding is its own representation and gets its own tag, all naming the same version.
+const tagOf = (etag: string, coding: string) =>
+  coding === '' ? etag : `${etag.slice(0, -1)}-${coding}"`;
+const CODINGS = ['', 'br', 'gzip'];
+
+/**
+ * Whether an If-None-Match header names this version in any encoding (or "*"): the copy the
+ * client holds, whichever form it came in, is current. Weak tags compare by their value.
+ */
+function holdsVersion(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const current = new Set(CODINGS.map((coding) => tagOf(etag, coding)));
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || current.has(tag));
+}
+
 export const standingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const standings = new StandingsRepository(app.db);
 
   app.get('/api/standings', async (request, reply) => {
     const body = await standings.encoded();
-    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-      return reply.header('Content-Encoding', 'gzip').send(body.gzip);
+    const accepted = request.headers['accept-encoding'];
+    const coding = acceptsEncoding(accepted, 'br')
+      ? 'br'
+      : acceptsEncoding(accepted, 'gzip')
+        ? 'gzip'
+        : '';
+    // The app reloads the whole list; a client holding this version is told so in a few bytes.
+    reply.header('ETag', tagOf(body.etag, coding)).header('Vary', 'Accept-Encoding');
+    if (holdsVersion(request.headers['if-none-match'], body.etag)) {
+      return reply.code(304).send();
     }
-    return reply.send(body.json);
+    reply.type('application/json; charset=utf-8');
+    if (coding === '') return reply.send(body.json);
+    return reply.header('Content-Encoding', coding).send(coding === 'br' ? body.brotli : body.gzip);
   });
 };

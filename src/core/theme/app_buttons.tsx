@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   button: {
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: labelLineHeight,
+    minHeight: 44,
   },
   pressed: {
     opacity: 0.8,
@@ -147,6 +147,9 @@ const styles = StyleSheet.create({
   textButton: {
     alignItems: 'center',
     justifyContent: 'center',
+    // The smallest touch area of a control, whatever the label's size.
+    minHeight: 44,
+    minWidth: 44,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },

@@ -11,7 +11,7 @@ type TouchAreaProps = { onPress: () => void; disabled?: boolean; children: React
 
 export function TouchArea({ onPress, disabled = false, children }: TouchAreaProps) {
   return (
-    <View style={styles.area}>
+    <View style={styles.area} testID="touch-area">
       <Pressable
         accessible={false}
         importantForAccessibility="no"

@@ -80,7 +80,11 @@ const styles = StyleSheet.create({
   wordMark: {
     letterSpacing: 4,
   },
+  // Under the word mark at its own height, not spread over the screen as on its own.
   error: {
-    flex: 0,
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    paddingTop: 0,
   },
 });

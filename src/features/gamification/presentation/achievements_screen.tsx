@@ -93,7 +93,7 @@ export function AchievementsScreen() {
   });
 
   return (
-    <AppGradientBackground>
+    <AppGradientBackground testID="achievements-screen">
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         <RaceAppBar title={tr(isHu, 'Eredmények', 'Achievements')} />
         <View style={styles.fill}>{body}</View>

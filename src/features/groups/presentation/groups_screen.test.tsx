@@ -111,9 +111,11 @@ describe('GroupsScreen', () => {
 
   it('accepting shows progress on the card, then reloads both lists: the card goes, the group comes', async () => {
     let release!: () => void;
+    let releaseReload!: () => void;
     let accepted = false;
     const { calls } = await renderGroups({
-      'GET /api/invites/pending': () => (accepted ? [] : [crewInvite]),
+      'GET /api/invites/pending': () =>
+        accepted ? new Promise((resolve) => (releaseReload = () => resolve([]))) : [crewInvite],
       'GET /api/groups': () => (accepted ? [pals, crew] : [pals]),
       'POST /api/invites/accept': () =>
         new Promise<null>((resolve) => {
@@ -131,6 +133,10 @@ describe('GroupsScreen', () => {
     fireEvent.press(card.getByRole('button', { name: 'Decline' }));
 
     await act(async () => release());
+    await settle();
+    // Until the reloaded invitations arrive the card stays, still busy.
+    expect(card.getByRole('button', { name: 'Accept' })).toBeDisabled();
+    await act(async () => releaseReload());
     await settle();
     expect(screen.queryByTestId('invite-i1')).toBeNull();
     expect(screen.getByText('Hungaroring Crew')).toBeTruthy();

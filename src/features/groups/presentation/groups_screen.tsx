@@ -80,14 +80,20 @@ function SignedInGroupsScreen({ uid }: { uid: string }) {
 function InvitationsSection({ uid }: { uid: string }) {
   const isHu = useIsHu();
   const invites = useLoadState(pendingInvitesProvider(uid));
-  // Loading, failed or empty: the section takes no space at all.
-  if (invites.kind !== 'data' || invites.value.length === 0) return null;
+  // Loading, failed or empty: the section takes no space at all. While a reload runs, the list
+  // it replaces stays.
+  const list = whenLoadState(invites, {
+    loading: () => null,
+    error: () => null,
+    data: (value) => value,
+  });
+  if (list === null || list.length === 0) return null;
   return (
     <View style={styles.invitations}>
       <AppText variant="titleMedium" weight={700} style={styles.heading}>
         {tr(isHu, 'Meghívók', 'Invitations')}
       </AppText>
-      {invites.value.map((invite, index) => (
+      {list.map((invite, index) => (
         <InviteCard key={invite.id === '' ? `#${index}` : invite.id} invite={invite} uid={uid} />
       ))}
     </View>
@@ -122,13 +128,16 @@ function InviteCard({ invite, uid }: InviteCardProps) {
     try {
       if (choice === 'accept') await repository.acceptInvite(invite);
       else await repository.rejectInvite(invite);
-      invalidate(pendingInvitesProvider(uid));
-      invalidate(myGroupsProvider(uid));
     } catch (error) {
-      if (isMounted()) showMessage(errorText(error, isHu), 'error');
-    } finally {
-      if (isMounted()) setBusy(null);
+      if (isMounted()) {
+        showMessage(errorText(error, isHu), 'error');
+        setBusy(null);
+      }
+      return;
     }
+    // The card stays busy until the reloaded list, which no longer holds it, replaces it.
+    invalidate(pendingInvitesProvider(uid));
+    invalidate(myGroupsProvider(uid));
   };
 
   return (

@@ -118,7 +118,11 @@ function ProfileBody({ user, donation }: ProfileBodyProps) {
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         <RaceAppBar title={tr(isHu, 'Profil', 'Profile')} showBack={false} />
-        <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
+        <ScrollView
+          contentContainerStyle={styles.list}
+          showsVerticalScrollIndicator={false}
+          testID="profile-screen"
+        >
           <Entrance durationMs={entranceMs} fromScale={0.9}>
             <AvatarSection
               avatarUrl={user.avatarUrl}

@@ -123,7 +123,7 @@ type PendingPick = {
   serial: number;
 };
 
-type DriverPickerSheetProps = { ref?: Ref<DriverPickerSheetHandle> };
+export type DriverPickerSheetProps = { ref?: Ref<DriverPickerSheetHandle> };
 
 export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   const theme = useAppTheme();

@@ -101,14 +101,20 @@ async function renderScreen({ uid = 'u1', routes = {}, language = 'en' }: Setup 
     [currentUidProvider, uid],
   ]);
   await registryRef(store).read(localeProvider.notifier).setLocale(language);
-  render(
+  const tree = (location: string) => (
     <RegistryProvider store={store}>
       <SeasonPredictionScreen />
-      <AppToastHost />
-    </RegistryProvider>,
+      <AppToastHost location={location} />
+    </RegistryProvider>
   );
+  const view = render(tree('/season-prediction'));
+  /** The location the screen's closing leads to, as the root layout would pass it on. */
+  const arriveAt = async (location: string) => {
+    view.rerender(tree(location));
+    await settle();
+  };
   await settle();
-  return { calls };
+  return { calls, arriveAt };
 }
 
 async function settle() {
@@ -230,7 +236,7 @@ describe('SeasonPredictionScreen: the wizard', () => {
 
   it('submits untouched sliders as 400 and 50, accepts one constructor twice, then shows the read-only view', async () => {
     let stored: unknown = null;
-    const { calls } = await renderScreen({
+    const { calls, arriveAt } = await renderScreen({
       routes: {
         'GET /api/season-prediction': () => stored,
         'POST /api/season-prediction': (call: ApiCall) => {
@@ -266,8 +272,10 @@ describe('SeasonPredictionScreen: the wizard', () => {
       submittedAt: expect.stringMatching(/^2026-05-10T12:00:\d\d\.000$/),
       year: 2026,
     });
-    expect(screen.getByText('Season prediction submitted!')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
+    // The message stays on the screen returned to.
+    await arriveAt('/home');
+    expect(screen.getByText('Season prediction submitted!')).toBeTruthy();
     // The invalidated prediction arrives while the screen is still shown.
     expect(screen.getByText('Your prediction is locked.')).toBeTruthy();
     expect(screen.getByText('Your pick: 400')).toBeTruthy();
@@ -307,7 +315,7 @@ describe('SeasonPredictionScreen: the wizard', () => {
 
   it('keeps every answer after a failed submission, shows the error, and lets the player retry', async () => {
     let attempt = 0;
-    const { calls } = await renderScreen({
+    const { calls, arriveAt } = await renderScreen({
       language: 'hu',
       routes: {
         'POST /api/season-prediction': () => {
@@ -345,6 +353,7 @@ describe('SeasonPredictionScreen: the wizard', () => {
       lastConstructor: 'red_bull',
       lastDriver: 'hamilton',
     });
+    await arriveAt('/home');
     expect(screen.getByText('Szezon tipp elküldve!')).toBeTruthy();
   });
 

@@ -17,7 +17,7 @@ describe('UserStanding.fromJson', () => {
     };
     const empty = UserStanding.fromJson({});
     expect(empty).toMatchObject(defaults);
-    expect(empty.racePointsMap.size).toBe(0);
+    expect(empty.racePointsMap).toEqual({});
     const nulls = Object.fromEntries(Object.keys(defaults).map((key) => [key, null]));
     expect(UserStanding.fromJson({ ...nulls, racePointsMap: null })).toMatchObject(defaults);
   });
@@ -38,16 +38,17 @@ describe('UserStanding.fromJson', () => {
       isAIAssisted: false,
     });
     expect(row).toMatchObject({ uid: 'u1', totalPoints: 143, seasonPoints: 20, streakBest: 3 });
-    expect([...row.racePointsMap]).toEqual([
-      ['aus', 43],
-      ['chn', 0],
-    ]);
+    expect(row.racePointsMap).toEqual({ aus: 43, chn: 0 });
     expect(Object.isFrozen(row)).toBe(true);
   });
 
   it('keeps a "__proto__" race key as an ordinary key', () => {
-    const row = UserStanding.fromJson(JSON.parse('{"racePointsMap":{"__proto__":7}}'));
-    expect([...row.racePointsMap]).toEqual([['__proto__', 7]]);
+    const row = UserStanding.fromJson(JSON.parse('{"racePointsMap":{"__proto__":7,"aus":1}}'));
+    expect(Object.entries(row.racePointsMap)).toEqual([
+      ['__proto__', 7],
+      ['aus', 1],
+    ]);
+    expect(Object.getPrototypeOf(row.racePointsMap)).toBe(Object.prototype);
   });
 
   it.each<[unknown, boolean]>([

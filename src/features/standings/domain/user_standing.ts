@@ -1,15 +1,5 @@
 // One player's line of the leaderboard, and the filters the device derives from the one list.
-import {
-  asJsonObject,
-  describeJson,
-  JsonReadError,
-  readFlag,
-  readInt,
-  readOptionalInt,
-  readOptionalString,
-  readString,
-  type JsonObject,
-} from '@/core/utils/json_read';
+import { asJsonObject, describeJson, JsonReadError } from '@/core/utils/json_read';
 
 const RECORD = 'UserStanding';
 
@@ -23,29 +13,29 @@ export type UserStandingFields = {
   readonly racesParticipated: number;
   readonly correctP1Count: number;
   readonly streakBest: number | null;
-  readonly racePointsMap: ReadonlyMap<string, number>;
+  readonly racePointsMap: RacePointsMap;
   readonly isAI: boolean;
   readonly isAIAssisted: boolean;
 };
 
-const noRacePoints: ReadonlyMap<string, number> = new Map();
+/** Points per race under the server's keys. */
+export type RacePointsMap = Readonly<Record<string, number>>;
 
-// A Map rather than an object: a server key such as "__proto__" must stay an ordinary key.
-function readRacePointsMap(json: JsonObject): ReadonlyMap<string, number> {
-  const value = json.racePointsMap;
+const noRacePoints: RacePointsMap = Object.freeze({});
+
+// The decoded object itself, checked, typed read-only and kept as it is: JSON.parse makes a key
+// such as "__proto__" an ordinary own key, which a copy by assignment or a transpiled spread
+// would lose, and copying or freezing it would double the decoding time of a large leaderboard.
+function readRacePointsMap(value: unknown): RacePointsMap {
   if (value === undefined || value === null) return noRacePoints;
   const object = asJsonObject(value, `${RECORD}.racePointsMap`);
-  const map = new Map<string, number>();
   for (const key in object) {
     const points = object[key];
     if (typeof points !== 'number' || !Number.isInteger(points)) {
-      throw new JsonReadError(
-        `${RECORD}.racePointsMap[${JSON.stringify(key)}]: expected an integer, got ${describeJson(points)}`,
-      );
+      fail(`racePointsMap[${JSON.stringify(key)}]`, 'an integer', points);
     }
-    map.set(key, points);
   }
-  return map.size === 0 ? noRacePoints : map;
+  return object as RacePointsMap;
 }
 
 export class UserStanding implements UserStandingFields {
@@ -60,7 +50,7 @@ export class UserStanding implements UserStandingFields {
   readonly correctP1Count: number;
   readonly streakBest: number | null;
   /** Points per race under the server's keys. */
-  readonly racePointsMap: ReadonlyMap<string, number>;
+  readonly racePointsMap: RacePointsMap;
   /** Changes the look of a row. */
   readonly isAI: boolean;
   /** Counts for the AI filters only; such a row looks human. */
@@ -88,22 +78,43 @@ export class UserStanding implements UserStandingFields {
   }
 
   static fromJson(value: unknown): UserStanding {
-    const json = asJsonObject(value, RECORD);
+    // Each key is read by name rather than through the shared readers' computed lookups: a
+    // leaderboard can hold a hundred thousand rows, and named reads of objects of one shape are
+    // several times faster. The rules are the readers' own (see json_read).
+    const json = asJsonObject(value, RECORD) as UserStandingJson;
     return new UserStanding({
-      uid: readString(json, 'uid', RECORD),
-      displayName: readString(json, 'displayName', RECORD),
-      avatarUrl: readOptionalString(json, 'avatarUrl', RECORD),
-      totalPoints: readInt(json, 'totalPoints', RECORD),
-      seasonPoints: readOptionalInt(json, 'seasonPoints', RECORD),
-      racePoints: readOptionalInt(json, 'racePoints', RECORD),
-      racesParticipated: readInt(json, 'racesParticipated', RECORD),
-      correctP1Count: readInt(json, 'correctP1Count', RECORD),
-      streakBest: readOptionalInt(json, 'streakBest', RECORD),
-      racePointsMap: readRacePointsMap(json),
-      isAI: readFlag(json, 'isAI'),
-      isAIAssisted: readFlag(json, 'isAIAssisted'),
+      uid: text(json.uid, 'uid', ''),
+      displayName: text(json.displayName, 'displayName', ''),
+      avatarUrl: text(json.avatarUrl, 'avatarUrl', null),
+      totalPoints: integer(json.totalPoints, 'totalPoints', 0),
+      seasonPoints: integer(json.seasonPoints, 'seasonPoints', null),
+      racePoints: integer(json.racePoints, 'racePoints', null),
+      racesParticipated: integer(json.racesParticipated, 'racesParticipated', 0),
+      correctP1Count: integer(json.correctP1Count, 'correctP1Count', 0),
+      streakBest: integer(json.streakBest, 'streakBest', null),
+      racePointsMap: readRacePointsMap(json.racePointsMap),
+      isAI: json.isAI === true || json.isAI === 1,
+      isAIAssisted: json.isAIAssisted === true || json.isAIAssisted === 1,
     });
   }
+}
+
+type UserStandingJson = { readonly [K in keyof UserStandingFields]?: unknown };
+
+function text<D extends string | null>(value: unknown, key: string, fallback: D): string | D {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') fail(key, 'a string', value);
+  return value;
+}
+
+function integer<D extends number | null>(value: unknown, key: string, fallback: D): number | D {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer', value);
+  return value;
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new JsonReadError(`${RECORD}.${key}: expected ${expected}, got ${describeJson(value)}`);
 }
 
 /** Which players a leaderboard shows. Applied on the device; never sent to the backend. */

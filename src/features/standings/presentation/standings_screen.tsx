@@ -145,7 +145,7 @@ function SignedInGroupTab({ uid, selectedGroupId, onSelect }: GroupTabProps & { 
 }
 
 /** The selected group, or the first one when none is selected or it has gone. */
-export function shownGroup(groups: readonly FriendGroup[], selectedId: string | null): FriendGroup {
+function shownGroup(groups: readonly FriendGroup[], selectedId: string | null): FriendGroup {
   return groups.find((group) => group.id === selectedId) ?? groups[0];
 }
 

@@ -43,7 +43,8 @@ import { RacePrediction } from '@/features/race/domain/race_prediction';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 import { go } from '@/routing/app_router';
 
-import { DriverPickerSheet, type DriverPickerSheetHandle } from '../driver_picker_sheet';
+import { DriverPickerHost } from '../driver_picker_host';
+import type { DriverPickerSheetHandle } from '../driver_picker_sheet';
 import { Entrance } from '../entrance';
 import { RaceScreenFrame } from '../race_screen_frame';
 
@@ -460,7 +461,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
           </Entrance>
         ))}
       </ScrollView>
-      <DriverPickerSheet ref={picker} />
+      <DriverPickerHost ref={picker} />
     </>
   );
 }

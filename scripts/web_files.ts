@@ -1,0 +1,275 @@
+// The web export as a browser gets it: the typeface's files named in the page so they load
+// beside the scripts rather than after them (the root view waits for them before the first
+// screen), every text file (scripts, the page, styles, source maps, fonts) compressed beside
+// itself as .br and .gz, and a small server that answers with the smallest form the browser
+// accepts. The app's script is megabytes; over a slow link the uncompressed file alone took
+// most of the start.
+//   npx tsx scripts/web_files.ts compress dist-web      (npm run web:export does this)
+//   npx tsx scripts/web_files.ts serve dist-web [port]  (npm run web:serve)
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+};
+
+// Already compressed formats (pictures, woff2, audio) gain nothing from another pass.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+]);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => join(dir, name));
+}
+
+// The export is compressed once, so at the smallest setting (seconds per megabyte); what the
+// server compresses itself, at its first request, at a quick one.
+const EXPORT_QUALITY = 11;
+const ON_THE_FLY_QUALITY = 5;
+
+function brotli(data: Buffer, quality: number): Buffer {
+  return brotliCompressSync(data, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  });
+}
+
+/** Writes name.br and name.gz beside every compressible file that gets smaller. */
+export function precompress(dir: string): { files: number; bytes: number; brotliBytes: number } {
+  let files = 0;
+  let bytes = 0;
+  let brotliBytes = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(extname(file)) || !statSync(file).isFile()) continue;
+    const data = readFileSync(file);
+    const br = brotli(data, EXPORT_QUALITY);
+    const gz = gzipSync(data, { level: 9 });
+    if (br.length < data.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
+    files += 1;
+    bytes += data.length;
+    brotliBytes += Math.min(br.length, data.length);
+  }
+  return { files, bytes, brotliBytes };
+}
+
+const FONT_FILE = /\.(ttf|otf|woff2?)$/;
+
+/** Names every font file of the export in the page as a preload, once. */
+export function preloadFonts(dir: string): string[] {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const fonts = filesUnder(dir)
+    .filter((file) => FONT_FILE.test(file) && file.includes('space-grotesk'))
+    .map((file) => '/' + file.slice(dir.length).split(sep).filter(Boolean).join('/'));
+  const links = fonts
+    .filter((href) => !html.includes(`href="${href}"`))
+    // Fonts are fetched in CORS mode; a preload without crossorigin would be fetched twice.
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+  if (links.length > 0) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return fonts;
+}
+
+// The route files a first visit draws: the root layout and "/", then "/welcome" for a visitor
+// or the tab shell and "/home" for a signed-in player.
+const FIRST_ROUTES = [
+  './_layout.tsx',
+  './index.tsx',
+  './welcome.tsx',
+  './(tabs)/_layout.tsx',
+  './(tabs)/home.tsx',
+];
+
+/**
+ * The script chunks of `routes`, read from the route table in the main bundle: with routes
+ * split, each route's chunk is only asked for once the main bundle has run and chosen it, one
+ * round trip after another; named in the page, they load beside the main bundle instead.
+ * Empty when the bundle holds no such table (routes not split).
+ */
+export function routeChunks(dir: string, routes: readonly string[] = FIRST_ROUTES): string[] {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) return [];
+  const main = readdirSync(scripts).find((name) => /^(main|entry)-.*\.js$/.test(name));
+  if (main === undefined) return [];
+  const code = readFileSync(join(scripts, main), 'utf8');
+  // "./welcome.tsx":{enumerable:!0,get:()=>r(d[1])(d[20],d.paths)} … },120,{"0":799,…,"paths":{"799":"/…js"}}
+  const entry =
+    /"(\.\/[^"]+)":\{enumerable:!0,get:\(\)=>[\w$]+\([\w$]+\[\d+\]\)\([\w$]+\[(\d+)\],[\w$]+\.paths\)\}/g;
+  const slots = new Map<string, string>();
+  let last = -1;
+  for (const match of code.matchAll(entry)) {
+    slots.set(match[1], match[2]);
+    last = (match.index ?? 0) + match[0].length;
+  }
+  if (last < 0) return [];
+  const start = code.indexOf('{"0":', last);
+  if (start < 0) return [];
+  let depth = 0;
+  let end = start;
+  for (; end < code.length; end++) {
+    if (code[end] === '{') depth += 1;
+    else if (code[end] === '}' && --depth === 0) break;
+  }
+  let table: { paths?: Record<string, string> } & Record<string, unknown>;
+  try {
+    table = JSON.parse(code.slice(start, end + 1)) as typeof table;
+  } catch {
+    return [];
+  }
+  return routes.flatMap((route) => {
+    const slot = slots.get(route);
+    const moduleId = slot === undefined ? undefined : table[slot];
+    const path = moduleId === undefined ? undefined : table.paths?.[String(moduleId)];
+    return typeof path === 'string' ? [path] : [];
+  });
+}
+
+/** Names the first routes' chunks in the page as preloads, once. */
+export function preloadFirstRoutes(dir: string): string[] {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const chunks = routeChunks(dir);
+  const links = chunks
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => `<link rel="preload" href="${href}" as="script">`);
+  if (links.length > 0) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return chunks;
+}
+
+/** The page's preloads: the typeface's files and the first routes' chunks. */
+export function addPreloads(dir: string) {
+  return { fonts: preloadFonts(dir), routes: preloadFirstRoutes(dir) };
+}
+
+/** What follows `expo export -p web`: the preloads, then the compressed copies. */
+export function finishWebExport(dir: string) {
+  return { ...addPreloads(dir), ...precompress(dir) };
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The encodings the request accepts, best first (q=0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const wildcard = accepted.get('*');
+  return (['br', 'gzip'] as const).filter((name) => (accepted.get(name) ?? wildcard ?? 0) > 0);
+}
+
+type Variant = { body: Buffer; encoding: Encoding | null };
+
+/**
+ * Serves `dir` as a single-page app: a path naming no file gets index.html. Compressed forms
+ * come from the .br/.gz files beside a file, or are made once and kept when there are none.
+ */
+export function createWebServer(dir: string): Server {
+  const root = resolve(dir);
+  const made = new Map<string, Buffer>();
+
+  function variant(file: string, encodings: Encoding[]): Variant {
+    const ext = extname(file);
+    for (const encoding of encodings) {
+      if (!COMPRESSIBLE.has(ext)) break;
+      const suffix = encoding === 'br' ? '.br' : '.gz';
+      const key = file + suffix;
+      let body = made.get(key);
+      if (body === undefined && existsSync(key)) body = readFileSync(key);
+      if (body === undefined) {
+        const data = readFileSync(file);
+        body = encoding === 'br' ? brotli(data, ON_THE_FLY_QUALITY) : gzipSync(data, { level: 6 });
+      }
+      made.set(key, body);
+      return { body, encoding };
+    }
+    return { body: readFileSync(file), encoding: null };
+  }
+
+  function locate(url: string): string {
+    const path = decodeURIComponent(new URL(url, 'http://web').pathname);
+    const file = normalize(join(root, path));
+    if (file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile()) return file;
+    return join(root, 'index.html');
+  }
+
+  return createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let file: string;
+    try {
+      file = locate(req.url ?? '/');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const { body, encoding } = variant(file, acceptedEncodings(req.headers['accept-encoding']));
+    const ext = extname(file);
+    res.writeHead(200, {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'content-length': body.length,
+      vary: 'Accept-Encoding',
+      // Bundles carry their content hash in the name; the page itself must always be asked for.
+      'cache-control': file.includes(`${sep}_expo${sep}static${sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+      ...(encoding === null ? {} : { 'content-encoding': encoding }),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+}
+
+function main(): void {
+  const [command, dir, port] = process.argv.slice(2);
+  if (command === 'compress' && dir) {
+    const { fonts, routes, files, bytes, brotliBytes } = finishWebExport(dir);
+    console.log(
+      `Preloading ${fonts.length} font files and ${routes.length} route chunks; ` +
+        `compressed ${files} files of ${dir}: ` +
+        `${(bytes / 1024).toFixed(0)} KiB, ${(brotliBytes / 1024).toFixed(0)} KiB as brotli.`,
+    );
+  } else if (command === 'serve' && dir) {
+    const listenPort = Number(port ?? process.env.WEB_PORT ?? 8080);
+    createWebServer(dir).listen(listenPort, '127.0.0.1', () =>
+      console.log(`Serving ${dir} compressed on http://127.0.0.1:${listenPort}`),
+    );
+  } else {
+    console.error('Usage: tsx scripts/web_files.ts compress|serve <dir> [port]');
+    process.exitCode = 2;
+  }
+}
+
+if (require.main === module) main();
