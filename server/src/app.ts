@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import './types.ts';
-import { resolveJwtSecret } from './auth/secret.ts';
+import { claimSigningKey, resolveJwtSecret } from './auth/secret.ts';
 import { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import { deleteDatabase, openDatabase, withStartupLock, type Db } from './db/database.ts';
@@ -111,7 +111,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   });
   await app.register(rateLimit, { global: false });
   await app.register(databasePlugin, { db });
-  await app.register(authPlugin, { jwtSecret: resolveJwtSecret(config) });
+  const jwtSecret = resolveJwtSecret(config);
+  try {
+    await claimSigningKey(db, jwtSecret, config.jwtSecret !== '');
+  } catch (err) {
+    if (!options.db) await db.destroy();
+    throw err;
+  }
+  await app.register(authPlugin, { jwtSecret });
 
   const live = new LiveHub(app.db, config, clock, app.log);
   app.decorate('live', live);

@@ -71,6 +71,26 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     authRateLimitPerMinute: 10_000,
     ...overrides,
   };
+  return boot(config, async () => {
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * Another instance beside `server` on the same PostgreSQL database: a data folder of its own
+ * (another machine's), the avatar folder shared, any settings overridden.
+ */
+export async function startInstance(
+  server: TestServer,
+  overrides: Partial<Config> = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-instance-'));
+  const config: Config = { ...server.config, dataDir, ...overrides };
+  return boot(config, async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+}
+
+async function boot(config: Config, cleanUp: () => Promise<void>): Promise<TestServer> {
   const clock = new Clock();
   const app = await buildApp(config, { clock });
   const site = await buildSite(config);
@@ -91,8 +111,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
       app.server.closeAllConnections();
       site.server.closeAllConnections();
       await closing;
-      await database?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }

@@ -96,11 +96,13 @@ describe('the live round driven by the admin command', () => {
     await drive('finished');
     const events = await until(server, (s) => s.status === 'finished');
     assert.equal(events.at(-1)!.raceId, race.id);
-    const result = await one(
-      server.db,
-      sql`SELECT race_id FROM results WHERE race_id = ${race.id}`,
-    );
-    assert.ok(result, 'the simulated result is published');
+    // The stream may show the flag (a change reaches it at once) a tick before the result.
+    let result: unknown;
+    for (let i = 0; i < 40 && !result; i++) {
+      result = await one(server.db, sql`SELECT race_id FROM results WHERE race_id = ${race.id}`);
+      if (!result) await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    assert.ok(result, 'the simulated result is published at the next tick');
     await assert.rejects(
       async () => drive('racing'),
       AdminError,

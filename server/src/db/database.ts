@@ -33,15 +33,7 @@ export type OpenOptions = {
 /** Opens (and migrates) the database: PostgreSQL when a URL is given, else DATA_DIR's SQLite. */
 export async function openDatabase(dataDir: string, options: OpenOptions = {}): Promise<Db> {
   const db = options.databaseUrl
-    ? new Kysely({
-        dialect: new PostgresDialect({
-          pool: new pg.Pool({
-            connectionString: options.databaseUrl,
-            max: options.poolSize ?? 10,
-            types: pgTypes,
-          }),
-        }),
-      })
+    ? new Kysely({ dialect: new PostgresDialect({ pool: openPool(options) }) })
     : new Kysely({ dialect: new SqliteDialect({ database: openSqliteFile(dataDir) }) });
   try {
     await migrate(db);
@@ -50,6 +42,18 @@ export async function openDatabase(dataDir: string, options: OpenOptions = {}): 
     throw err;
   }
   return db;
+}
+
+function openPool(options: OpenOptions): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: options.poolSize ?? 10,
+    types: pgTypes,
+  });
+  // An idle connection the server closed (a restart, a fail-over) is dropped from the pool and
+  // replaced on the next query; without a listener it would end the process.
+  pool.on('error', (err) => console.warn(`database connection lost: ${err.message}`));
+  return pool;
 }
 
 function openSqliteFile(dataDir: string): Database.Database {

@@ -307,6 +307,34 @@ CREATE TABLE revoked_families (
 CREATE INDEX revoked_families_at ON revoked_families(revoked_at);
 `;
 
+/**
+ * Every write that changes what the live stream or the leaderboard shows announces itself on the
+ * channel "podiora_changes" (delivered at commit), whoever wrote: another instance, the admin
+ * command, a hand-written statement. Instances LISTEN and refresh at once instead of polling.
+ * SQLite has no such channel: one process serves it and re-reads on its tick.
+ */
+const postgresChangeNotifications = `
+CREATE FUNCTION notify_podiora_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_notify('podiora_changes', TG_TABLE_NAME);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER races_notify AFTER INSERT OR UPDATE OR DELETE ON races
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER results_notify AFTER INSERT OR UPDATE OR DELETE ON results
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER predictions_notify AFTER INSERT OR UPDATE OR DELETE ON predictions
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER joker_uses_notify AFTER INSERT OR UPDATE OR DELETE ON joker_uses
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER meta_notify AFTER INSERT OR UPDATE OR DELETE ON meta
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER users_notify AFTER UPDATE OF display_name, avatar_url ON users
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER drivers_notify AFTER INSERT OR UPDATE OR DELETE ON drivers
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+`;
+
 /** Runs a script of several statements (the pg driver and better-sqlite3 take one at a time). */
 async function script(db: Kysely<unknown>, text: string): Promise<void> {
   for (const statement of splitStatements(text)) await sql.raw(statement).execute(db);
@@ -345,6 +373,11 @@ export const migrations: Record<string, Migration> = {
   '0002_sign_in_throttle_and_revoked_families': {
     async up(db) {
       await script(db, signInThrottle);
+    },
+  },
+  '0003_change_notifications': {
+    async up(db) {
+      if (isPostgres(db)) await script(db, postgresChangeNotifications);
     },
   },
 };

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -27,7 +26,7 @@ function malformed(err: unknown): never {
 }
 
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const dir = path.join(app.config.dataDir, 'avatars');
+  const dir = app.config.avatarDir;
   fs.mkdirSync(dir, { recursive: true });
   const avatars = new AvatarRepository(dir);
 

@@ -1,7 +1,8 @@
 import type { Config } from '../config.ts';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { all } from '../db/query.ts';
+import { isPostgres } from '../db/engine.ts';
+import { all, inTransaction } from '../db/query.ts';
 import { iso } from '../ids.ts';
 import { getMeta, setMeta } from '../repositories/meta_repository.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
@@ -42,6 +43,8 @@ export function resultFromSimulation(sim: RaceSimulation): ResultInput {
   };
 }
 
+const SETTLE_LOCK = 73_160_417;
+
 /** Publishes the simulated result of every race that has run its full distance. */
 export async function settleFinishedRaces(
   db: Db,
@@ -53,7 +56,15 @@ export async function settleFinishedRaces(
   for (const race of await new RaceRepository(db).startedWithoutResult(iso(now))) {
     if (now.getTime() - Date.parse(race.race_date) < raceDurationMs(race, config)) continue;
     const result = resultFromSimulation(await simulationFor(db, race));
-    await publishResult(db, race.id, result, now, options);
+    // Every instance's clock reaches the flag at once: one of them publishes, the others find
+    // the result there when their turn comes.
+    const done = await inTransaction(db, async (trx) => {
+      if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(${SETTLE_LOCK})`.execute(trx);
+      if (await new RaceRepository(trx).result(race.id)) return false;
+      await publishResult(trx, race.id, result, now, options);
+      return true;
+    });
+    if (!done) continue;
     published.push(race.id);
   }
   return published;
@@ -71,7 +82,20 @@ export async function findLiveRace(db: Db, config: Config, now: Date): Promise<R
       LEFT JOIN results x ON x.race_id = r.id
       WHERE r.race_date <= ${iso(now)} ORDER BY r.race_date DESC LIMIT 5`,
   );
-  for (const row of rows) {
+  return liveRaceAmong(rows, config, now);
+}
+
+/** The live round among rounds given with their result flag (any order, any number). */
+export function liveRaceAmong(
+  races: readonly (RaceRow & { has_result: number })[],
+  config: Config,
+  now: Date,
+): RaceRow | null {
+  const started = races
+    .filter((r) => Date.parse(r.race_date) <= now.getTime())
+    .sort((a, b) => b.race_date.localeCompare(a.race_date))
+    .slice(0, 5);
+  for (const row of started) {
     const elapsed = now.getTime() - Date.parse(row.race_date);
     const duration = raceDurationMs(row, config);
     if (elapsed < duration && row.has_result === 0) return row;
@@ -84,7 +108,7 @@ export async function findLiveRace(db: Db, config: Config, now: Date): Promise<R
 export const FORCED_PHASES = ['racing', 'safety_car', 'red_flag'] as const;
 export type ForcedPhase = (typeof FORCED_PHASES)[number];
 
-const FORCED_PHASE_KEY = 'live_forced_phase';
+export const FORCED_PHASE_KEY = 'live_forced_phase';
 
 /** The phase the admin command holds this round in, or null to follow the simulation. */
 export async function forcedLivePhase(db: Db, raceId: string): Promise<ForcedPhase | null> {
