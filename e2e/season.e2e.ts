@@ -175,7 +175,9 @@ test('a new player submits the season prediction once and sees it marked after t
   try {
     await signIn(page, player, false);
     // From the dashboard's shortcut, which shows the prediction as sent on the way back.
-    await page.getByTestId('action-season').click();
+    // The tip pulses until a season prediction exists, so it never holds still for the
+    // click's stability check.
+    await page.getByTestId('action-season').click({ force: true });
     await page.waitForURL((url) => url.pathname === '/season-prediction', { timeout });
     const points = await answerWizard(page, look);
 

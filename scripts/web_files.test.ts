@@ -11,6 +11,7 @@ import {
   precompress,
   preloadFirstRoutes,
   preloadFonts,
+  routeChunks,
 } from './web_files';
 
 const script = 'console.log("podiora");'.repeat(200);
@@ -171,17 +172,18 @@ describe('preloadFirstRoutes', () => {
     return other;
   }
 
-  it("names the first routes' chunks in the page, and only those", () => {
+  it("names the root layout's chunk in the page once, and no other route's", () => {
     const other = exportWith(`__d(function(){${table}`);
     try {
-      expect(preloadFirstRoutes(other)).toEqual([
-        '/_expo/static/js/web/_layout-a.js',
+      expect(preloadFirstRoutes(other)).toEqual(['/_expo/static/js/web/_layout-a.js']);
+      expect(routeChunks(other, ['./welcome.tsx', './login.tsx', './missing.tsx'])).toEqual([
         '/_expo/static/js/web/welcome-c.js',
+        '/_expo/static/js/web/login-b.js',
       ]);
       preloadFirstRoutes(other);
       expect(readFileSync(join(other, 'index.html'), 'utf8')).toBe(
         '<html><head><link rel="preload" href="/_expo/static/js/web/_layout-a.js" as="script">' +
-          '<link rel="preload" href="/_expo/static/js/web/welcome-c.js" as="script"></head></html>',
+          '</head></html>',
       );
     } finally {
       rmSync(other, { recursive: true, force: true });

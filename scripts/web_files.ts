@@ -99,15 +99,10 @@ export function preloadFonts(dir: string): string[] {
   return fonts;
 }
 
-// The route files a first visit draws: the root layout and "/", then "/welcome" for a visitor
-// or the tab shell and "/home" for a signed-in player.
-const FIRST_ROUTES = [
-  './_layout.tsx',
-  './index.tsx',
-  './welcome.tsx',
-  './(tabs)/_layout.tsx',
-  './(tabs)/home.tsx',
-];
+// The route file every first visit draws, wherever it starts. The screen after it depends on
+// the address and the stored session; a preload the visit then does not use costs bytes and
+// a console warning, so those are left to the router.
+const FIRST_ROUTES = ['./_layout.tsx'];
 
 /**
  * The script chunks of `routes`, read from the route table in the main bundle: with routes
@@ -153,7 +148,7 @@ export function routeChunks(dir: string, routes: readonly string[] = FIRST_ROUTE
   });
 }
 
-/** Names the first routes' chunks in the page as preloads, once. */
+/** Names the first route's chunk in the page as a preload, once. */
 export function preloadFirstRoutes(dir: string): string[] {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
@@ -165,7 +160,7 @@ export function preloadFirstRoutes(dir: string): string[] {
   return chunks;
 }
 
-/** The page's preloads: the typeface's files and the first routes' chunks. */
+/** The page's preloads: the typeface's files and the root layout's chunk. */
 export function addPreloads(dir: string) {
   return { fonts: preloadFonts(dir), routes: preloadFirstRoutes(dir) };
 }

@@ -2,7 +2,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import type { ComponentType } from 'react';
 
@@ -14,6 +14,8 @@ import { fakeFetch } from '../../test/fixtures/fake_fetch';
 import { MemorySessionStore } from '../../test/fixtures/memory_session_store';
 
 import { forgetReturnLocation } from './app_router';
+import { SessionOfflineView } from '@/features/auth/presentation/session_offline_view';
+
 import { AuthRedirectEffect } from './auth_redirect_effect';
 
 jest.mock('expo-haptics', () => ({
@@ -39,9 +41,11 @@ const appRoutes: Record<string, ComponentType> = Object.fromEntries(
     .map((name) => [name, require(join(appDir, name)).default as ComponentType]),
 );
 
-type Session = 'signed out' | 'signed in' | 'restoring';
+type Session = 'signed out' | 'signed in' | 'restoring' | 'offline';
 
 async function open(initialUrl: string, session: Session) {
+  // For 'offline': every request fails as with no connection until the server is back.
+  const server = { up: session !== 'offline' };
   let releaseProfile!: () => void;
   const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
   const backend = fakeFetch((request) => {
@@ -60,6 +64,7 @@ async function open(initialUrl: string, session: Session) {
     baseUrl: 'http://api.test',
     fetch: async (url, init) => {
       if (session === 'restoring') await profileHeld;
+      if (!server.up) throw new TypeError('Failed to fetch');
       return backend.fetch(url, init);
     },
     store: new MemorySessionStore(stored),
@@ -74,6 +79,7 @@ async function open(initialUrl: string, session: Session) {
       _layout: () => (
         <RegistryProvider store={registry}>
           <Stack screenOptions={{ headerShown: false }} />
+          <SessionOfflineView />
           <AuthRedirectEffect />
         </RegistryProvider>
       ),
@@ -82,7 +88,7 @@ async function open(initialUrl: string, session: Session) {
   );
   await act(async () => undefined);
   await act(async () => undefined);
-  return { ...result, releaseProfile };
+  return { ...result, releaseProfile, server, backend };
 }
 
 beforeEach(() => {
@@ -229,6 +235,30 @@ describe('links', () => {
     expect(result.getPathname()).toBe(url);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(result.getPathname()).toBe(fallback);
+  });
+});
+
+describe('a start while the server is out of reach', () => {
+  it.each<[string, string]>([
+    ['/', '/home'],
+    ['/race/r7/predict', '/race/r7/predict'],
+  ])('at %s keeps the session and waits; the retry then leads to %s', async (url, landing) => {
+    const result = await open(url, 'offline');
+    expect(result.getPathname()).toBe(url);
+    // The screen below may show its own failure; the cover is the one that decides.
+    const cover = () => within(screen.getByTestId('session-offline'));
+    expect(cover().getByText(/^No connection to the server/)).toBeTruthy();
+
+    await act(async () => fireEvent.press(cover().getByRole('button', { name: 'Try again' })));
+    await act(async () => undefined);
+    expect(cover().getByText(/^No connection to the server/)).toBeTruthy();
+
+    result.server.up = true;
+    await act(async () => fireEvent.press(cover().getByRole('button', { name: 'Try again' })));
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('session-offline')).toBeNull();
+    expect(result.getPathname()).toBe(landing);
   });
 });
 

@@ -117,7 +117,7 @@ type SignedInGridProps = {
 
 function SignedInGrid({ uid, achievements, onOpen }: SignedInGridProps) {
   const mine = useLoadState(userAchievementsProvider(uid));
-  // Silent by design: a failed or pending list shows every badge locked.
+  // Deliberately silent: a failed or pending list shows every badge locked.
   const list = mine.kind === 'data' ? mine.value : null;
   const unlocked = list === null ? noUnlocked : new Set(list.map((item) => item.id));
   return <AchievementGrid achievements={achievements} unlocked={unlocked} onOpen={onOpen} />;

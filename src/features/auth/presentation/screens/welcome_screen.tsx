@@ -70,11 +70,7 @@ export function WelcomeScreen() {
             </GlassCard>
           </Animated.View>
           <Animated.View entering={entering(4)} style={styles.footnote}>
-            <AppText
-              variant="bodySmall"
-              color={withOpacity(hexOf(text), 0.5)}
-              style={styles.centred}
-            >
+            <AppText variant="bodySmall" color={theme.faintText} style={styles.centred}>
               {tr(
                 isHu,
                 'A szavazás a futam kezdete előtt 10 perccel lezár.',
