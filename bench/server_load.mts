@@ -1,7 +1,10 @@
 // Load test of the local game server on loopback: the leaderboard with 10,000 players, then
 // 200 live-stream listeners at once, plain and gzipped (BENCH_STREAM_MODES=plain,gzip). Prints
-// requests per second, latency percentiles, bytes on the wire and the server's memory. Run from
-// the repo root: npx tsx bench/server_load.mts
+// requests per second, latency percentiles, bytes on the wire and the server's memory, for each
+// configuration side by side: SQLite, PostgreSQL with one instance, PostgreSQL with two
+// instances behind a round-robin client (BENCH_CONFIGS picks, e.g. "sqlite" alone; the
+// PostgreSQL ones start a throwaway cluster with scripts/pg_test_server.mjs). Run from the repo
+// root: npx tsx bench/server_load.mts
 import { spawn } from 'node:child_process';
 import { sql, type RawBuilder } from 'kysely';
 import fs from 'node:fs';
@@ -147,15 +150,16 @@ async function waitUntilUp(url: string): Promise<void> {
 }
 
 /** Closed-loop load: each connection sends the next request when the previous one is read. */
-async function standingsLoad(port: number, pid: number, gzip: boolean) {
+async function standingsLoad(ports: number[], pids: number[], gzip: boolean) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: STANDINGS_CONNECTIONS });
   const latencies: number[] = [];
   let bytes = 0;
   let errors = 0;
-  let peakRss = rssMb(pid);
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 200);
+  const rss = () => pids.reduce((sum, pid) => sum + rssMb(pid), 0);
+  let peakRss = rss();
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rss())), 200);
   const end = Date.now() + STANDINGS_SECONDS * 1000;
-  const one = () =>
+  const one = (port: number) =>
     new Promise<void>((resolve) => {
       const t0 = performance.now();
       const headers = gzip ? { 'Accept-Encoding': 'gzip' } : {};
@@ -174,8 +178,9 @@ async function standingsLoad(port: number, pid: number, gzip: boolean) {
     });
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: STANDINGS_CONNECTIONS }, async () => {
-      while (Date.now() < end) await one();
+    // Connections spread evenly over the instances, as a round-robin balancer would.
+    Array.from({ length: STANDINGS_CONNECTIONS }, async (_, i) => {
+      while (Date.now() < end) await one(ports[i % ports.length]);
     }),
   );
   const seconds = (performance.now() - started) / 1000;
@@ -194,15 +199,16 @@ async function standingsLoad(port: number, pid: number, gzip: boolean) {
 }
 
 /** LISTENERS streams at once: time to the first event, and how late each event arrives. */
-async function streamLoad(port: number, pid: number, gzip = false) {
+async function streamLoad(ports: number[], pids: number[], gzip = false) {
   const firstEvent: number[] = [];
   const lag: number[] = [];
   let events = 0;
   let eventBytes = 0;
   let wireBytes = 0;
   let errors = 0;
-  let peakRss = rssMb(pid);
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 200);
+  const rss = () => pids.reduce((sum, pid) => sum + rssMb(pid), 0);
+  let peakRss = rss();
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rss())), 200);
   const requests: http.ClientRequest[] = [];
   const done = new Promise<void>((resolve) => setTimeout(resolve, STREAM_SECONDS * 1000));
   for (let i = 0; i < LISTENERS; i++) {
@@ -210,7 +216,7 @@ async function streamLoad(port: number, pid: number, gzip = false) {
     const req = http.get(
       {
         host: HOST,
-        port,
+        port: ports[i % ports.length],
         path: '/api/live/stream',
         headers: { Accept: 'text/event-stream', ...(gzip ? { 'Accept-Encoding': 'gzip' } : {}) },
         agent: false,
@@ -289,32 +295,83 @@ async function streamLoad(port: number, pid: number, gzip = false) {
   };
 }
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-bench-'));
-  const [port, sitePort] = [await freePort(), await freePort()];
-  await prepareData(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+type BenchConfig = { name: string; engine: 'sqlite' | 'postgres'; instances: number };
+
+const CONFIGS: Record<string, BenchConfig> = {
+  sqlite: { name: 'SQLite, 1 instance', engine: 'sqlite', instances: 1 },
+  'postgres-1': { name: 'PostgreSQL, 1 instance', engine: 'postgres', instances: 1 },
+  'postgres-2': { name: 'PostgreSQL, 2 instances', engine: 'postgres', instances: 2 },
+};
+
+/** A throwaway PostgreSQL in a child process; ending the child stops and removes it. */
+async function startPostgres(): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['scripts/pg_test_server.mjs'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      SITE_PORT: String(sitePort),
-      LOG_LEVEL: 'warn',
-      LIVE_LAP_MS,
-      LIVE_TICK_MS: '500',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /DATABASE_URL=(\S+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.on('exit', () => reject(new Error('PostgreSQL did not start')));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+type Figures = { rps: number; p50: number; p99: number; lagP99: number };
+
+async function runConfig(config: BenchConfig): Promise<Figures> {
+  console.log(`\n=== ${config.name}`);
+  const pg = config.engine === 'postgres' ? await startPostgres() : null;
+  const dataDirs = Array.from({ length: config.instances }, () =>
+    fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-bench-')),
+  );
+  const children: ReturnType<typeof spawn>[] = [];
+  const figures: Figures = { rps: 0, p50: 0, p99: 0, lagP99: 0 };
   try {
-    await waitUntilUp(`http://${HOST}:${port}/api/races`);
-    const pid = child.pid!;
+    await prepareData(dataDirs[0], pg?.url ?? '');
+    const ports: number[] = [];
+    for (const dataDir of dataDirs) {
+      const [port, sitePort] = [await freePort(), await freePort()];
+      ports.push(port);
+      children.push(
+        spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          env: {
+            ...process.env,
+            DATA_DIR: dataDir,
+            DATABASE_URL: pg?.url ?? '',
+            JWT_SECRET: 'bench-key-shared-by-every-instance',
+            PORT: String(port),
+            SITE_PORT: String(sitePort),
+            LOG_LEVEL: 'warn',
+            LIVE_LAP_MS,
+            LIVE_TICK_MS: '500',
+          },
+          stdio: ['ignore', 'ignore', 'inherit'],
+        }),
+      );
+      // One after the other: the first lays the season out, the next finds it done.
+      await waitUntilUp(`http://${HOST}:${port}/api/races`);
+    }
+    const pids = children.map((c) => c.pid!);
     console.log(
-      `server: pid ${pid}, idle RSS ${rssMb(pid).toFixed(0)} MB, ${os.cpus().length} cores`,
+      `server: pid ${pids.join(', ')}, idle RSS ${pids.map((p) => rssMb(p).toFixed(0)).join(' + ')} MB, ${os.cpus().length} cores`,
     );
 
     for (const gzip of [true, false]) {
-      const s = await standingsLoad(port, pid, gzip);
+      const s = await standingsLoad(ports, pids, gzip);
+      if (gzip) Object.assign(figures, { rps: s.rps, p50: s.p50, p99: s.p99 });
       console.log(
         `standings ${gzip ? 'gzip' : 'plain'} (${PLAYERS} players, ${STANDINGS_CONNECTIONS} connections, ${STANDINGS_SECONDS} s): ` +
           `${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ` +
@@ -324,7 +381,8 @@ async function main() {
 
     const modes = (process.env.BENCH_STREAM_MODES ?? 'plain,gzip').split(',');
     for (const gzip of modes.map((m) => m === 'gzip')) {
-      const l = await streamLoad(port, pid, gzip);
+      const l = await streamLoad(ports, pids, gzip);
+      figures.lagP99 = Math.max(figures.lagP99, l.lagP99);
       console.log(
         `live stream ${gzip ? 'gzip' : 'plain'} (${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
           `${l.decoding} decoding, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
@@ -335,10 +393,38 @@ async function main() {
       );
     }
   } finally {
-    child.kill('SIGTERM');
+    for (const child of children) child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 500));
-    if (child.exitCode === null) child.kill('SIGKILL');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    await pg?.stop();
+    for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+async function main() {
+  const names = (process.env.BENCH_CONFIGS ?? 'sqlite,postgres-1,postgres-2').split(',');
+  const results = new Map<string, Figures>();
+  for (const name of names) {
+    const config = CONFIGS[name];
+    if (!config) throw new Error(`Unknown configuration ${name} (${Object.keys(CONFIGS)})`);
+    results.set(name, await runConfig(config));
+  }
+  console.log('\nstandings (gzip) against the goal of p99 < 50 ms:');
+  for (const [name, f] of results) {
+    console.log(
+      `  ${CONFIGS[name].name}: ${f.rps.toFixed(0)} req/s, p50 ${f.p50.toFixed(1)} ms, ` +
+        `p99 ${f.p99.toFixed(1)} ms (${(f.p99 / 50).toFixed(2)}× the goal), ` +
+        `stream lag p99 ${f.lagP99.toFixed(0)} ms`,
+    );
+  }
+  const one = results.get('postgres-1');
+  const two = results.get('postgres-2');
+  if (one && two) {
+    console.log(
+      `two instances: ${(two.rps / one.rps).toFixed(2)}× the requests per second of one ` +
+        `(goal ≥ 1.6×), p99 ${two.p99.toFixed(1)} ms against ${one.p99.toFixed(1)} ms`,
+    );
   }
 }
 

@@ -135,7 +135,14 @@ async function main() {
   if (command.length === 0) {
     console.log(`DATABASE_URL=${pg.url}`);
     console.log('PostgreSQL is running; Ctrl-C stops it and removes its folder.');
-    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
+    // Nothing else keeps this process alive until the signal that stops the cluster.
+    const alive = setInterval(() => undefined, 1 << 30);
+    for (const signal of ['SIGINT', 'SIGTERM']) {
+      process.on(signal, () => {
+        clearInterval(alive);
+        void stop(0);
+      });
+    }
     return;
   }
   const child = spawn(command[0], command.slice(1), {

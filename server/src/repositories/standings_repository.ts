@@ -37,6 +37,7 @@ export type StandingJson = {
 export class StandingsRepository {
   private cachedVersion = '';
   private cached: EncodedStandings | null = null;
+  private building: { version: string; promise: Promise<EncodedStandings> } | null = null;
 
   constructor(private readonly db: Db) {}
 
@@ -46,22 +47,39 @@ export class StandingsRepository {
    */
   async encoded(): Promise<EncodedStandings> {
     const version = (await getMeta(this.db, 'standings_version')) ?? '0';
-    if (version !== this.cachedVersion || !this.cached) {
-      const json = Buffer.from(JSON.stringify(await this.compute()));
-      this.cached = {
-        json,
-        gzip: gzipSync(json, { level: 6 }),
-        brotli: brotliCompressSync(json, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 9,
-            [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-          },
-        }),
-        etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
-      };
-      this.cachedVersion = version;
+    if (version === this.cachedVersion && this.cached) return this.cached;
+    // Requests that find the same new version wait for one computation instead of each
+    // running their own (a cold cache under load would otherwise compute it once per request).
+    let building = this.building;
+    if (building?.version !== version) {
+      const promise = this.build(version);
+      building = { version, promise };
+      this.building = building;
+      promise
+        .catch(() => undefined)
+        .finally(() => {
+          if (this.building?.promise === promise) this.building = null;
+        });
     }
-    return this.cached;
+    return building.promise;
+  }
+
+  private async build(version: string): Promise<EncodedStandings> {
+    const json = Buffer.from(JSON.stringify(await this.compute()));
+    const encoded = {
+      json,
+      gzip: gzipSync(json, { level: 6 }),
+      brotli: brotliCompressSync(json, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 9,
+          [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+        },
+      }),
+      etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
+    };
+    this.cached = encoded;
+    this.cachedVersion = version;
+    return encoded;
   }
 
   async compute(): Promise<StandingJson[]> {
