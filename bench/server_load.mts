@@ -149,8 +149,26 @@ async function waitUntilUp(url: string): Promise<void> {
   throw new Error(`server did not answer at ${url}`);
 }
 
+type StandingsMode = 'gzip' | 'br' | 'plain' | 'revalidate';
+
+// What each mode asks with; "revalidate" is a client holding the gzipped list, asking again.
+async function standingsHeaders(
+  port: number,
+  mode: StandingsMode,
+): Promise<Record<string, string>> {
+  if (mode === 'plain') return {};
+  if (mode === 'br') return { 'Accept-Encoding': 'br, gzip' };
+  if (mode === 'gzip') return { 'Accept-Encoding': 'gzip' };
+  const first = await fetch(`http://${HOST}:${port}/api/standings`, {
+    headers: { 'Accept-Encoding': 'gzip' },
+  });
+  await first.arrayBuffer();
+  return { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.get('etag') ?? '' };
+}
+
 /** Closed-loop load: each connection sends the next request when the previous one is read. */
-async function standingsLoad(ports: number[], pids: number[], gzip: boolean) {
+async function standingsLoad(ports: number[], pids: number[], mode: StandingsMode) {
+  const headers = await standingsHeaders(ports[0], mode);
   const agent = new http.Agent({ keepAlive: true, maxSockets: STANDINGS_CONNECTIONS });
   const latencies: number[] = [];
   let bytes = 0;
@@ -162,12 +180,12 @@ async function standingsLoad(ports: number[], pids: number[], gzip: boolean) {
   const one = (port: number) =>
     new Promise<void>((resolve) => {
       const t0 = performance.now();
-      const headers = gzip ? { 'Accept-Encoding': 'gzip' } : {};
       const req = http.get({ host: HOST, port, path: '/api/standings', agent, headers }, (res) => {
         res.on('data', (chunk: Buffer) => (bytes += chunk.length));
         res.on('end', () => {
-          if (res.statusCode === 200) latencies.push(performance.now() - t0);
-          else errors++;
+          if (res.statusCode === (mode === 'revalidate' ? 304 : 200)) {
+            latencies.push(performance.now() - t0);
+          } else errors++;
           resolve();
         });
       });
@@ -369,11 +387,14 @@ async function runConfig(config: BenchConfig): Promise<Figures> {
       `server: pid ${pids.join(', ')}, idle RSS ${pids.map((p) => rssMb(p).toFixed(0)).join(' + ')} MB, ${os.cpus().length} cores`,
     );
 
-    for (const gzip of [true, false]) {
-      const s = await standingsLoad(ports, pids, gzip);
-      if (gzip) Object.assign(figures, { rps: s.rps, p50: s.p50, p99: s.p99 });
+    const standingsModes = (process.env.BENCH_STANDINGS_MODES ?? 'gzip,br,revalidate,plain').split(
+      ',',
+    );
+    for (const mode of standingsModes as StandingsMode[]) {
+      const s = await standingsLoad(ports, pids, mode);
+      if (mode === 'gzip') Object.assign(figures, { rps: s.rps, p50: s.p50, p99: s.p99 });
       console.log(
-        `standings ${gzip ? 'gzip' : 'plain'} (${PLAYERS} players, ${STANDINGS_CONNECTIONS} connections, ${STANDINGS_SECONDS} s): ` +
+        `standings ${mode} (${PLAYERS} players, ${STANDINGS_CONNECTIONS} connections, ${STANDINGS_SECONDS} s): ` +
           `${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ` +
           `${s.bodyKb.toFixed(0)} KB per answer, ${s.requests} ok, ${s.errors} errors, peak RSS ${s.peakRss.toFixed(0)} MB`,
       );
@@ -382,7 +403,7 @@ async function runConfig(config: BenchConfig): Promise<Figures> {
     const modes = (process.env.BENCH_STREAM_MODES ?? 'plain,gzip').split(',');
     for (const gzip of modes.map((m) => m === 'gzip')) {
       const l = await streamLoad(ports, pids, gzip);
-      figures.lagP99 = Math.max(figures.lagP99, l.lagP99);
+      if (!Number.isNaN(l.lagP99)) figures.lagP99 = Math.max(figures.lagP99, l.lagP99);
       console.log(
         `live stream ${gzip ? 'gzip' : 'plain'} (${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
           `${l.decoding} decoding, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +

@@ -65,6 +65,8 @@ const unreadableTeamColor = '#9E9E9E';
 const tileEntranceMs = 250;
 const groupStepMs = 80;
 const tileStepMs = 40;
+const closeRetryMs = 400;
+const closeRetryLimit = 10;
 
 /** The colour of a team's header and tiles: the fixed table first, else its own colour text. */
 export function teamColor(team: Team): string {
@@ -136,6 +138,34 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   // after a quick tap; a pick made before it has opened closes it once it has.
   const settled = useRef(false);
   const closeWhenSettled = useRef(false);
+  // The opening on screen now (its serial), 0 once the sheet has gone.
+  const openSerial = useRef(0);
+  const closeRetry = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const stopCloseRetry = useCallback(() => {
+    if (closeRetry.current !== null) clearTimeout(closeRetry.current);
+    closeRetry.current = null;
+  }, []);
+
+  // A dismiss can also be dropped on a busy frame, or before the sheet reports that it has
+  // settled: ask again until the opening that was answered has gone.
+  const requestClose = useCallback(
+    (dismissNow = true) => {
+      const closing = openSerial.current;
+      if (dismissNow) sheet.current?.dismiss();
+      stopCloseRetry();
+      let tries = 0;
+      const retry = () => {
+        closeRetry.current = null;
+        if (openSerial.current !== closing || closing === 0 || tries >= closeRetryLimit) return;
+        tries += 1;
+        sheet.current?.dismiss();
+        closeRetry.current = setTimeout(retry, closeRetryMs);
+      };
+      closeRetry.current = setTimeout(retry, closeRetryMs);
+    },
+    [stopCloseRetry],
+  );
 
   const answer = useCallback((driver: Driver | null) => {
     const pick = unanswered.current;
@@ -162,20 +192,30 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
     if (pending === null) return;
     settled.current = false;
     closeWhenSettled.current = false;
+    openSerial.current = pending.serial;
     sheet.current?.present();
   }, [pending]);
 
-  const handleChange = useCallback((index: number) => {
-    if (index < 0) return;
-    settled.current = true;
-    if (closeWhenSettled.current) {
-      closeWhenSettled.current = false;
-      sheet.current?.dismiss();
-    }
-  }, []);
+  const handleChange = useCallback(
+    (index: number) => {
+      if (index < 0) return;
+      settled.current = true;
+      if (closeWhenSettled.current) {
+        closeWhenSettled.current = false;
+        requestClose();
+      }
+    },
+    [requestClose],
+  );
 
   // A caller still waiting when the sheet goes away gets nothing rather than waiting forever.
-  useEffect(() => () => answer(null), [answer]);
+  useEffect(
+    () => () => {
+      stopCloseRetry();
+      answer(null);
+    },
+    [answer, stopCloseRetry],
+  );
 
   // The system back action dismisses the sheet like a drag down or a tap outside it.
   useEffect(() => {
@@ -190,17 +230,24 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   const handleDismiss = useCallback(() => {
     settled.current = false;
     closeWhenSettled.current = false;
+    openSerial.current = 0;
+    stopCloseRetry();
     answer(null);
     setPending(null);
-  }, [answer]);
+  }, [answer, stopCloseRetry]);
 
   const handlePick = useCallback(
     (driver: Driver) => {
       answer(driver);
-      if (settled.current) sheet.current?.dismiss();
-      else closeWhenSettled.current = true;
+      if (settled.current) {
+        requestClose();
+      } else {
+        // Closed once it has settled, and asked again later in case it never says so.
+        closeWhenSettled.current = true;
+        requestClose(false);
+      }
     },
-    [answer],
+    [answer, requestClose],
   );
 
   const renderBackdrop = useCallback(
