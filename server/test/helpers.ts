@@ -92,7 +92,11 @@ export async function startInstance(
 
 async function boot(config: Config, cleanUp: () => Promise<void>): Promise<TestServer> {
   const clock = new Clock();
-  const app = await buildApp(config, { clock });
+  // A server that refuses to start leaves no folder or database behind either.
+  const app = await buildApp(config, { clock }).catch(async (err: unknown) => {
+    await cleanUp();
+    throw err;
+  });
   const site = await buildSite(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
   await site.listen({ host: '127.0.0.1', port: 0 });
