@@ -9,9 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
+import { sql, type RawBuilder } from 'kysely';
 import { Clock } from '../server/src/clock.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { column, run } from '../server/src/db/query.ts';
 import { iso, newFriendCode, newId } from '../server/src/ids.ts';
 import { LiveHub } from '../server/src/services/live_hub.ts';
 import { findLiveRace } from '../server/src/services/race_live.ts';
@@ -22,31 +24,43 @@ const EVENTS = 12;
 const LAP_MS = 60_000;
 const silent = { error() {}, warn() {}, info() {}, debug() {} } as never;
 
-function prepare(players: number) {
+async function prepare(players: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-gzip-'));
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }, []);
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir);
   const clock = new Clock();
-  seedIfEmpty(db, config, clock);
-  const race = findLiveRace(db, config, clock.now())!;
-  const drivers = db.prepare('SELECT id FROM drivers').pluck().all() as string[];
-  const user = db.prepare(
-    `INSERT INTO users (id, email, password_hash, display_name, language, is_ai, friend_code,
-       created_at, updated_at) VALUES (?, ?, 'x', ?, 'en', 0, ?, ?, ?)`,
-  );
-  const prediction = db.prepare(
-    `INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
-       submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  );
+  await seedIfEmpty(db, config, clock);
+  const race = (await findLiveRace(db, config, clock.now()))!;
+  const drivers = await column<string>(db, sql`SELECT id FROM drivers`);
   const at = iso(clock.now().getTime() - 86_400_000);
-  db.transaction(() => {
-    for (let i = 0; i < players; i++) {
-      const uid = newId();
-      user.run(uid, `gzip${i}@bench.local`, `Bench Player ${i}`, newFriendCode(), at, at);
-      const pick = (k: number) => drivers[(i * 7 + k * 3) % drivers.length];
-      prediction.run(newId(), uid, race.id, pick(0), pick(1), pick(2), pick(3), pick(4), at);
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < players; start += 500) {
+      const users: RawBuilder<unknown>[] = [];
+      const predictions: RawBuilder<unknown>[] = [];
+      for (let i = start; i < Math.min(players, start + 500); i++) {
+        const uid = newId();
+        users.push(
+          sql`(${uid}, ${`gzip${i}@bench.local`}, 'x', ${`Bench Player ${i}`}, 'en', 0,
+            ${newFriendCode()}, ${at}, ${at})`,
+        );
+        const pick = (k: number) => drivers[(i * 7 + k * 3) % drivers.length];
+        predictions.push(
+          sql`(${newId()}, ${uid}, ${race.id}, ${pick(0)}, ${pick(1)}, ${pick(2)}, ${pick(3)},
+            ${pick(4)}, 0, ${at})`,
+        );
+      }
+      await run(
+        trx,
+        sql`INSERT INTO users (id, email, password_hash, display_name, language, is_ai,
+            friend_code, created_at, updated_at) VALUES ${sql.join(users)}`,
+      );
+      await run(
+        trx,
+        sql`INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap,
+            is_joker, submitted_at) VALUES ${sql.join(predictions)}`,
+      );
     }
-  })();
+  });
   return { db, config, clock, dataDir };
 }
 
@@ -79,13 +93,13 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 for (const players of [1000, 10_000]) {
-  const { db, config, clock, dataDir } = prepare(players);
+  const { db, config, clock, dataDir } = await prepare(players);
   const hub = new LiveHub(db, config, clock, silent);
   const frames: Buffer[] = [];
   const buildMs: number[] = [];
   for (let k = 0; k < EVENTS; k++) {
     const start = performance.now();
-    const snap = hub.snapshot(new Date(clock.nowMs() + k * LAP_MS));
+    const snap = await hub.snapshot(new Date(clock.nowMs() + k * LAP_MS));
     frames.push(Buffer.from(`data: ${JSON.stringify(snap)}\n\n`));
     buildMs.push(performance.now() - start);
   }
@@ -108,6 +122,6 @@ for (const players of [1000, 10_000]) {
       `  gzip shared, full flush: ${kb(oneSize)} per event (${(plain / oneSize).toFixed(1)}× smaller), ` +
       `${oneMs.toFixed(2)} ms per event for all listeners`,
   );
-  db.close();
+  await db.destroy();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

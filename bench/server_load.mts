@@ -1,8 +1,12 @@
 // Load test of the local game server on loopback: the leaderboard with 10,000 players, then
 // 200 live-stream listeners at once, plain and gzipped (BENCH_STREAM_MODES=plain,gzip). Prints
-// requests per second, latency percentiles, bytes on the wire and the server's memory. Run from
-// the repo root: npx tsx bench/server_load.mts
+// requests per second, latency percentiles, bytes on the wire and the server's memory, for each
+// configuration side by side: SQLite, PostgreSQL with one instance, PostgreSQL with two
+// instances behind a round-robin client (BENCH_CONFIGS picks, e.g. "sqlite" alone; the
+// PostgreSQL ones start a throwaway cluster with scripts/pg_test_server.mjs). Run from the repo
+// root: npx tsx bench/server_load.mts
 import { spawn } from 'node:child_process';
+import { sql, type RawBuilder } from 'kysely';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -11,6 +15,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { all, column, run } from '../server/src/db/query.ts';
 import { iso, newFriendCode, newId } from '../server/src/ids.ts';
 import type { ResultRow } from '../server/src/repositories/race_repository.ts';
 import { publishResult } from '../server/src/services/results.ts';
@@ -49,61 +54,66 @@ function rssMb(pid: number): number {
 }
 
 /** Fills a fresh data folder: the normal seed plus PLAYERS players who predicted every round. */
-function prepareData(dataDir: string): void {
+async function prepareData(dataDir: string, databaseUrl = ''): Promise<void> {
   const started = Date.now();
-  const config = { ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', LIVE_LAP_MS }, []) };
-  const db = openDatabase(dataDir);
+  const config = {
+    ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', LIVE_LAP_MS }, []),
+    databaseUrl,
+  };
+  const db = await openDatabase(dataDir, { databaseUrl });
   const clock = new Clock();
-  seedIfEmpty(db, config, clock);
+  await seedIfEmpty(db, config, clock);
   const now = clock.now();
-  const drivers = db
-    .prepare('SELECT id FROM drivers ORDER BY rating DESC')
-    .pluck()
-    .all() as string[];
-  const races = db
-    .prepare(
-      `SELECT r.id, (x.race_id IS NOT NULL) AS done, r.race_date FROM races r
-       LEFT JOIN results x ON x.race_id = r.id ORDER BY r.round`,
-    )
-    .all() as { id: string; done: number; race_date: string }[];
+  const drivers = await column<string>(db, sql`SELECT id FROM drivers ORDER BY rating DESC`);
+  const races = await all<{ id: string; done: number; race_date: string }>(
+    db,
+    sql`SELECT r.id, CASE WHEN x.race_id IS NULL THEN 0 ELSE 1 END AS done, r.race_date
+      FROM races r LEFT JOIN results x ON x.race_id = r.id ORDER BY r.round`,
+  );
   const live = races.find((r) => !r.done && Date.parse(r.race_date) <= now.getTime());
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, email, password_hash, display_name, language, is_ai, friend_code,
-       created_at, updated_at) VALUES (?, ?, 'x', ?, 'en', ?, ?, ?, ?)`,
-  );
-  const insertPrediction = db.prepare(
-    `INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
-       submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  );
   const draw = (taken: string[]) => {
     const pool = drivers.filter((d) => !taken.includes(d));
     return pool[Math.floor(Math.random() ** 2 * Math.min(10, pool.length))];
   };
-  db.transaction(() => {
-    for (let i = 0; i < PLAYERS; i++) {
-      const uid = newId();
-      const at = iso(now.getTime() - 300 * 86_400_000 + i * 1000);
-      insertUser.run(
-        uid,
-        `bench${i}@bench.local`,
-        `Bench Player ${i}`,
-        i % 10 === 0 ? 1 : 0,
-        newFriendCode(),
-        at,
-        at,
+  const users: RawBuilder<unknown>[] = [];
+  const predictions: RawBuilder<unknown>[] = [];
+  for (let i = 0; i < PLAYERS; i++) {
+    const uid = newId();
+    const at = iso(now.getTime() - 300 * 86_400_000 + i * 1000);
+    users.push(
+      sql`(${uid}, ${`bench${i}@bench.local`}, 'x', ${`Bench Player ${i}`}, 'en',
+        ${i % 10 === 0 ? 1 : 0}, ${newFriendCode()}, ${at}, ${at})`,
+    );
+    for (const race of races) {
+      if (!race.done && !(race === live && i < LIVE_PREDICTORS)) continue;
+      const p1 = draw([]);
+      const p2 = draw([p1]);
+      const p3 = draw([p1, p2]);
+      predictions.push(
+        sql`(${newId()}, ${uid}, ${race.id}, ${p1}, ${p2}, ${p3}, ${draw([])}, ${draw([])}, 0, ${at})`,
       );
-      for (const race of races) {
-        if (!race.done && !(race === live && i < LIVE_PREDICTORS)) continue;
-        const p1 = draw([]);
-        const p2 = draw([p1]);
-        const p3 = draw([p1, p2]);
-        insertPrediction.run(newId(), uid, race.id, p1, p2, p3, draw([]), draw([]), at);
-      }
     }
-  })();
+  }
+  await db.transaction().execute(async (trx) => {
+    // Slices keep each statement under both engines' limits on bound values.
+    for (let i = 0; i < users.length; i += 500) {
+      await run(
+        trx,
+        sql`INSERT INTO users (id, email, password_hash, display_name, language, is_ai,
+            friend_code, created_at, updated_at) VALUES ${sql.join(users.slice(i, i + 500))}`,
+      );
+    }
+    for (let i = 0; i < predictions.length; i += 500) {
+      await run(
+        trx,
+        sql`INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap,
+            is_joker, submitted_at) VALUES ${sql.join(predictions.slice(i, i + 500))}`,
+      );
+    }
+  });
   // Score the finished rounds again, now with everyone's predictions.
-  for (const r of db.prepare('SELECT * FROM results').all() as ResultRow[]) {
-    publishResult(
+  for (const r of await all<ResultRow>(db, sql`SELECT * FROM results`)) {
+    await publishResult(
       db,
       r.race_id,
       {
@@ -120,7 +130,7 @@ function prepareData(dataDir: string): void {
       { notify: false },
     );
   }
-  db.close();
+  await db.destroy();
   console.log(
     `data: ${PLAYERS} players prepared in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -157,16 +167,17 @@ async function standingsHeaders(
 }
 
 /** Closed-loop load: each connection sends the next request when the previous one is read. */
-async function standingsLoad(port: number, pid: number, mode: StandingsMode) {
-  const headers = await standingsHeaders(port, mode);
+async function standingsLoad(ports: number[], pids: number[], mode: StandingsMode) {
+  const headers = await standingsHeaders(ports[0], mode);
   const agent = new http.Agent({ keepAlive: true, maxSockets: STANDINGS_CONNECTIONS });
   const latencies: number[] = [];
   let bytes = 0;
   let errors = 0;
-  let peakRss = rssMb(pid);
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 200);
+  const rss = () => pids.reduce((sum, pid) => sum + rssMb(pid), 0);
+  let peakRss = rss();
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rss())), 200);
   const end = Date.now() + STANDINGS_SECONDS * 1000;
-  const one = () =>
+  const one = (port: number) =>
     new Promise<void>((resolve) => {
       const t0 = performance.now();
       const req = http.get({ host: HOST, port, path: '/api/standings', agent, headers }, (res) => {
@@ -185,8 +196,9 @@ async function standingsLoad(port: number, pid: number, mode: StandingsMode) {
     });
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: STANDINGS_CONNECTIONS }, async () => {
-      while (Date.now() < end) await one();
+    // Connections spread evenly over the instances, as a round-robin balancer would.
+    Array.from({ length: STANDINGS_CONNECTIONS }, async (_, i) => {
+      while (Date.now() < end) await one(ports[i % ports.length]);
     }),
   );
   const seconds = (performance.now() - started) / 1000;
@@ -205,15 +217,16 @@ async function standingsLoad(port: number, pid: number, mode: StandingsMode) {
 }
 
 /** LISTENERS streams at once: time to the first event, and how late each event arrives. */
-async function streamLoad(port: number, pid: number, gzip = false) {
+async function streamLoad(ports: number[], pids: number[], gzip = false) {
   const firstEvent: number[] = [];
   const lag: number[] = [];
   let events = 0;
   let eventBytes = 0;
   let wireBytes = 0;
   let errors = 0;
-  let peakRss = rssMb(pid);
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb(pid))), 200);
+  const rss = () => pids.reduce((sum, pid) => sum + rssMb(pid), 0);
+  let peakRss = rss();
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rss())), 200);
   const requests: http.ClientRequest[] = [];
   const done = new Promise<void>((resolve) => setTimeout(resolve, STREAM_SECONDS * 1000));
   for (let i = 0; i < LISTENERS; i++) {
@@ -221,7 +234,7 @@ async function streamLoad(port: number, pid: number, gzip = false) {
     const req = http.get(
       {
         host: HOST,
-        port,
+        port: ports[i % ports.length],
         path: '/api/live/stream',
         headers: { Accept: 'text/event-stream', ...(gzip ? { 'Accept-Encoding': 'gzip' } : {}) },
         agent: false,
@@ -300,35 +313,86 @@ async function streamLoad(port: number, pid: number, gzip = false) {
   };
 }
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-bench-'));
-  const [port, sitePort] = [await freePort(), await freePort()];
-  prepareData(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+type BenchConfig = { name: string; engine: 'sqlite' | 'postgres'; instances: number };
+
+const CONFIGS: Record<string, BenchConfig> = {
+  sqlite: { name: 'SQLite, 1 instance', engine: 'sqlite', instances: 1 },
+  'postgres-1': { name: 'PostgreSQL, 1 instance', engine: 'postgres', instances: 1 },
+  'postgres-2': { name: 'PostgreSQL, 2 instances', engine: 'postgres', instances: 2 },
+};
+
+/** A throwaway PostgreSQL in a child process; ending the child stops and removes it. */
+async function startPostgres(): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['scripts/pg_test_server.mjs'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      SITE_PORT: String(sitePort),
-      LOG_LEVEL: 'warn',
-      LIVE_LAP_MS,
-      LIVE_TICK_MS: '500',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /DATABASE_URL=(\S+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.on('exit', () => reject(new Error('PostgreSQL did not start')));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+type Figures = { rps: number; p50: number; p99: number; lagP99: number };
+
+async function runConfig(config: BenchConfig): Promise<Figures> {
+  console.log(`\n=== ${config.name}`);
+  const pg = config.engine === 'postgres' ? await startPostgres() : null;
+  const dataDirs = Array.from({ length: config.instances }, () =>
+    fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-bench-')),
+  );
+  const children: ReturnType<typeof spawn>[] = [];
+  const figures: Figures = { rps: 0, p50: 0, p99: 0, lagP99: 0 };
   try {
-    await waitUntilUp(`http://${HOST}:${port}/api/races`);
-    const pid = child.pid!;
+    await prepareData(dataDirs[0], pg?.url ?? '');
+    const ports: number[] = [];
+    for (const dataDir of dataDirs) {
+      const [port, sitePort] = [await freePort(), await freePort()];
+      ports.push(port);
+      children.push(
+        spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          env: {
+            ...process.env,
+            DATA_DIR: dataDir,
+            DATABASE_URL: pg?.url ?? '',
+            JWT_SECRET: 'bench-key-shared-by-every-instance',
+            PORT: String(port),
+            SITE_PORT: String(sitePort),
+            LOG_LEVEL: 'warn',
+            LIVE_LAP_MS,
+            LIVE_TICK_MS: '500',
+          },
+          stdio: ['ignore', 'ignore', 'inherit'],
+        }),
+      );
+      // One after the other: the first lays the season out, the next finds it done.
+      await waitUntilUp(`http://${HOST}:${port}/api/races`);
+    }
+    const pids = children.map((c) => c.pid!);
     console.log(
-      `server: pid ${pid}, idle RSS ${rssMb(pid).toFixed(0)} MB, ${os.cpus().length} cores`,
+      `server: pid ${pids.join(', ')}, idle RSS ${pids.map((p) => rssMb(p).toFixed(0)).join(' + ')} MB, ${os.cpus().length} cores`,
     );
 
     const standingsModes = (process.env.BENCH_STANDINGS_MODES ?? 'gzip,br,revalidate,plain').split(
       ',',
     );
     for (const mode of standingsModes as StandingsMode[]) {
-      const s = await standingsLoad(port, pid, mode);
+      const s = await standingsLoad(ports, pids, mode);
+      if (mode === 'gzip') Object.assign(figures, { rps: s.rps, p50: s.p50, p99: s.p99 });
       console.log(
         `standings ${mode} (${PLAYERS} players, ${STANDINGS_CONNECTIONS} connections, ${STANDINGS_SECONDS} s): ` +
           `${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ` +
@@ -338,7 +402,8 @@ async function main() {
 
     const modes = (process.env.BENCH_STREAM_MODES ?? 'plain,gzip').split(',');
     for (const gzip of modes.map((m) => m === 'gzip')) {
-      const l = await streamLoad(port, pid, gzip);
+      const l = await streamLoad(ports, pids, gzip);
+      if (!Number.isNaN(l.lagP99)) figures.lagP99 = Math.max(figures.lagP99, l.lagP99);
       console.log(
         `live stream ${gzip ? 'gzip' : 'plain'} (${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
           `${l.decoding} decoding, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
@@ -349,10 +414,38 @@ async function main() {
       );
     }
   } finally {
-    child.kill('SIGTERM');
+    for (const child of children) child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 500));
-    if (child.exitCode === null) child.kill('SIGKILL');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    await pg?.stop();
+    for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+async function main() {
+  const names = (process.env.BENCH_CONFIGS ?? 'sqlite,postgres-1,postgres-2').split(',');
+  const results = new Map<string, Figures>();
+  for (const name of names) {
+    const config = CONFIGS[name];
+    if (!config) throw new Error(`Unknown configuration ${name} (${Object.keys(CONFIGS)})`);
+    results.set(name, await runConfig(config));
+  }
+  console.log('\nstandings (gzip) against the goal of p99 < 50 ms:');
+  for (const [name, f] of results) {
+    console.log(
+      `  ${CONFIGS[name].name}: ${f.rps.toFixed(0)} req/s, p50 ${f.p50.toFixed(1)} ms, ` +
+        `p99 ${f.p99.toFixed(1)} ms (${(f.p99 / 50).toFixed(2)}× the goal), ` +
+        `stream lag p99 ${f.lagP99.toFixed(0)} ms`,
+    );
+  }
+  const one = results.get('postgres-1');
+  const two = results.get('postgres-2');
+  if (one && two) {
+    console.log(
+      `two instances: ${(two.rps / one.rps).toFixed(2)}× the requests per second of one ` +
+        `(goal ≥ 1.6×), p99 ${two.p99.toFixed(1)} ms against ${one.p99.toFixed(1)} ms`,
+    );
   }
 }
 

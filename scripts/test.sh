@@ -3,5 +3,5 @@
 # end-to-end journeys in Chromium against the real local game server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure_deps.sh --chromium
+bash scripts/ensure_deps.sh --chromium --postgres
 exec node scripts/test.mjs "$@"

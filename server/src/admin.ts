@@ -1,4 +1,6 @@
 import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
+import { all } from './db/query.ts';
 import { openAppDatabase } from './app.ts';
 import { Clock } from './clock.ts';
 import { loadConfig } from './config.ts';
@@ -75,12 +77,12 @@ if (!command || command === 'help') {
 // The admin command never resets nor moves the calendar: it works on the server's data as is.
 const config = { ...loadConfig(process.env, []), reset: false };
 const clock = new Clock();
-const db = openAppDatabase(config, clock, false);
+const db = await openAppDatabase(config, clock, false);
 try {
   switch (command) {
     case 'publish': {
       if (!arg) throw new AdminError('publish needs a race id (see: npm run admin -- races)');
-      const result = adminPublish(
+      const result = await adminPublish(
         db,
         arg,
         {
@@ -98,12 +100,12 @@ try {
       break;
     }
     case 'live': {
-      const race = adminStartLive(db, arg, clock.now());
+      const race = await adminStartLive(db, arg, clock.now());
       console.log(`Round ${race.round} (${race.id}) is live from ${race.race_date}`);
       break;
     }
     case 'drive': {
-      const driven = adminDriveLive(
+      const driven = await adminDriveLive(
         db,
         config,
         { status: values.status, lap: values.lap },
@@ -114,7 +116,7 @@ try {
     }
     case 'notify': {
       if (!values.to || !values.title) throw new AdminError('notify needs --to and --title');
-      const count = adminNotify(
+      const count = await adminNotify(
         db,
         { to: values.to, title: values.title, body: values.body ?? '', type: values.type },
         clock.now(),
@@ -124,17 +126,16 @@ try {
     }
     case 'notify-samples': {
       if (!values.to) throw new AdminError('notify-samples needs --to');
-      const count = adminNotifySamples(db, values.to, values.type, clock.now());
+      const count = await adminNotifySamples(db, values.to, values.type, clock.now());
       console.log(`${count} sample notification(s) sent`);
       break;
     }
     case 'races': {
-      const rows = db
-        .prepare(
-          `SELECT r.id, r.round, r.race_date, (x.race_id IS NOT NULL) AS done FROM races r
-           LEFT JOIN results x ON x.race_id = r.id ORDER BY r.round`,
-        )
-        .all() as { id: string; round: number; race_date: string; done: number }[];
+      const rows = await all<{ id: string; round: number; race_date: string; done: number }>(
+        db,
+        sql`SELECT r.id, r.round, r.race_date, CASE WHEN x.race_id IS NULL THEN 0 ELSE 1 END AS done
+          FROM races r LEFT JOIN results x ON x.race_id = r.id ORDER BY r.round`,
+      );
       for (const r of rows) {
         console.log(
           `${String(r.round).padStart(2)}  ${r.id.padEnd(24)} ${r.race_date}  ${r.done ? 'result' : ''}`,
@@ -144,13 +145,13 @@ try {
     }
     case 'season': {
       if (arg !== undefined && !/^\d{4}$/.test(arg)) throw new AdminError(`Not a year: "${arg}"`);
-      const season = arg === undefined ? currentSeason(db) : Number(arg);
+      const season = arg === undefined ? await currentSeason(db) : Number(arg);
       if (values.clear) {
-        const cleared = adminClearSeason(db, season);
+        const cleared = await adminClearSeason(db, season);
         console.log(cleared ? `Cleared the ${season} results` : `No stored ${season} results`);
         break;
       }
-      const picks = adminPublishSeason(
+      const picks = await adminPublishSeason(
         db,
         season,
         {
@@ -178,5 +179,5 @@ try {
   console.error(err.message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await db.destroy();
 }

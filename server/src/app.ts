@@ -3,10 +3,10 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import './types.ts';
-import { resolveJwtSecret } from './auth/secret.ts';
+import { claimSigningKey, resolveJwtSecret } from './auth/secret.ts';
 import { Clock } from './clock.ts';
 import type { Config } from './config.ts';
-import { deleteDatabase, openDatabase, type Db } from './db/database.ts';
+import { deleteDatabase, openDatabase, withStartupLock, type Db } from './db/database.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { registerStrictJson } from './plugins/strict_json.ts';
@@ -50,16 +50,26 @@ export const logRedactPaths = [
 ];
 
 /** Opens DATA_DIR's database, seeding it when new; a server start also revives the season. */
-export function openAppDatabase(config: Config, clock: Clock, revive = true): Db {
-  if (config.reset) deleteDatabase(config.dataDir);
-  const db = openDatabase(config.dataDir);
-  if (!seedIfEmpty(db, config, clock) && revive) reviveSeason(db, config, clock.now());
+export async function openAppDatabase(config: Config, clock: Clock, revive = true): Promise<Db> {
+  if (config.reset) await deleteDatabase(config.dataDir, config.databaseUrl);
+  const db = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl });
+  try {
+    // Instances starting together on one PostgreSQL seed (or move the calendar) once.
+    await withStartupLock(db, async (conn) => {
+      if (!(await seedIfEmpty(conn, config, clock)) && revive) {
+        await reviveSeason(conn, config, clock.now());
+      }
+    });
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   return db;
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}) {
   const clock = options.clock ?? new Clock();
-  const db = options.db ?? openAppDatabase(config, clock);
+  const db = options.db ?? (await openAppDatabase(config, clock));
 
   const app = Fastify({
     logger: {
@@ -101,7 +111,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   });
   await app.register(rateLimit, { global: false });
   await app.register(databasePlugin, { db });
-  await app.register(authPlugin, { jwtSecret: resolveJwtSecret(config) });
+  const jwtSecret = resolveJwtSecret(config);
+  try {
+    await claimSigningKey(db, jwtSecret, config.jwtSecret !== '');
+  } catch (err) {
+    if (!options.db) await db.destroy();
+    throw err;
+  }
+  await app.register(authPlugin, { jwtSecret });
 
   const live = new LiveHub(app.db, config, clock, app.log);
   app.decorate('live', live);

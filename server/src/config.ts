@@ -8,6 +8,10 @@ export type Config = {
   port: number;
   sitePort: number;
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL; '' for the embedded SQLite file in dataDir. */
+  databaseUrl: string;
+  /** Uploaded avatars; one folder all instances share when several run. */
+  avatarDir: string;
   /** Wipe the data folder's database and seed it again on start. */
   reset: boolean;
   /** "relative": the calendar is laid around the server's start; "real": the published dates. */
@@ -81,6 +85,10 @@ export function loadConfig(
     port: int(env.PORT, 8787, 'PORT'),
     sitePort: int(env.SITE_PORT, 8788, 'SITE_PORT'),
     dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, 'data')),
+    databaseUrl: env.DATABASE_URL ?? '',
+    avatarDir: path.resolve(
+      env.AVATAR_DIR || path.join(env.DATA_DIR || path.join(serverRoot, 'data'), 'avatars'),
+    ),
     reset: argv.includes('--reset') || flag(env.RESET),
     seasonDates,
     demoEmail: env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL,

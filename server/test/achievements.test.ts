@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { column, run } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { iso } from '../src/ids.ts';
@@ -36,10 +38,10 @@ it('serves the catalogue without a token, in display order, every field typed', 
   assert.equal(res.status, 200);
   assert.match(res.headers.get('content-type') ?? '', /application\/json/);
   const list = res.body as Achievement[];
-  const expected = server.db
-    .prepare('SELECT id FROM achievements ORDER BY sort_order, id')
-    .pluck()
-    .all() as string[];
+  const expected = (await column(
+    server.db,
+    sql`SELECT id FROM achievements ORDER BY sort_order, id`,
+  )) as string[];
   assert.ok(expected.length > 0, 'the seed defines achievements');
   assert.deepEqual(
     list.map((a) => a.id),
@@ -57,17 +59,20 @@ it('serves the catalogue without a token, in display order, every field typed', 
 it('lists only the signed-in user’s unlocked achievements, complete, in catalogue order', async () => {
   const alice = await registerUser(server);
   const bob = await registerUser(server);
-  const ids = server.db
-    .prepare('SELECT id FROM achievements ORDER BY sort_order, id')
-    .pluck()
-    .all() as string[];
-  const award = server.db.prepare(
-    'INSERT INTO user_achievements (user_id, achievement_id, awarded_at) VALUES (?, ?, ?)',
-  );
+  const ids = (await column(
+    server.db,
+    sql`SELECT id FROM achievements ORDER BY sort_order, id`,
+  )) as string[];
+  const award = (uid: string, id: string) =>
+    run(
+      server.db,
+      sql`INSERT INTO user_achievements (user_id, achievement_id, awarded_at)
+        VALUES (${uid}, ${id}, ${iso(server.clock.now())})`,
+    );
   // Awarded out of catalogue order on purpose.
-  award.run(alice.uid, ids[2], iso(server.clock.now()));
-  award.run(alice.uid, ids[0], iso(server.clock.now()));
-  award.run(bob.uid, ids[1], iso(server.clock.now()));
+  await award(alice.uid, ids[2]);
+  await award(alice.uid, ids[0]);
+  await award(bob.uid, ids[1]);
 
   const res = await alice.api.get('/api/user-achievements');
   assert.equal(res.status, 200);

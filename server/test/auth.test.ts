@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { column, one, run, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import fs from 'node:fs';
@@ -15,7 +17,7 @@ before(async () => {
 });
 after(() => server.close());
 
-const userCount = () => server.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+const userCount = async () => (await value(server.db, sql`SELECT COUNT(*) FROM users`)) as number;
 
 describe('registration and sign-in', () => {
   it('registration answers a session with the user id, e-mail and display name', async () => {
@@ -45,7 +47,7 @@ describe('registration and sign-in', () => {
 
   it('a taken e-mail is 409 in any letter case, and no second account appears', async () => {
     await registerUser(server, { email: 'taken@example.com' });
-    const before = userCount();
+    const before = await userCount();
     const res = await client(server).post('/api/auth/register', {
       email: 'TAKEN@example.com',
       password: 'another1',
@@ -53,7 +55,7 @@ describe('registration and sign-in', () => {
     });
     assert.equal(res.status, 409);
     assert.deepEqual(res.body, { error: 'Email already registered' });
-    assert.equal(userCount(), before);
+    assert.equal(await userCount(), before);
   });
 
   it('login answers the same session shape; wrong password and unknown e-mail are 401', async () => {
@@ -73,7 +75,7 @@ describe('registration and sign-in', () => {
   });
 
   it('bad registration input is a 400 with a clear message and creates nobody', async () => {
-    const before = userCount();
+    const before = await userCount();
     const cases: [unknown, RegExp][] = [
       [{ email: 'a@b.c', password: 'secret1' }, /displayName/],
       [{ email: 'a@b.c', password: 12345678, displayName: 'X' }, /password/],
@@ -89,7 +91,7 @@ describe('registration and sign-in', () => {
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.match((res.body as { error: string }).error, message);
     }
-    assert.equal(userCount(), before);
+    assert.equal(await userCount(), before);
   });
 
   it('malformed JSON, a huge body and a foreign content type are refused with 4xx', async () => {
@@ -107,7 +109,7 @@ describe('registration and sign-in', () => {
     assert.equal(huge.status, 413);
     assert.equal(typeof (huge.body as { error: string }).error, 'string');
     assert.equal(
-      server.db.prepare("SELECT 1 FROM users WHERE email = 'huge@example.com'").get(),
+      await one(server.db, sql`SELECT 1 FROM users WHERE email = 'huge@example.com'`),
       undefined,
     );
 
@@ -141,7 +143,7 @@ describe('access tokens', () => {
 
   it('a token of an account that no longer exists is refused', async () => {
     const user = await registerUser(server);
-    server.db.prepare('DELETE FROM users WHERE id = ?').run(user.uid);
+    await run(server.db, sql`DELETE FROM users WHERE id = ${user.uid}`);
     assert.equal((await user.api.get('/api/me')).status, 401);
   });
 });
@@ -208,16 +210,16 @@ describe('refresh', () => {
 
   it('stores refresh tokens only as hashes', async () => {
     const user = await registerUser(server);
-    const stored = server.db
-      .prepare('SELECT token_hash FROM refresh_tokens')
-      .pluck()
-      .all() as string[];
+    const stored = (await column(
+      server.db,
+      sql`SELECT token_hash FROM refresh_tokens`,
+    )) as string[];
     assert.ok(stored.length > 0);
     assert.ok(!stored.includes(user.refreshToken));
-    const hash = server.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .pluck()
-      .get(user.uid);
+    const hash = await value(
+      server.db,
+      sql`SELECT password_hash FROM users WHERE id = ${user.uid}`,
+    );
     assert.match(String(hash), /^\$argon2id\$/);
   });
 });
@@ -284,7 +286,7 @@ describe('logs', () => {
 
 describe('common passwords', () => {
   it('registration refuses the most common passwords with a clear 400, in any case or padding', async () => {
-    const before = userCount();
+    const before = await userCount();
     for (const password of [
       '123456',
       'password',
@@ -301,7 +303,7 @@ describe('common passwords', () => {
       assert.equal(res.status, 400, password);
       assert.deepEqual(res.body, { error: COMMON_PASSWORD_ERROR });
     }
-    assert.equal(userCount(), before);
+    assert.equal(await userCount(), before);
     // The six-character rule is unchanged: an uncommon short one still passes.
     await registerUser(server, { password: 'kx7-pz' });
   });

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/db/database.ts';
-import { registerUser, startServer, type TestServer } from './helpers.ts';
+import { otherProcessDatabase, registerUser, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -104,7 +103,7 @@ describe('sign-in throttle per account', () => {
     for (let i = 0; i < server.config.loginFailureLimit; i++) {
       await loginFrom(addresses[i % 10], player.email, 'typo');
     }
-    const db = openDatabase(server.config.dataDir);
+    const db = await otherProcessDatabase(server);
     const restarted = await buildApp(server.config, { db, clock: server.clock });
     try {
       const res = await restarted.inject({

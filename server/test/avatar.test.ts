@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,8 +43,8 @@ const WEBP = () => WEBP_BYTES;
 const upload = (user: TestUser, bytes: Buffer, options: UploadOptions = {}) =>
   uploadAvatar(server, user, bytes, options);
 
-const avatarUrl = (user: TestUser) =>
-  server.db.prepare('SELECT avatar_url FROM users WHERE id = ?').pluck().get(user.uid);
+const avatarUrl = async (user: TestUser) =>
+  await value(server.db, sql`SELECT avatar_url FROM users WHERE id = ${user.uid}`);
 const storedFiles = () => fs.readdirSync(avatarDir).sort();
 
 describe('avatar upload', () => {
@@ -63,7 +65,7 @@ describe('avatar upload', () => {
     assert.equal(served.headers.get('content-type'), 'image/jpeg');
     const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 32, 32]);
-    assert.equal(avatarUrl(alice), url);
+    assert.equal(await avatarUrl(alice), url);
     const me = (await alice.api.get('/api/me')).body as { avatarUrl: string };
     assert.equal(me.avatarUrl, url);
   });
@@ -101,12 +103,12 @@ describe('avatar upload', () => {
     const padded = (size: number) => Buffer.concat([JPEG(), Buffer.alloc(size - JPEG().length)]);
     assert.equal((await upload(erin, padded(5 * MB))).status, 200);
 
-    const kept = avatarUrl(erin);
+    const kept = await avatarUrl(erin);
     const files = storedFiles();
     const res = await upload(erin, padded(5 * MB + 1));
     assert.equal(res.status, 413);
     assert.equal(res.body!.error, 'The picture is larger than 5 MB');
-    assert.equal(avatarUrl(erin), kept);
+    assert.equal(await avatarUrl(erin), kept);
     assert.deepEqual(storedFiles(), files);
   });
 
@@ -184,8 +186,8 @@ describe('avatar upload', () => {
       assert.equal(res.status, status, `${name}: ${res.text}`);
     }
 
-    assert.equal(avatarUrl(frank), null);
-    assert.equal(avatarUrl(other), null);
+    assert.equal(await avatarUrl(frank), null);
+    assert.equal(await avatarUrl(other), null);
     assert.deepEqual(storedFiles(), files);
 
     const json = await frank.api.postRaw(
@@ -248,7 +250,7 @@ describe('what is stored of an upload', () => {
       assert.match(res.body!.error, /at most 4096 × 4096 pixels/);
     }
     assert.deepEqual(storedFiles(), files);
-    assert.equal(avatarUrl(ivy), null);
+    assert.equal(await avatarUrl(ivy), null);
     assert.equal((await upload(ivy, await makePicture('png', 4096, 1))).status, 200);
   });
 
@@ -290,7 +292,7 @@ describe('what is stored of an upload', () => {
         replies.map((r) => r.status),
         Array(10).fill(200),
       );
-      const final = avatarUrl(kim) as string;
+      const final = (await avatarUrl(kim)) as string;
       assert.ok(replies.some((r) => r.body!.url === final));
       await servedPicture(final);
       const name = path.basename(new URL(final).pathname);
@@ -315,7 +317,7 @@ describe('avatarUrl on the profile', () => {
     for (const accepted of [`${url}?v=1734567890123`, path, `${path}?v=1`, url]) {
       const res = await grace.api.post('/api/me', { avatarUrl: accepted });
       assert.equal(res.status, 200, `${accepted}: ${res.text}`);
-      assert.equal(avatarUrl(grace), accepted);
+      assert.equal(await avatarUrl(grace), accepted);
     }
 
     const refused = [
@@ -338,11 +340,11 @@ describe('avatarUrl on the profile', () => {
       assert.equal(res.status, 400, address);
       assert.match((res.body as { error: string }).error, /avatarUrl/);
     }
-    assert.equal(avatarUrl(grace), url);
+    assert.equal(await avatarUrl(grace), url);
 
     // Cleared, the old picture is no longer the player's to point at.
     assert.equal((await grace.api.post('/api/me', { avatarUrl: null })).status, 200);
-    assert.equal(avatarUrl(grace), null);
+    assert.equal(await avatarUrl(grace), null);
     assert.equal((await grace.api.post('/api/me', { avatarUrl: url })).status, 400);
   });
 });

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { insertNotification } from '../src/services/notify.ts';
@@ -19,11 +21,11 @@ const createGroup = async (user: TestUser, name: string) => user.api.post('/api/
 const invite = (from: TestUser, groupId: string, to: TestUser) =>
   from.api.post('/api/groups/invite', { groupId, toUid: to.uid });
 
-const inviteNotifications = (user: TestUser) =>
-  server.db
-    .prepare("SELECT COUNT(*) FROM notifications WHERE to_uid = ? AND type = 'group_invite'")
-    .pluck()
-    .get(user.uid);
+const inviteNotifications = async (user: TestUser) =>
+  await value(
+    server.db,
+    sql`SELECT COUNT(*) FROM notifications WHERE to_uid = ${user.uid} AND type = 'group_invite'`,
+  );
 
 const errorOf = (res: { body: unknown }) => (res.body as { error: string }).error;
 
@@ -48,7 +50,7 @@ describe('caps', () => {
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 200, 409]);
     const refused = answers.find((a) => a.status === 409)!;
     assert.match(errorOf(refused), /too many invitations waiting/);
-    assert.equal(inviteNotifications(victim), 2);
+    assert.equal(await inviteNotifications(victim), 2);
 
     const pending = (await victim.api.get('/api/invites/pending')).body as { id: string }[];
     assert.equal(pending.length, 2);
@@ -72,7 +74,7 @@ describe('caps', () => {
     const reader = await registerUser(server);
     const base = server.clock.nowMs();
     for (let i = 0; i < 8; i++) {
-      insertNotification(server.db, {
+      await insertNotification(server.db, {
         toUid: reader.uid,
         type: 'info',
         title: `N${i}`,

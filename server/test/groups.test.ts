@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { one, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { client, registerUser, startServer, type TestServer, type TestUser } from './helpers.ts';
@@ -27,20 +29,19 @@ type Invite = {
 };
 type Notification = { type: string; title: string; body: string; data: Record<string, unknown> };
 
-const friendCode = (user: TestUser) =>
-  server.db.prepare('SELECT friend_code FROM users WHERE id = ?').pluck().get(user.uid) as string;
+const friendCode = async (user: TestUser) =>
+  (await value(server.db, sql`SELECT friend_code FROM users WHERE id = ${user.uid}`)) as string;
 
 const inbox = async (user: TestUser) =>
   (await user.api.get('/api/notifications')).body as Notification[];
 
-const counts = () =>
-  server.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM groups) AS groups, (SELECT COUNT(*) FROM group_members) AS members,
+const counts = async () =>
+  await one(
+    server.db,
+    sql`SELECT (SELECT COUNT(*) FROM groups) AS groups, (SELECT COUNT(*) FROM group_members) AS members,
          (SELECT COUNT(*) FROM group_invites) AS invites,
          (SELECT COUNT(*) FROM notifications) AS notifications`,
-    )
-    .get();
+  );
 
 async function createGroup(owner: TestUser, name = 'Pit Wall'): Promise<Group> {
   const res = await owner.api.post('/api/groups', { name });
@@ -99,7 +100,7 @@ describe('groups', () => {
 
   it('refuses bad group names with 400 and creates nothing', async () => {
     const owner = await registerUser(server);
-    const before = counts();
+    const before = await counts();
     for (const [name, body] of [
       ['only spaces', { name: '   ' }],
       ['a number', { name: 7 }],
@@ -110,7 +111,7 @@ describe('groups', () => {
       assert.equal(res.status, 400, name);
       assert.ok((res.body as { error: string }).error, name);
     }
-    assert.deepEqual(counts(), before);
+    assert.deepEqual(await counts(), before);
   });
 
   it('needs a token for everything but display names', async () => {
@@ -133,7 +134,7 @@ describe('finding players', () => {
   it('finds a player by friend code, trimmed and in any case, and null for none', async () => {
     const alice = await registerUser(server);
     const bob = await registerUser(server, { displayName: 'Bob Builder' });
-    const code = friendCode(bob);
+    const code = await friendCode(bob);
     assert.match(code, /^[A-Z0-9]{6}$/);
     const found = await alice.api.get(
       `/api/find-user?code=${encodeURIComponent(` ${code.toLowerCase()} `)}`,
@@ -212,7 +213,7 @@ describe('invitations', () => {
     const group = await createGroup(owner);
     await member.api.post('/api/invites/accept', { id: (await invite(owner, group, member)).id });
     await invite(owner, group, friend);
-    const before = counts();
+    const before = await counts();
 
     const cases: [string, TestUser, unknown, number, RegExp][] = [
       ['a member who is not the creator', member, inviteBody(group, outsider), 403, /creator/],
@@ -236,7 +237,7 @@ describe('invitations', () => {
       assert.equal(res.status, status, name);
       assert.match((res.body as { error: string }).error, message, name);
     }
-    assert.deepEqual(counts(), before);
+    assert.deepEqual(await counts(), before);
   });
 
   it('lets only the addressee accept, once; the sender hears of it', async () => {
@@ -265,13 +266,13 @@ describe('invitations', () => {
     assert.equal(note.type, 'invite_accepted');
     assert.match(note.body, /Friend/);
 
-    const before = counts();
+    const before = await counts();
     for (const path of ['/api/invites/accept', '/api/invites/reject']) {
       const again = await friend.api.post(path, { id: sent.id });
       assert.equal(again.status, 409, path);
       assert.match((again.body as { error: string }).error, /already been answered/);
     }
-    assert.deepEqual(counts(), before);
+    assert.deepEqual(await counts(), before);
   });
 
   it('a declined invitation adds no member, tells the sender, and may be sent again', async () => {

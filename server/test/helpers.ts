@@ -4,7 +4,8 @@ import path from 'node:path';
 import { buildApp, buildSite, type App } from '../src/app.ts';
 import { Clock } from '../src/clock.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import type { Db } from '../src/db/database.ts';
+import pg from 'pg';
+import { openDatabase, type Db } from '../src/db/database.ts';
 
 export type TestServer = {
   /** "http://127.0.0.1:<port>" of the API. */
@@ -21,20 +22,81 @@ export type TestServer = {
 };
 
 /**
- * Boots the real app and web site on free loopback ports with a fresh, seeded DATA_DIR.
- * Settings can be overridden per test file (e.g. a short access-token life).
+ * TEST_DATABASE_URL (a PostgreSQL server the tests may create databases on) runs every server
+ * of the tests on PostgreSQL, each on a database of its own; without it they use SQLite.
+ */
+const testDatabaseUrl = process.env.TEST_DATABASE_URL ?? '';
+
+export const testEngine = testDatabaseUrl ? 'postgres' : 'sqlite';
+
+let databaseCounter = 0;
+
+/** A fresh, empty database on the test PostgreSQL; answers its URL and how to drop it. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  databaseCounter += 1;
+  const name = `podiora_test_${process.pid}_${databaseCounter}`;
+  const admin = async (statement: string) => {
+    const conn = new pg.Client({ connectionString: testDatabaseUrl });
+    await conn.connect();
+    try {
+      await conn.query(statement);
+    } finally {
+      await conn.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(testDatabaseUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** A second connection to a server's database, the way another process would open it. */
+export function otherProcessDatabase(server: TestServer): Promise<Db> {
+  return openDatabase(server.config.dataDir, { databaseUrl: server.config.databaseUrl });
+}
+
+/**
+ * Boots the real app and web site on free loopback ports with a fresh, seeded DATA_DIR (and a
+ * fresh database on PostgreSQL). Settings can be overridden per test file (e.g. a short
+ * access-token life).
  */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-test-'));
+  const database = testDatabaseUrl ? await createTestDatabase() : null;
   const config: Config = {
     ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }, []),
+    databaseUrl: database?.url ?? '',
     // Cheap hashes keep registration fast in tests; production uses the stronger default.
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     authRateLimitPerMinute: 10_000,
     ...overrides,
   };
+  return boot(config, async () => {
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * Another instance beside `server` on the same PostgreSQL database: a data folder of its own
+ * (another machine's), the avatar folder shared, any settings overridden.
+ */
+export async function startInstance(
+  server: TestServer,
+  overrides: Partial<Config> = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-instance-'));
+  const config: Config = { ...server.config, dataDir, ...overrides };
+  return boot(config, async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+}
+
+async function boot(config: Config, cleanUp: () => Promise<void>): Promise<TestServer> {
   const clock = new Clock();
-  const app = await buildApp(config, { clock });
+  // A server that refuses to start leaves no folder or database behind either.
+  const app = await buildApp(config, { clock }).catch(async (err: unknown) => {
+    await cleanUp();
+    throw err;
+  });
   const site = await buildSite(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
   await site.listen({ host: '127.0.0.1', port: 0 });
@@ -53,7 +115,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
       app.server.closeAllConnections();
       site.server.closeAllConnections();
       await closing;
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }

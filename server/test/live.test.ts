@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { one, run, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { iso } from '../src/ids.ts';
@@ -96,13 +98,12 @@ function assertWireTypes(s: Snapshot) {
   }
 }
 
-const liveRace = (server: TestServer): RaceRow =>
-  server.db
-    .prepare(
-      `SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
-       WHERE x.race_id IS NULL AND r.race_date <= ? ORDER BY r.race_date DESC LIMIT 1`,
-    )
-    .get(iso(server.clock.now())) as RaceRow;
+const liveRace = async (server: TestServer): Promise<RaceRow> =>
+  (await one(
+    server.db,
+    sql`SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
+       WHERE x.race_id IS NULL AND r.race_date <= ${iso(server.clock.now())} ORDER BY r.race_date DESC LIMIT 1`,
+  )) as RaceRow;
 
 describe('live stream of the running round', () => {
   let server: TestServer;
@@ -112,16 +113,15 @@ describe('live stream of the running round', () => {
   after(() => server.close());
 
   it('sends the running order and every predictor live score as events the app decodes', async () => {
-    const race = liveRace(server);
+    const race = await liveRace(server);
     // A player with a prediction for the running round (arranged directly: it has started).
     const user = await registerUser(server, { displayName: 'Live Tester' });
-    const sim = simulationFor(server.db, race);
-    server.db
-      .prepare(
-        `INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker, submitted_at)
-         VALUES ('live-test', ?, ?, 'verstappen', 'norris', 'piastri', ?, 'leclerc', 0, ?)`,
-      )
-      .run(user.uid, race.id, sim.pole, iso(Date.now() - 86_400_000));
+    const sim = await simulationFor(server.db, race);
+    await run(
+      server.db,
+      sql`INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker, submitted_at)
+         VALUES ('live-test', ${user.uid}, ${race.id}, 'verstappen', 'norris', 'piastri', ${sim.pole}, 'leclerc', 0, ${iso(Date.now() - 86_400_000)})`,
+    );
 
     const stream = await readStream(server, (s) => s.events.length >= 1 && s.comments.length >= 1);
     assert.match(stream.contentType, /^text\/event-stream/);
@@ -167,11 +167,11 @@ describe('live stream of the running round', () => {
   });
 
   it('switches to a round started live by the admin command, from lap 1', async () => {
-    const next = server.db
-      .prepare('SELECT id FROM races WHERE race_date > ? ORDER BY race_date LIMIT 1')
-      .pluck()
-      .get(iso(server.clock.now())) as string;
-    adminStartLive(server.db, next, server.clock.now());
+    const next = (await value(
+      server.db,
+      sql`SELECT id FROM races WHERE race_date > ${iso(server.clock.now())} ORDER BY race_date LIMIT 1`,
+    )) as string;
+    await adminStartLive(server.db, next, server.clock.now());
     const stream = await readStream(server, (s) => s.events.some((e) => e.raceId === next));
     const snap = stream.events.find((e) => e.raceId === next)!;
     assertWireTypes(snap);
@@ -217,7 +217,7 @@ describe('a race to the flag', () => {
   after(() => server.close());
 
   it('runs to "finished", publishes the result, then the stream says "waiting"', async () => {
-    const race = liveRace(server);
+    const race = await liveRace(server);
     const stream = await readStream(
       server,
       (s) => s.events.some((e) => e.status === 'waiting'),
@@ -241,10 +241,10 @@ describe('a race to the flag', () => {
     };
     const podium = finished.positions.slice(0, 3).map((p) => p.driverId);
     assert.deepEqual([result.p1, result.p2, result.p3], podium);
-    const scored = server.db
-      .prepare('SELECT COUNT(*) FROM scores WHERE race_id = ?')
-      .pluck()
-      .get(race.id);
+    const scored = await value(
+      server.db,
+      sql`SELECT COUNT(*) FROM scores WHERE race_id = ${race.id}`,
+    );
     assert.ok((scored as number) > 0);
   });
 });

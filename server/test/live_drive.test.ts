@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { one, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { AdminError, adminDriveLive } from '../src/services/admin_commands.ts';
@@ -75,28 +77,37 @@ describe('the live round driven by the admin command', () => {
   });
 
   it('holds a phase, jumps to a lap, follows the simulation again and ends the round', async () => {
-    const race = findLiveRace(server.db, server.config, server.clock.now())!;
-    drive('safety_car');
+    const race = (await findLiveRace(server.db, server.config, server.clock.now()))!;
+    await drive('safety_car');
     await until(server, (s) => s.status === 'safety_car');
-    const driven = drive('red_flag', '20');
+    const driven = await drive('red_flag', '20');
     assert.deepEqual([driven.status, driven.lap], ['red_flag', 20]);
     await until(server, (s) => s.status === 'red_flag' && s.currentLap === 20);
-    drive('racing', '21');
+    await drive('racing', '21');
     await until(server, (s) => s.status === 'racing' && s.currentLap === 21);
-    drive('auto');
+    await drive('auto');
     assert.equal(
-      server.db
-        .prepare("SELECT value FROM meta WHERE key = 'live_forced_phase'")
-        .pluck()
-        .get() as string,
+      (await value(
+        server.db,
+        sql`SELECT value FROM meta WHERE key = 'live_forced_phase'`,
+      )) as string,
       '',
     );
-    drive('finished');
+    await drive('finished');
     const events = await until(server, (s) => s.status === 'finished');
     assert.equal(events.at(-1)!.raceId, race.id);
-    const result = server.db.prepare('SELECT race_id FROM results WHERE race_id = ?').get(race.id);
-    assert.ok(result, 'the simulated result is published');
-    assert.throws(() => drive('racing'), AdminError, 'a finished round cannot be driven');
+    // The stream may show the flag (a change reaches it at once) a tick before the result.
+    let result: unknown;
+    for (let i = 0; i < 40 && !result; i++) {
+      result = await one(server.db, sql`SELECT race_id FROM results WHERE race_id = ${race.id}`);
+      if (!result) await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    assert.ok(result, 'the simulated result is published at the next tick');
+    await assert.rejects(
+      async () => drive('racing'),
+      AdminError,
+      'a finished round cannot be driven',
+    );
   });
 });
 
@@ -114,9 +125,9 @@ describe('drive refuses', () => {
     [undefined, '2.5', /--lap must be/],
     [undefined, '999', /--lap must be/],
   ] as const) {
-    it(`status ${status} lap ${lap}`, () => {
-      assert.throws(
-        () => adminDriveLive(server.db, server.config, { status, lap }, server.clock.now()),
+    it(`status ${status} lap ${lap}`, async () => {
+      await assert.rejects(
+        async () => adminDriveLive(server.db, server.config, { status, lap }, server.clock.now()),
         (err: unknown) => err instanceof AdminError && message.test(err.message),
       );
     });

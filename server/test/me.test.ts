@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { column, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { client, loginDemo, registerUser, startServer, type TestServer } from './helpers.ts';
@@ -51,7 +53,7 @@ describe('GET /api/me', () => {
   });
 
   it('friend codes are unique per player', async () => {
-    const codes = server.db.prepare('SELECT friend_code FROM users').pluck().all() as string[];
+    const codes = (await column(server.db, sql`SELECT friend_code FROM users`)) as string[];
     assert.equal(new Set(codes).size, codes.length);
   });
 
@@ -85,10 +87,7 @@ describe('POST /api/me', () => {
     assert.equal(me.aiPrompt, 'Pick the fastest car');
 
     assert.equal((await user.api.post('/api/me', { fcmToken: 'device-token-1' })).status, 200);
-    const token = server.db
-      .prepare('SELECT fcm_token FROM users WHERE id = ?')
-      .pluck()
-      .get(user.uid);
+    const token = await value(server.db, sql`SELECT fcm_token FROM users WHERE id = ${user.uid}`);
     assert.equal(token, 'device-token-1');
 
     const uploaded = await uploadAvatar(server, user, await makePicture('jpeg'));

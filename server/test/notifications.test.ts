@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { run, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { iso, newId } from '../src/ids.ts';
@@ -21,28 +23,32 @@ type Notification = {
 };
 
 /** Puts a notification straight into the inbox, `minutesAgo` before now. */
-function deliver(to: TestUser, title: string, minutesAgo: number, read = false): string {
+async function deliver(
+  to: TestUser,
+  title: string,
+  minutesAgo: number,
+  read = false,
+): Promise<string> {
   const id = newId();
-  server.db
-    .prepare(
-      `INSERT INTO notifications (id, to_uid, type, title, body, data, read, created_at)
-       VALUES (?, ?, 'info', ?, 'Body', '{"raceId":"r1"}', ?, ?)`,
-    )
-    .run(id, to.uid, title, read ? 1 : 0, iso(server.clock.nowMs() - minutesAgo * 60_000));
+  await run(
+    server.db,
+    sql`INSERT INTO notifications (id, to_uid, type, title, body, data, read, created_at)
+       VALUES (${id}, ${to.uid}, 'info', ${title}, 'Body', '{"raceId":"r1"}', ${read ? 1 : 0}, ${iso(server.clock.nowMs() - minutesAgo * 60_000)})`,
+  );
   return id;
 }
 
-const readFlag = (id: string) =>
-  server.db.prepare('SELECT read FROM notifications WHERE id = ?').pluck().get(id);
+const readFlag = async (id: string) =>
+  await value(server.db, sql`SELECT read FROM notifications WHERE id = ${id}`);
 
 describe('the inbox', () => {
   it('lists only the owner’s notifications, newest first, in the app’s shape', async () => {
     const alice = await registerUser(server);
     const bob = await registerUser(server);
-    deliver(alice, 'Old', 30, true);
-    deliver(alice, 'Newest', 1);
-    deliver(alice, 'Middle', 10);
-    deliver(bob, 'For Bob', 0);
+    await deliver(alice, 'Old', 30, true);
+    await deliver(alice, 'Newest', 1);
+    await deliver(alice, 'Middle', 10);
+    await deliver(bob, 'For Bob', 0);
 
     const res = await alice.api.get('/api/notifications');
     assert.equal(res.status, 200);
@@ -87,12 +93,12 @@ describe('the inbox', () => {
 describe('marking as read', () => {
   it('marks one of the user’s own and lowers the unread count', async () => {
     const alice = await registerUser(server);
-    const first = deliver(alice, 'One', 2);
-    deliver(alice, 'Two', 1);
+    const first = await deliver(alice, 'One', 2);
+    await deliver(alice, 'Two', 1);
 
     const res = await alice.api.post('/api/notifications/mark-read', { id: first });
     assert.equal(res.status, 200);
-    assert.equal(readFlag(first), 1);
+    assert.equal(await readFlag(first), 1);
     assert.deepEqual((await alice.api.get('/api/notifications/unread-count')).body, { count: 1 });
     // Marking it again is harmless.
     assert.equal((await alice.api.post('/api/notifications/mark-read', { id: first })).status, 200);
@@ -101,17 +107,17 @@ describe('marking as read', () => {
   it('refuses another user’s notification and leaves it unread', async () => {
     const alice = await registerUser(server);
     const mallory = await registerUser(server);
-    const id = deliver(alice, 'Private', 1);
+    const id = await deliver(alice, 'Private', 1);
 
     const res = await mallory.api.post('/api/notifications/mark-read', { id });
     assert.equal(res.status, 404);
     assert.deepEqual(res.body, { error: 'Notification not found' });
-    assert.equal(readFlag(id), 0);
+    assert.equal(await readFlag(id), 0);
   });
 
   it('answers bad bodies with 400 and changes nothing', async () => {
     const alice = await registerUser(server);
-    const id = deliver(alice, 'Untouched', 1);
+    const id = await deliver(alice, 'Untouched', 1);
     const cases: [string, unknown][] = [
       ['a number for the id', { id: 42 }],
       ['no id', {}],
@@ -123,7 +129,7 @@ describe('marking as read', () => {
       assert.equal(res.status, 400, name);
       assert.equal(typeof (res.body as { error: string }).error, 'string', name);
     }
-    assert.equal(readFlag(id), 0);
+    assert.equal(await readFlag(id), 0);
     const unknown = await alice.api.post('/api/notifications/mark-read', { id: 'no-such-id' });
     assert.equal(unknown.status, 404);
   });
@@ -131,15 +137,15 @@ describe('marking as read', () => {
   it('marks all of the user’s own, and only those, with no request body', async () => {
     const alice = await registerUser(server);
     const bob = await registerUser(server);
-    deliver(alice, 'A1', 2);
-    deliver(alice, 'A2', 1);
-    const bobs = deliver(bob, 'B1', 1);
+    await deliver(alice, 'A1', 2);
+    await deliver(alice, 'A2', 1);
+    const bobs = await deliver(bob, 'B1', 1);
 
     const res = await alice.api.post('/api/notifications/mark-all-read');
     assert.equal(res.status, 200);
     assert.deepEqual((await alice.api.get('/api/notifications/unread-count')).body, { count: 0 });
     const list = (await alice.api.get('/api/notifications')).body as Notification[];
     assert.ok(list.every((n) => n.read));
-    assert.equal(readFlag(bobs), 0);
+    assert.equal(await readFlag(bobs), 0);
   });
 });

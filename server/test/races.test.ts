@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { client, registerUser, startServer, type TestServer, type TestUser } from './helpers.ts';
@@ -171,10 +173,10 @@ describe('predictions', () => {
 
     // Editing replaces the one prediction of the race.
     await user.api.post('/api/prediction', pick(user, race.id, { p1: 'hamilton' }));
-    const count = server.db
-      .prepare('SELECT COUNT(*) FROM predictions WHERE user_id = ?')
-      .pluck()
-      .get(user.uid);
+    const count = await value(
+      server.db,
+      sql`SELECT COUNT(*) FROM predictions WHERE user_id = ${user.uid}`,
+    );
     assert.equal(count, 1);
     const me = (await user.api.get('/api/me')).body as { lastPredictionDate: string };
     assert.match(me.lastPredictionDate, ISO_Z);
@@ -213,10 +215,10 @@ describe('predictions', () => {
       assert.equal(res.status, status, name);
       assert.match((res.body as { error: string }).error, message, name);
     }
-    const saved = server.db
-      .prepare('SELECT COUNT(*) FROM predictions WHERE user_id IN (?, ?)')
-      .pluck()
-      .get(user.uid, other.uid);
+    const saved = await value(
+      server.db,
+      sql`SELECT COUNT(*) FROM predictions WHERE user_id IN (${user.uid}, ${other.uid})`,
+    );
     assert.equal(saved, 0);
   });
 

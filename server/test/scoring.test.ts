@@ -1,13 +1,19 @@
+import { sql } from 'kysely';
+import { run, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import http from 'node:http';
-import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { DB_FILE } from '../src/db/database.ts';
 import { adminPublish } from '../src/services/admin_commands.ts';
 import { scorePrediction, type Picks } from '../src/services/scoring.ts';
-import { client, registerUser, startServer, type TestServer, type TestUser } from './helpers.ts';
+import {
+  client,
+  otherProcessDatabase,
+  registerUser,
+  startServer,
+  type TestServer,
+  type TestUser,
+} from './helpers.ts';
 
 describe('scoring table', () => {
   const result: Picks = { p1: 'A', p2: 'B', p3: 'C', pole: 'P', fastestLap: 'F' };
@@ -115,9 +121,12 @@ describe('publishing a result', () => {
       raceDate: string;
     }[];
     raceId = races.find((r) => Date.parse(r.raceDate) > Date.now())!.id;
-    [alice, bob, carol, dave, erin] = await Promise.all(
-      Array.from({ length: 5 }, () => registerUser(server)),
+    [alice, bob, carol, dave] = await Promise.all(
+      Array.from({ length: 4 }, () => registerUser(server)),
     );
+    // Registered a moment later than dave, so the two are ordered by age and not by their ids.
+    server.clock.advance(1);
+    erin = await registerUser(server);
     const predict = (u: TestUser, picks: Record<string, unknown>) =>
       u.api.post('/api/prediction', { raceId, uid: u.uid, isJoker: false, ...picks });
     await predict(alice, { ...official, isJoker: true });
@@ -139,7 +148,7 @@ describe('publishing a result', () => {
         fastestLap: 'alonso',
       });
     }
-    adminPublish(server.db, raceId, official, server.clock.now());
+    await adminPublish(server.db, raceId, official, server.clock.now());
   });
   after(() => server.close());
 
@@ -203,15 +212,15 @@ describe('publishing a result', () => {
     }
     assert.ok(!(await me(bob)).achievementIds.includes('perfect_podium'));
     assert.deepEqual((await me(carol)).achievementIds, []);
-    const notes = server.db
-      .prepare("SELECT COUNT(*) FROM notifications WHERE to_uid = ? AND type = 'achievement'")
-      .pluck()
-      .get(alice.uid) as number;
+    const notes = (await value(
+      server.db,
+      sql`SELECT COUNT(*) FROM notifications WHERE to_uid = ${alice.uid} AND type = 'achievement'`,
+    )) as number;
     assert.equal(notes, ids.length);
   });
 
   it('a corrected result replaces the scores instead of adding to them', async () => {
-    adminPublish(
+    await adminPublish(
       server.db,
       raceId,
       { ...official, p1: 'leclerc', p3: 'verstappen' },
@@ -221,12 +230,15 @@ describe('publishing a result', () => {
     const alicePoints = rows.find((r) => r.uid === alice.uid)!.racePointsMap[raceId];
     // p1 and p3 now only on the podium (5 + 5), p2, pole and fastest exact, doubled.
     assert.equal(alicePoints, (5 + 18 + 5 + 10 + 5) * 2);
-    const count = (table: string) =>
-      server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE race_id = ?`).pluck().get(raceId);
-    assert.equal(count('scores'), count('predictions'));
+    const count = async (table: string) =>
+      await value(
+        server.db,
+        sql`SELECT COUNT(*) FROM ${sql.table(table)} WHERE race_id = ${raceId}`,
+      );
+    assert.equal(await count('scores'), await count('predictions'));
     // Earned achievements stay earned.
     assert.ok((await me(alice)).achievementIds.includes('perfect_podium'));
-    adminPublish(server.db, raceId, official, server.clock.now());
+    await adminPublish(server.db, raceId, official, server.clock.now());
   });
 
   it('answers the same leaderboard plain and gzipped', async () => {
@@ -253,18 +265,18 @@ describe('publishing a result', () => {
   });
 
   it('the leaderboard follows a result written by another process', async () => {
-    const other = new Database(path.join(server.config.dataDir, DB_FILE));
+    const other = await otherProcessDatabase(server);
     try {
-      other.pragma('foreign_keys = ON');
-      const finished = other
-        .prepare('SELECT race_id FROM results ORDER BY race_id LIMIT 1')
-        .pluck()
-        .get() as string;
-      other
-        .prepare('INSERT INTO scores VALUES (?, ?, 1000, 0, 0, 0, 0, 0, 0, 0)')
-        .run(carol.uid, finished);
+      const finished = (await value<string>(
+        other,
+        sql`SELECT race_id FROM results ORDER BY race_id LIMIT 1`,
+      ))!;
+      await run(
+        other,
+        sql`INSERT INTO scores VALUES (${carol.uid}, ${finished}, 1000, 0, 0, 0, 0, 0, 0, 0)`,
+      );
     } finally {
-      other.close();
+      await other.destroy();
     }
     const rows = await standings();
     assert.equal(rows[0].uid, carol.uid);

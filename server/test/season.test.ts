@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { column, run, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { iso, newId } from '../src/ids.ts';
@@ -15,12 +17,9 @@ let drivers: string[];
 let teams: string[];
 before(async () => {
   server = await startServer();
-  season = currentSeason(server.db);
-  drivers = server.db
-    .prepare('SELECT id FROM drivers ORDER BY sort_order')
-    .pluck()
-    .all() as string[];
-  teams = server.db.prepare('SELECT id FROM teams ORDER BY sort_order').pluck().all() as string[];
+  season = await currentSeason(server.db);
+  drivers = (await column(server.db, sql`SELECT id FROM drivers ORDER BY sort_order`)) as string[];
+  teams = (await column(server.db, sql`SELECT id FROM teams ORDER BY sort_order`)) as string[];
 });
 after(() => server.close());
 
@@ -37,8 +36,8 @@ const wizardBody = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const storedCount = (uid: string) =>
-  server.db.prepare('SELECT COUNT(*) FROM season_predictions WHERE user_id = ?').pluck().get(uid);
+const storedCount = async (uid: string) =>
+  await value(server.db, sql`SELECT COUNT(*) FROM season_predictions WHERE user_id = ${uid}`);
 
 describe('season prediction', () => {
   it('is null until submitted, then reads back in the record’s shape', async () => {
@@ -85,7 +84,7 @@ describe('season prediction', () => {
     };
     assert.equal(stored.winnerPoints, 400);
     assert.equal(stored.driverChampion, drivers[0]);
-    assert.equal(storedCount(alice.uid), 1);
+    assert.equal(await storedCount(alice.uid), 1);
   });
 
   it('accepts the same constructor as champion and as last', async () => {
@@ -117,7 +116,7 @@ describe('season prediction', () => {
       assert.equal(res.status, 400, name);
       assert.ok((res.body as { error: string }).error.length > 0, name);
     }
-    assert.equal(storedCount(alice.uid), 0);
+    assert.equal(await storedCount(alice.uid), 0);
     const badYear = await alice.api.get('/api/season-prediction?year=soon');
     assert.equal(badYear.status, 400);
   });
@@ -131,28 +130,26 @@ describe('season prediction', () => {
 describe('season results', () => {
   /** A finished season of its own (three rounds), so the seeded one keeps running. */
   const PAST = 2001;
-  const teamOf = (id: string) =>
-    server.db.prepare('SELECT team_id FROM drivers WHERE id = ?').pluck().get(id) as string;
+  const teamOf = async (id: string) =>
+    (await value(server.db, sql`SELECT team_id FROM drivers WHERE id = ${id}`)) as string;
 
-  function addRound(round: number): string {
+  async function addRound(round: number): Promise<string> {
     const id = newId();
-    server.db
-      .prepare(
-        `INSERT INTO races (id, season, round, name_hu, name_en, circuit, country, country_code,
+    await run(
+      server.db,
+      sql`INSERT INTO races (id, season, round, name_hu, name_en, circuit, country, country_code,
            flag_emoji, race_date, total_laps)
-         VALUES (?, ?, ?, 'Teszt', 'Test', 'Circuit', 'Country', 'XX', '🏁', ?, 50)`,
-      )
-      .run(id, PAST, round, iso(Date.UTC(PAST, round, 1)));
+         VALUES (${id}, ${PAST}, ${round}, 'Teszt', 'Test', 'Circuit', 'Country', 'XX', '🏁', ${iso(Date.UTC(PAST, round, 1))}, 50)`,
+    );
     return id;
   }
 
-  function publish(raceId: string, order: string[]): void {
-    server.db
-      .prepare(
-        `INSERT INTO results (race_id, p1, p2, p3, pole, fastest_lap, classification, published_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(raceId, order[0], order[1], order[2], order[0], order[0], JSON.stringify(order), iso(0));
+  async function publish(raceId: string, order: string[]): Promise<void> {
+    await run(
+      server.db,
+      sql`INSERT INTO results (race_id, p1, p2, p3, pole, fastest_lap, classification, published_at)
+         VALUES (${raceId}, ${order[0]}, ${order[1]}, ${order[2]}, ${order[0]}, ${order[0]}, ${JSON.stringify(order)}, ${iso(0)})`,
+    );
   }
 
   it('are null while a round is open, public, then the championship worked out', async () => {
@@ -164,14 +161,14 @@ describe('season results', () => {
     const [a, c, b, m] = drivers;
     const [y, z] = drivers.slice(-2);
     const rest = drivers.slice(4, -2);
-    assert.equal(teamOf(a), teamOf(c));
-    assert.equal(teamOf(b), teamOf(m));
-    assert.equal(teamOf(y), teamOf(z));
-    const rounds = [1, 2, 3].map(addRound);
-    publish(rounds[0], [b, a, c, m, ...rest, z, y]);
-    publish(rounds[1], [b, a, c, m, ...rest, z, y]);
+    assert.equal(await teamOf(a), await teamOf(c));
+    assert.equal(await teamOf(b), await teamOf(m));
+    assert.equal(await teamOf(y), await teamOf(z));
+    const rounds = [await addRound(1), await addRound(2), await addRound(3)];
+    await publish(rounds[0], [b, a, c, m, ...rest, z, y]);
+    await publish(rounds[1], [b, a, c, m, ...rest, z, y]);
     assert.equal((await client(server).get(`/api/season-results?year=${PAST}`)).text, 'null');
-    publish(rounds[2], [m, a, c, ...rest.slice(0, 4), b, ...rest.slice(4), y, z]);
+    await publish(rounds[2], [m, a, c, ...rest.slice(0, 4), b, ...rest.slice(4), y, z]);
 
     // a: 18 × 3 = 54; b: 25 + 25 + 4 = 54 with two wins, so b takes the title on countback.
     // Constructors: b + m = 54 + 49 beat a + c = 54 + 45. y and z score nothing; y has two
@@ -183,22 +180,21 @@ describe('season results', () => {
     assert.deepEqual(results, {
       year: PAST,
       driverChampion: b,
-      constructorChampion: teamOf(b),
+      constructorChampion: await teamOf(b),
       winnerPoints: 54,
       pointDifference: 0,
-      lastConstructor: teamOf(z),
+      lastConstructor: await teamOf(z),
       lastDriver: y,
     });
   });
 
   it('serve the values an operator stored, and then the season takes no predictions', async () => {
-    server.db
-      .prepare(
-        `INSERT INTO season_results (season, driver_champion, constructor_champion, winner_points,
+    await run(
+      server.db,
+      sql`INSERT INTO season_results (season, driver_champion, constructor_champion, winner_points,
            point_difference, last_constructor, last_driver, published_at)
-         VALUES (?, ?, ?, 437, 12, ?, ?, ?)`,
-      )
-      .run(season, drivers[1], teams[1], teams[2], drivers[2], iso(server.clock.now()));
+         VALUES (${season}, ${drivers[1]}, ${teams[1]}, 437, 12, ${teams[2]}, ${drivers[2]}, ${iso(server.clock.now())})`,
+    );
     const res = await client(server).get(`/api/season-results?year=${season}`);
     const { publishedAt, ...results } = res.body as Record<string, unknown>;
     assert.equal(typeof publishedAt, 'string');
@@ -216,7 +212,7 @@ describe('season results', () => {
     const refused = await late.api.post('/api/season-prediction', wizardBody());
     assert.equal(refused.status, 409);
     assert.match((refused.body as { error: string }).error, /season is over/);
-    assert.equal(storedCount(late.uid), 0);
+    assert.equal(await storedCount(late.uid), 0);
   });
 
   it('are published by the admin command from the races so far, given values overriding', async () => {
@@ -229,24 +225,31 @@ describe('season results', () => {
       [first, 1],
       [open, 2],
     ] as const) {
-      server.db
-        .prepare(
-          `INSERT INTO races (id, season, round, name_hu, name_en, circuit, country, country_code,
+      await run(
+        server.db,
+        sql`INSERT INTO races (id, season, round, name_hu, name_en, circuit, country, country_code,
              flag_emoji, race_date, total_laps)
-           VALUES (?, ?, ?, 'Teszt', 'Test', 'Circuit', 'Country', 'XX', '🏁', ?, 50)`,
-        )
-        .run(id, YEAR, round, iso(Date.UTC(YEAR, round, 1)));
+           VALUES (${id}, ${YEAR}, ${round}, 'Teszt', 'Test', 'Circuit', 'Country', 'XX', '🏁', ${iso(Date.UTC(YEAR, round, 1))}, 50)`,
+      );
     }
     const now = server.clock.now();
-    assert.throws(() => adminPublishSeason(server.db, YEAR, {}, now), /give driverChampion/);
-    publish(first, [a, b, c, ...rest]);
+    await assert.rejects(
+      async () => adminPublishSeason(server.db, YEAR, {}, now),
+      /give driverChampion/,
+    );
+    await publish(first, [a, b, c, ...rest]);
 
-    const picks = adminPublishSeason(server.db, YEAR, { lastDriver: c, winnerPoints: 399 }, now);
+    const picks = await adminPublishSeason(
+      server.db,
+      YEAR,
+      { lastDriver: c, winnerPoints: 399 },
+      now,
+    );
     // After one round: a won (25) ahead of b (18); a and c are team-mates.
     const { lastConstructor, ...rankedSoFar } = picks;
     assert.deepEqual(rankedSoFar, {
       driverChampion: a,
-      constructorChampion: teamOf(a),
+      constructorChampion: await teamOf(a),
       winnerPoints: 399,
       pointDifference: 7,
       lastDriver: c,
@@ -262,11 +265,11 @@ describe('season results', () => {
       { lastConstructor: 'nobody' },
       { pointDifference: -1 },
     ]) {
-      assert.throws(() => adminPublishSeason(server.db, YEAR, given, now), AdminError);
+      await assert.rejects(async () => adminPublishSeason(server.db, YEAR, given, now), AdminError);
     }
-    assert.equal(adminClearSeason(server.db, YEAR), true);
+    assert.equal(await adminClearSeason(server.db, YEAR), true);
     assert.equal((await client(server).get(`/api/season-results?year=${YEAR}`)).text, 'null');
-    assert.equal(adminClearSeason(server.db, YEAR), false);
+    assert.equal(await adminClearSeason(server.db, YEAR), false);
   });
 
   it('refuses a year that is not a number', async () => {

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { all, column, one, run as runSql, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,12 +10,19 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { Clock } from '../src/clock.ts';
 import { loadConfig } from '../src/config.ts';
-import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrate, openDatabase, type Db } from '../src/db/database.ts';
 import { currentSeason } from '../src/repositories/meta_repository.ts';
 
-import { migrations } from '../src/db/migrations.ts';
+import { migrationNames } from '../src/db/migrations.ts';
 import { CALENDAR } from '../src/services/season_data.ts';
-import { client, registerUser, startServer, type TestServer } from './helpers.ts';
+import {
+  client,
+  createTestDatabase,
+  registerUser,
+  startServer,
+  testEngine,
+  type TestServer,
+} from './helpers.ts';
 
 const run = promisify(execFile);
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -26,14 +35,14 @@ describe('seed', () => {
     });
     try {
       assert.ok(Date.now() - started < 5_000, `took ${Date.now() - started} ms`);
-      const count = (table: string) =>
-        server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-      assert.equal(count('races'), 24);
-      assert.equal(count('drivers'), 22);
-      assert.equal(count('teams'), 11);
-      assert.ok(count('achievements') >= 10);
-      assert.ok(count('users') > 10);
-      const ai = server.db.prepare('SELECT COUNT(*) FROM users WHERE is_ai = 1').pluck().get();
+      const count = async (table: string) =>
+        (await value(server.db, sql`SELECT COUNT(*) FROM ${sql.table(table)}`)) as number;
+      assert.equal(await count('races'), 24);
+      assert.equal(await count('drivers'), 22);
+      assert.equal(await count('teams'), 11);
+      assert.ok((await count('achievements')) >= 10);
+      assert.ok((await count('users')) > 10);
+      const ai = await value(server.db, sql`SELECT COUNT(*) FROM users WHERE is_ai = 1`);
       assert.ok((ai as number) > 0);
     } finally {
       await server.close();
@@ -56,7 +65,7 @@ describe('seed', () => {
         ).toISOString(),
       );
       // Every round that ran before today has its result.
-      const withResult = server.db.prepare('SELECT COUNT(*) FROM results').pluck().get() as number;
+      const withResult = (await value(server.db, sql`SELECT COUNT(*) FROM results`)) as number;
       const past = races.filter((r) => Date.parse(r.raceDate) + 3 * 3600_000 < Date.now()).length;
       assert.ok(withResult >= past);
     } finally {
@@ -112,10 +121,7 @@ describe('seed', () => {
     };
     try {
       const first = await buildApp(config, { clock: new Clock() });
-      const resultsBefore = first.db
-        .prepare('SELECT COUNT(*) FROM results')
-        .pluck()
-        .get() as number;
+      const resultsBefore = (await value(first.db, sql`SELECT COUNT(*) FROM results`)) as number;
       await first.close();
 
       // Ten days later: the running round and the next one have both passed meanwhile.
@@ -124,12 +130,11 @@ describe('seed', () => {
       const app = await buildApp(config, { clock: later });
       try {
         const now = later.nowMs();
-        const races = app.db
-          .prepare(
-            `SELECT r.race_date, r.qualifying_date, r.total_laps, (x.race_id IS NOT NULL) AS done
+        const races = (await all(
+          app.db,
+          sql`SELECT r.race_date, r.qualifying_date, r.total_laps, (x.race_id IS NOT NULL) AS done
              FROM races r LEFT JOIN results x ON x.race_id = r.id ORDER BY r.round`,
-          )
-          .all() as {
+        )) as {
           race_date: string;
           qualifying_date: string;
           total_laps: number;
@@ -146,7 +151,7 @@ describe('seed', () => {
         assert.equal(running.length, 1);
         const next = races.find((r) => !r.done && Date.parse(r.race_date) > now)!;
         assert.ok(Date.parse(next.qualifying_date) > now);
-        assert.equal(app.live.snapshot(later.now()).status === 'waiting', false);
+        assert.equal((await app.live.snapshot(later.now())).status === 'waiting', false);
       } finally {
         await app.close();
       }
@@ -155,16 +160,46 @@ describe('seed', () => {
     }
   });
 
-  it('migrations are versioned and run once', () => {
+  it('migrations are recorded by name and run once', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-migrate-'));
+    const database = testEngine === 'postgres' ? await createTestDatabase() : null;
+    const open = () => openDatabase(dataDir, { databaseUrl: database?.url ?? '' });
+    const applied = (db: Db) =>
+      column<string>(db, sql`SELECT name FROM kysely_migration ORDER BY name`);
     try {
-      const db = openDatabase(dataDir);
-      const latest = Math.max(...migrations.map((m) => m.version));
-      assert.equal(db.pragma('user_version', { simple: true }), latest);
-      assert.equal(migrate(db), latest);
-      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
-      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-      db.close();
+      const db = await open();
+      assert.deepEqual(await applied(db), migrationNames);
+      await migrate(db);
+      assert.deepEqual(await applied(db), migrationNames);
+      if (testEngine === 'sqlite') {
+        assert.equal(await value(db, sql`PRAGMA foreign_keys`), 1);
+        assert.equal(await value(db, sql`PRAGMA journal_mode`), 'wal');
+      }
+      await db.destroy();
+    } finally {
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('a SQLite file that counted its migrations in user_version is taken over as it is', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-adopt-'));
+    try {
+      const first = await openDatabase(dataDir);
+      await runSql(first, sql`INSERT INTO meta (key, value) VALUES ('kept', 'yes')`);
+      // The state an older server left: the schema, its version in user_version, no record.
+      await runSql(first, sql`DROP TABLE kysely_migration`);
+      await runSql(first, sql`DROP TABLE kysely_migration_lock`);
+      await runSql(first, sql.raw(`PRAGMA user_version = ${migrationNames.length}`));
+      await first.destroy();
+
+      const again = await openDatabase(dataDir);
+      assert.equal(await value(again, sql`SELECT value FROM meta WHERE key = 'kept'`), 'yes');
+      assert.deepEqual(
+        await column(again, sql`SELECT name FROM kysely_migration ORDER BY name`),
+        migrationNames,
+      );
+      await again.destroy();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
@@ -181,14 +216,18 @@ describe('admin command', () => {
   const admin = (...args: string[]) =>
     run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
       cwd: serverRoot,
-      env: { ...process.env, DATA_DIR: server.config.dataDir },
+      env: {
+        ...process.env,
+        DATA_DIR: server.config.dataDir,
+        DATABASE_URL: server.config.databaseUrl,
+      },
     });
 
   it('publishes a result, notifies a user and starts a round, on the running server', async () => {
-    const next = server.db
-      .prepare('SELECT id FROM races WHERE race_date > ? ORDER BY race_date LIMIT 1')
-      .pluck()
-      .get(new Date().toISOString()) as string;
+    const next = (await value(
+      server.db,
+      sql`SELECT id FROM races WHERE race_date > ${new Date().toISOString()} ORDER BY race_date LIMIT 1`,
+    )) as string;
     const published = await admin('publish', next, '--p1', 'alonso');
     assert.match(published.stdout, /Published/);
     const result = (await client(server).get(`/api/race-result/${next}`)).body as { p1: string };
@@ -196,9 +235,10 @@ describe('admin command', () => {
 
     const user = await registerUser(server);
     await admin('notify', '--to', user.email, '--title', 'Box box', '--body', 'Pit now');
-    const note = server.db
-      .prepare('SELECT type, title, body, read FROM notifications WHERE to_uid = ?')
-      .get(user.uid);
+    const note = await one(
+      server.db,
+      sql`SELECT type, title, body, read FROM notifications WHERE to_uid = ${user.uid}`,
+    );
     assert.deepEqual(
       { ...(note as object) },
       { type: 'announcement', title: 'Box box', body: 'Pit now', read: 0 },
@@ -206,17 +246,17 @@ describe('admin command', () => {
 
     const live = await admin('live');
     assert.match(live.stdout, /is live/);
-    const snapshot = server.app.live.snapshot(new Date());
+    const snapshot = await server.app.live.snapshot(new Date());
     assert.equal(snapshot.currentLap, 1);
   });
 
   it('publishes the season results and takes them back', async () => {
-    const season = currentSeason(server.db);
-    const [champion, last] = server.db
-      .prepare('SELECT id FROM drivers ORDER BY sort_order')
-      .pluck()
-      .all() as string[];
-    const team = server.db.prepare('SELECT id FROM teams LIMIT 1').pluck().get() as string;
+    const season = await currentSeason(server.db);
+    const [champion, last] = (await column(
+      server.db,
+      sql`SELECT id FROM drivers ORDER BY sort_order`,
+    )) as string[];
+    const team = (await value(server.db, sql`SELECT id FROM teams LIMIT 1`)) as string;
     const given = [
       ...['--driver-champion', champion, '--constructor-champion', team],
       ...['--winner-points', '444', '--point-difference', '21'],

@@ -1,8 +1,16 @@
+import { sql } from 'kysely';
+import { run, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { openDatabase } from '../src/db/database.ts';
-import { client, loginUser, registerUser, startServer, type TestServer } from './helpers.ts';
+import {
+  client,
+  loginUser,
+  otherProcessDatabase,
+  registerUser,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -69,17 +77,19 @@ describe('sign-out', () => {
   it('a sign-out written by another server process reaches this one within a second or so', async () => {
     const user = await registerUser(server);
     assert.equal((await me(user.accessToken)).status, 200);
-    const family = server.db
-      .prepare('SELECT family_id FROM refresh_tokens WHERE user_id = ?')
-      .pluck()
-      .get(user.uid) as string;
-    const other = openDatabase(server.config.dataDir);
+    const family = (await value(
+      server.db,
+      sql`SELECT family_id FROM refresh_tokens WHERE user_id = ${user.uid}`,
+    )) as string;
+    const other = await otherProcessDatabase(server);
     try {
-      other
-        .prepare('INSERT INTO revoked_families (family_id, revoked_at) VALUES (?, ?)')
-        .run(family, new Date(server.clock.nowMs()).toISOString());
+      await run(
+        other,
+        sql`INSERT INTO revoked_families (family_id, revoked_at)
+          VALUES (${family}, ${new Date(server.clock.nowMs()).toISOString()})`,
+      );
     } finally {
-      other.close();
+      await other.destroy();
     }
     let status = 200;
     for (let i = 0; i < 30 && status === 200; i++) {

@@ -60,7 +60,7 @@ describe('sample notifications', () => {
   it('sends one of each known type, newest last-written first, in the player’s inbox', async () => {
     const player = await registerUser(server);
     const before = ((await player.api.get('/api/notifications')).body as unknown[]).length;
-    assert.equal(adminNotifySamples(server.db, player.uid, undefined, server.clock.now()), 4);
+    assert.equal(await adminNotifySamples(server.db, player.uid, undefined, server.clock.now()), 4);
     const inbox = (await player.api.get('/api/notifications')).body as { type: string }[];
     assert.equal(inbox.length, before + 4);
     assert.deepEqual(
@@ -71,9 +71,9 @@ describe('sample notifications', () => {
 
   it('sends only the asked type, and refuses an unknown one', async () => {
     const player = await registerUser(server);
-    assert.equal(adminNotifySamples(server.db, player.uid, 'invite_rejected', new Date()), 1);
-    assert.throws(
-      () => adminNotifySamples(server.db, player.uid, 'nope', new Date()),
+    assert.equal(await adminNotifySamples(server.db, player.uid, 'invite_rejected', new Date()), 1);
+    await assert.rejects(
+      async () => adminNotifySamples(server.db, player.uid, 'nope', new Date()),
       /No sample of type "nope"/,
     );
   });

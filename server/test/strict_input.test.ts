@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { registerUser, startServer, type TestServer, type TestUser } from './helpers.ts';
@@ -10,8 +12,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const storedName = () =>
-  server.db.prepare('SELECT display_name FROM users WHERE id = ?').pluck().get(user.uid);
+const storedName = async () =>
+  await value(server.db, sql`SELECT display_name FROM users WHERE id = ${user.uid}`);
 
 const send = (body: string | Buffer) =>
   user.api.postRaw('/api/me', body, 'application/json; charset=utf-8');
@@ -41,7 +43,7 @@ describe('text in JSON bodies', () => {
       assert.equal(res.status, 400, `${name}: ${res.text}`);
       assert.match((res.body as { error: string }).error, message, name);
     }
-    assert.equal(storedName(), 'Untouched');
+    assert.equal(await storedName(), 'Untouched');
   });
 
   it('keeps whole characters, escaped or not, exactly as sent', async () => {
@@ -52,7 +54,7 @@ describe('text in JSON bodies', () => {
     ]) {
       const res = await send(body);
       assert.equal(res.status, 200, res.text);
-      assert.equal(storedName(), expected);
+      assert.equal(await storedName(), expected);
       assert.equal((res.body as { displayName: string }).displayName, expected);
     }
   });

@@ -1,5 +1,7 @@
 import type { Clock } from '../clock.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { one, run } from '../db/query.ts';
 import { HttpError } from '../errors.ts';
 import { iso } from '../ids.ts';
 
@@ -23,10 +25,6 @@ type Counter = { count: number; window_start: string };
  */
 export class LoginThrottle {
   private readonly windowMs: number;
-  private readonly read;
-  private readonly bump;
-  private readonly prune;
-  private readonly remove;
 
   constructor(
     private readonly db: Db,
@@ -35,45 +33,45 @@ export class LoginThrottle {
     windowSeconds: number,
   ) {
     this.windowMs = windowSeconds * 1000;
-    this.read = db.prepare('SELECT count, window_start FROM auth_throttle WHERE key = ?');
-    this.bump = db.prepare(
-      `INSERT INTO auth_throttle (key, count, window_start) VALUES (@key, 1, @now)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN window_start <= @expired THEN 1 ELSE count + 1 END,
-         window_start = CASE WHEN window_start <= @expired THEN @now ELSE window_start END`,
-    );
-    this.prune = db.prepare('DELETE FROM auth_throttle WHERE window_start <= ?');
-    this.remove = db.prepare('DELETE FROM auth_throttle WHERE key = ?');
   }
 
   static accountKey(normalizedEmail: string): string {
     return `email:${normalizedEmail}`;
   }
 
-  /** Counts one attempt for the key, or throws TooManyAttemptsError when its allowance is used. */
-  take(key: string): void {
+  /**
+   * Counts one attempt for the key, or throws TooManyAttemptsError when its allowance is used.
+   * Counting and reading back are one statement, so parallel attempts on any number of
+   * instances each get their own number.
+   */
+  async take(key: string): Promise<void> {
     const nowMs = this.clock.nowMs();
+    const now = iso(nowMs);
     const expired = iso(nowMs - this.windowMs);
-    this.db
-      .transaction(() => {
-        const row = this.read.get(key) as Counter | undefined;
-        if (row && row.window_start > expired && row.count >= this.limit) {
-          const endsMs = Date.parse(row.window_start) + this.windowMs;
-          const seconds = Math.max(1, Math.ceil((endsMs - nowMs) / 1000));
-          const minutes = Math.ceil(seconds / 60);
-          throw new TooManyAttemptsError(
-            `Too many failed sign-ins for this account. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-            seconds,
-          );
-        }
-        this.bump.run({ key, now: iso(nowMs), expired });
-        this.prune.run(expired);
-      })
-      .immediate();
+    const row = (await one<Counter>(
+      this.db,
+      sql`INSERT INTO auth_throttle (key, count, window_start) VALUES (${key}, 1, ${now})
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN auth_throttle.window_start <= ${expired} THEN 1
+            ELSE auth_throttle.count + 1 END,
+          window_start = CASE WHEN auth_throttle.window_start <= ${expired} THEN ${now}
+            ELSE auth_throttle.window_start END
+        RETURNING count, window_start`,
+    ))!;
+    await run(this.db, sql`DELETE FROM auth_throttle WHERE window_start <= ${expired}`);
+    if (row.count > this.limit) {
+      const endsMs = Date.parse(row.window_start) + this.windowMs;
+      const seconds = Math.max(1, Math.ceil((endsMs - nowMs) / 1000));
+      const minutes = Math.ceil(seconds / 60);
+      throw new TooManyAttemptsError(
+        `Too many failed sign-ins for this account. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        seconds,
+      );
+    }
   }
 
   /** A successful sign-in: the account starts afresh. */
-  clear(key: string): void {
-    this.remove.run(key);
+  async clear(key: string): Promise<void> {
+    await run(this.db, sql`DELETE FROM auth_throttle WHERE key = ${key}`);
   }
 }

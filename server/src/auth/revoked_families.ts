@@ -1,5 +1,7 @@
 import type { Clock } from '../clock.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { column, run } from '../db/query.ts';
 import { iso } from '../ids.ts';
 
 /** How stale the in-memory copy may get before it is read again (revocations by other processes). */
@@ -17,34 +19,35 @@ const DAY_MS = 24 * 3600 * 1000;
 export class RevokedFamilies {
   private revoked = new Set<string>();
   private loadedAtMs = Number.NEGATIVE_INFINITY;
-  private readonly insert;
-  private readonly select;
-  private readonly prune;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly accessTtlMs: number,
-  ) {
-    this.insert = db.prepare(
-      'INSERT OR IGNORE INTO revoked_families (family_id, revoked_at) VALUES (?, ?)',
-    );
-    this.select = db.prepare('SELECT family_id FROM revoked_families').pluck();
-    this.prune = db.prepare('DELETE FROM revoked_families WHERE revoked_at <= ?');
-  }
+  ) {}
 
-  add(familyId: string): void {
-    this.insert.run(familyId, iso(this.clock.nowMs()));
+  async add(familyId: string, db: Db = this.db): Promise<void> {
+    await run(
+      db,
+      sql`INSERT INTO revoked_families (family_id, revoked_at)
+        VALUES (${familyId}, ${iso(this.clock.nowMs())}) ON CONFLICT DO NOTHING`,
+    );
     this.revoked.add(familyId);
   }
 
-  has(familyId: string): boolean {
+  async has(familyId: string): Promise<boolean> {
     // Wall time, not the game clock: this is about cache age, which tests do not move.
     const wallMs = performance.now();
     if (wallMs - this.loadedAtMs >= REVOCATION_RELOAD_MS) {
-      this.prune.run(iso(this.clock.nowMs() - this.accessTtlMs - DAY_MS));
-      this.revoked = new Set(this.select.all() as string[]);
       this.loadedAtMs = wallMs;
+      const known = new Set(this.revoked);
+      const cutoff = iso(this.clock.nowMs() - this.accessTtlMs - DAY_MS);
+      await run(this.db, sql`DELETE FROM revoked_families WHERE revoked_at <= ${cutoff}`);
+      const fresh = new Set(
+        await column<string>(this.db, sql`SELECT family_id FROM revoked_families`),
+      );
+      // Revocations of this process made while the list was being read stay in.
+      for (const id of this.revoked) if (!known.has(id)) fresh.add(id);
+      this.revoked = fresh;
     }
     return this.revoked.has(familyId);
   }

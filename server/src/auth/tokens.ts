@@ -2,7 +2,9 @@ import { createHash, createHmac } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { inTransaction, one, run } from '../db/query.ts';
 import { HttpError, unauthorized } from '../errors.ts';
 import { iso, newId, newSecretToken } from '../ids.ts';
 import { RevokedFamilies } from './revoked_families.ts';
@@ -50,27 +52,27 @@ export class TokenService {
   }
 
   /** Sign-out: the presented refresh token's whole family stops working, access tokens too. */
-  revoke(refreshToken: string): void {
-    const row = this.byToken(refreshToken);
-    if (row) this.revokeFamily(row.family_id);
+  async revoke(refreshToken: string): Promise<void> {
+    const row = await this.byToken(refreshToken);
+    if (row) await this.revokeFamily(row.family_id);
   }
 
   /** A new session (login, registration). */
   async issue(uid: string): Promise<TokenPair> {
     const token = newSecretToken();
-    const row = this.insertRefresh(uid, token, newId(), this.clock.nowMs());
+    const row = await this.insertRefresh(this.db, uid, token, newId(), this.clock.nowMs());
     return { accessToken: await this.signAccess(uid, row), refreshToken: token, uid };
   }
 
   async refresh(refreshToken: string): Promise<TokenPair> {
-    const row = this.byToken(refreshToken);
+    const row = await this.byToken(refreshToken);
     const now = this.clock.nowMs();
     if (!row || row.revoked_at) throw unauthorized('Invalid refresh token');
     if (Date.parse(row.expires_at) <= now) throw unauthorized('Refresh token expired');
 
     const successorToken = this.successorOf(refreshToken);
     if (row.replaced_at) {
-      const successor = this.byToken(successorToken);
+      const successor = await this.byToken(successorToken);
       const inGrace = now - Date.parse(row.replaced_at) <= this.config.refreshGraceSeconds * 1000;
       if (inGrace && successor && !successor.revoked_at) {
         return {
@@ -79,16 +81,21 @@ export class TokenService {
           uid: row.user_id,
         };
       }
-      this.revokeFamily(row.family_id);
+      await this.revokeFamily(row.family_id);
       throw unauthorized('Refresh token was already used');
     }
 
-    const successor = this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE id = ?')
-        .run(iso(now), row.id);
-      return this.insertRefresh(row.user_id, successorToken, row.family_id, now);
-    })();
+    const successor = await inTransaction(this.db, async (trx) => {
+      // Only the first of parallel refreshes rotates; the others take the grace path above.
+      const rotated = await run(
+        trx,
+        sql`UPDATE refresh_tokens SET replaced_at = ${iso(now)}
+          WHERE id = ${row.id} AND replaced_at IS NULL`,
+      );
+      if (rotated === 0) return null;
+      return this.insertRefresh(trx, row.user_id, successorToken, row.family_id, now);
+    });
+    if (!successor) return this.refresh(refreshToken);
     return {
       accessToken: await this.signAccess(row.user_id, successor),
       refreshToken: successorToken,
@@ -106,7 +113,7 @@ export class TokenService {
       });
       if (typeof payload.sub !== 'string' || payload.sub === '')
         throw unauthorized('Invalid access token');
-      if (typeof payload.fam !== 'string' || this.revoked.has(payload.fam)) {
+      if (typeof payload.fam !== 'string' || (await this.revoked.has(payload.fam))) {
         throw unauthorized('Session ended');
       }
       return payload.sub;
@@ -117,31 +124,36 @@ export class TokenService {
     }
   }
 
-  private revokeFamily(familyId: string): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
-        )
-        .run(iso(this.clock.nowMs()), familyId);
-      this.revoked.add(familyId);
-    })();
+  private async revokeFamily(familyId: string): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      await run(
+        trx,
+        sql`UPDATE refresh_tokens SET revoked_at = ${iso(this.clock.nowMs())}
+          WHERE family_id = ${familyId} AND revoked_at IS NULL`,
+      );
+      await this.revoked.add(familyId, trx);
+    });
   }
 
   private successorOf(token: string): string {
     return createHmac('sha256', this.key).update(`refresh-successor:${token}`).digest('base64url');
   }
 
-  private byToken(token: string): RefreshRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, user_id, family_id, created_at, expires_at, replaced_at, revoked_at
-         FROM refresh_tokens WHERE token_hash = ?`,
-      )
-      .get(sha256(token)) as RefreshRow | undefined;
+  private byToken(token: string): Promise<RefreshRow | undefined> {
+    return one<RefreshRow>(
+      this.db,
+      sql`SELECT id, user_id, family_id, created_at, expires_at, replaced_at, revoked_at
+        FROM refresh_tokens WHERE token_hash = ${sha256(token)}`,
+    );
   }
 
-  private insertRefresh(uid: string, token: string, familyId: string, nowMs: number): RefreshRow {
+  private async insertRefresh(
+    db: Db,
+    uid: string,
+    token: string,
+    familyId: string,
+    nowMs: number,
+  ): Promise<RefreshRow> {
     const row: RefreshRow = {
       id: newId(),
       user_id: uid,
@@ -151,12 +163,12 @@ export class TokenService {
       replaced_at: null,
       revoked_at: null,
     };
-    this.db
-      .prepare(
-        `INSERT INTO refresh_tokens (id, user_id, token_hash, family_id, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(row.id, uid, sha256(token), familyId, row.created_at, row.expires_at);
+    await run(
+      db,
+      sql`INSERT INTO refresh_tokens (id, user_id, token_hash, family_id, created_at, expires_at)
+        VALUES (${row.id}, ${uid}, ${sha256(token)}, ${familyId}, ${row.created_at},
+          ${row.expires_at})`,
+    );
     return row;
   }
 

@@ -1,43 +1,146 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations, type Migration } from './migrations.ts';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { isPostgres } from './engine.ts';
+import { migrationNames, migrationProvider } from './migrations.ts';
 
-export type Db = Database.Database;
+/**
+ * The one typed query layer over either engine. Tables are written with Kysely's `sql` tag
+ * (see query.ts), so the schema type stays open.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are typed per query
+export type Db = Kysely<any>;
 
 export const DB_FILE = 'podiora.sqlite';
 
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  // The admin command writes to the same file while the server runs.
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/** Counts and sums come back from PostgreSQL as 64-bit or decimal texts: read them as numbers. */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export type OpenOptions = {
+  /** postgres://…; empty for DATA_DIR's SQLite file. */
+  databaseUrl?: string;
+  /** Connections per process on PostgreSQL. */
+  poolSize?: number;
+};
+
+/** Opens (and migrates) the database: PostgreSQL when a URL is given, else DATA_DIR's SQLite. */
+export async function openDatabase(dataDir: string, options: OpenOptions = {}): Promise<Db> {
+  const db = options.databaseUrl
+    ? new Kysely({ dialect: new PostgresDialect({ pool: openPool(options) }) })
+    : new Kysely({ dialect: new SqliteDialect({ database: openSqliteFile(dataDir) }) });
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   return db;
 }
 
-/** Removes the database files so the next open starts empty (the reset flag). */
-export function deleteDatabase(dataDir: string): void {
+function openPool(options: OpenOptions): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: options.poolSize ?? 10,
+    types: pgTypes,
+  });
+  // An idle connection the server closed (a restart, a fail-over) is dropped from the pool and
+  // replaced on the next query; without a listener it would end the process.
+  pool.on('error', (err) => console.warn(`database connection lost: ${err.message}`));
+  return pool;
+}
+
+function openSqliteFile(dataDir: string): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = new Database(path.join(dataDir, DB_FILE));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('synchronous = NORMAL');
+  // The admin command writes to the same file while the server runs.
+  file.pragma('busy_timeout = 5000');
+  return file;
+}
+
+/**
+ * Removes everything so the next open starts empty (the reset flag): the SQLite files, or on
+ * PostgreSQL every table of the connection's schema.
+ */
+export async function deleteDatabase(dataDir: string, databaseUrl = ''): Promise<void> {
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+    } finally {
+      await client.end();
+    }
+    return;
+  }
   for (const suffix of ['', '-wal', '-shm']) {
     fs.rmSync(path.join(dataDir, DB_FILE + suffix), { force: true });
   }
 }
 
-export function migrate(db: Db, list: Migration[] = migrations): number {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const latest = list.reduce((max, m) => Math.max(max, m.version), 0);
-  if (current > latest) {
-    throw new Error(`Database schema version ${current} is newer than this server (${latest})`);
+export async function migrate(db: Db): Promise<void> {
+  if (!isPostgres(db)) await adoptUserVersion(db);
+  const { error, results } = await new Migrator({
+    db,
+    provider: migrationProvider,
+  }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, {
+      cause: error,
+    });
   }
-  for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-    if (migration.version <= current) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    })();
+}
+
+/**
+ * A SQLite file from before the migrator counted its applied migrations in user_version: they
+ * are recorded in the migrator's table once, so they do not run again.
+ */
+async function adoptUserVersion(db: Db): Promise<void> {
+  const version = (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0]
+    ?.user_version;
+  if (!version) return;
+  if (version > migrationNames.length) {
+    throw new Error(
+      `Database schema version ${version} is newer than this server (${migrationNames.length})`,
+    );
   }
-  return latest;
+  await db.transaction().execute(async (trx) => {
+    await sql`CREATE TABLE IF NOT EXISTS kysely_migration (
+      name varchar(255) NOT NULL PRIMARY KEY, timestamp varchar(255) NOT NULL)`.execute(trx);
+    const at = new Date().toISOString();
+    for (const name of migrationNames.slice(0, version)) {
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${at})
+        ON CONFLICT (name) DO NOTHING`.execute(trx);
+    }
+    await sql`PRAGMA user_version = 0`.execute(trx);
+  });
+}
+
+/** Any fixed number: the advisory lock every instance takes while it seeds or revives. */
+const STARTUP_LOCK = 73_160_416;
+
+/**
+ * Runs start-up work on one connection while holding PostgreSQL's advisory lock, so instances
+ * that start at the same moment take turns; on SQLite the single connection already does.
+ */
+export async function withStartupLock<T>(db: Db, work: (conn: Db) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return work(db);
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${STARTUP_LOCK})`.execute(conn);
+    try {
+      return await work(conn);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${STARTUP_LOCK})`.execute(conn);
+    }
+  });
 }

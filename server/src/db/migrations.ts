@@ -1,17 +1,19 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { isPostgres } from './engine.ts';
+
 /**
- * Versioned schema. Each migration runs once, in order, inside a transaction; the applied
- * version is kept in SQLite's user_version. Never edit a migration that has shipped: add one.
+ * Versioned schema, run by Kysely's migrator in order, each once and inside a transaction, on
+ * SQLite and on PostgreSQL alike. Never edit a migration that has shipped: add one.
  *
  * Conventions: ids are TEXT; instants are ISO 8601 texts with milliseconds and "Z" (they sort
- * as text); flags are INTEGER 0/1; lists and maps are JSON texts.
+ * as text); flags are INTEGER 0/1; lists and maps are JSON texts. Lists that keep insertion
+ * order sort by "rowid": SQLite's own row number, a generated column of that name on PostgreSQL.
  */
-export type Migration = { version: number; name: string; sql: string };
-
-export const migrations: Migration[] = [
-  {
-    version: 1,
-    name: 'initial schema',
-    sql: `
+const tables = (pg: boolean) => {
+  const nocase = pg ? '' : ' COLLATE NOCASE';
+  const rowid = pg ? '\n  rowid     BIGSERIAL,' : '';
+  const rowidLast = pg ? ',\n  rowid        BIGSERIAL' : '';
+  return `
 CREATE TABLE meta (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -19,7 +21,7 @@ CREATE TABLE meta (
 
 CREATE TABLE users (
   id                   TEXT PRIMARY KEY,
-  email                TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email                TEXT NOT NULL UNIQUE${nocase},
   password_hash        TEXT NOT NULL,
   display_name         TEXT NOT NULL,
   language             TEXT NOT NULL DEFAULT 'en',
@@ -76,7 +78,7 @@ CREATE TABLE drivers (
   flag_emoji  TEXT NOT NULL,
   image_url   TEXT,
   -- relative pace used by the race simulator (higher is faster)
-  rating      REAL NOT NULL,
+  rating      DOUBLE PRECISION NOT NULL,
   sort_order  INTEGER NOT NULL
 );
 
@@ -209,7 +211,7 @@ CREATE TABLE groups (
 CREATE TABLE group_members (
   group_id  TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
   user_id   TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  joined_at TEXT NOT NULL,
+  joined_at TEXT NOT NULL,${rowid}
   PRIMARY KEY (group_id, user_id)
 );
 CREATE INDEX group_members_user ON group_members(user_id);
@@ -225,7 +227,7 @@ CREATE TABLE group_invites (
   -- 'pending', 'accepted' or 'rejected'
   status       TEXT NOT NULL DEFAULT 'pending',
   created_at   TEXT NOT NULL,
-  responded_at TEXT
+  responded_at TEXT${rowidLast}
 );
 CREATE INDEX group_invites_to ON group_invites(to_uid, status);
 CREATE UNIQUE INDEX group_invites_one_pending
@@ -240,13 +242,18 @@ CREATE TABLE notifications (
   -- JSON object
   data       TEXT NOT NULL DEFAULT '{}',
   read       INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL${rowidLast}
 );
 CREATE INDEX notifications_to ON notifications(to_uid, created_at);
+`;
+};
 
--- Any change that moves the leaderboard bumps one counter, so the standings cache can be
--- checked with one tiny read, also when another process (the admin command) wrote.
-INSERT INTO meta (key, value) VALUES ('standings_version', '0');
+/**
+ * Any change that moves the leaderboard bumps one counter, so the standings cache can be
+ * checked with one tiny read, also when another process (the admin command, another instance)
+ * wrote.
+ */
+const sqliteStandingsTriggers = `
 CREATE TRIGGER scores_ins AFTER INSERT ON scores BEGIN
   UPDATE meta SET value = value + 1 WHERE key = 'standings_version';
 END;
@@ -266,12 +273,23 @@ CREATE TRIGGER users_upd AFTER UPDATE OF display_name, avatar_url, is_ai, is_ai_
   ON users BEGIN
   UPDATE meta SET value = value + 1 WHERE key = 'standings_version';
 END;
-`,
-  },
-  {
-    version: 2,
-    name: 'sign-in throttle and revoked session families',
-    sql: `
+`;
+
+const postgresStandingsTriggers = `
+CREATE FUNCTION bump_standings_version() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'standings_version';
+  RETURN NULL;
+END $$;
+CREATE TRIGGER scores_change AFTER INSERT OR UPDATE OR DELETE ON scores
+  FOR EACH STATEMENT EXECUTE FUNCTION bump_standings_version();
+CREATE TRIGGER users_ins_del AFTER INSERT OR DELETE ON users
+  FOR EACH STATEMENT EXECUTE FUNCTION bump_standings_version();
+CREATE TRIGGER users_upd AFTER UPDATE OF display_name, avatar_url, is_ai, is_ai_assisted,
+  streak_best ON users FOR EACH STATEMENT EXECUTE FUNCTION bump_standings_version();
+`;
+
+const signInThrottle = `
 -- Failed sign-in attempts per key ("email:<address>" or "addr:<ip>|<address>"), in a fixed
 -- window that starts with the first counted attempt.
 CREATE TABLE auth_throttle (
@@ -287,6 +305,86 @@ CREATE TABLE revoked_families (
   revoked_at TEXT NOT NULL
 );
 CREATE INDEX revoked_families_at ON revoked_families(revoked_at);
-`,
+`;
+
+/**
+ * Every write that changes what the live stream or the leaderboard shows announces itself on the
+ * channel "podiora_changes" (delivered at commit), whoever wrote: another instance, the admin
+ * command, a hand-written statement. Instances LISTEN and refresh at once instead of polling.
+ * SQLite has no such channel: one process serves it and re-reads on its tick.
+ */
+const postgresChangeNotifications = `
+CREATE FUNCTION notify_podiora_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_notify('podiora_changes', TG_TABLE_NAME);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER races_notify AFTER INSERT OR UPDATE OR DELETE ON races
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER results_notify AFTER INSERT OR UPDATE OR DELETE ON results
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER predictions_notify AFTER INSERT OR UPDATE OR DELETE ON predictions
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER joker_uses_notify AFTER INSERT OR UPDATE OR DELETE ON joker_uses
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER meta_notify AFTER INSERT OR UPDATE OR DELETE ON meta
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER users_notify AFTER UPDATE OF display_name, avatar_url ON users
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+CREATE TRIGGER drivers_notify AFTER INSERT OR UPDATE OR DELETE ON drivers
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
+`;
+
+/** Runs a script of several statements (the pg driver and better-sqlite3 take one at a time). */
+async function script(db: Kysely<unknown>, text: string): Promise<void> {
+  for (const statement of splitStatements(text)) await sql.raw(statement).execute(db);
+}
+
+/** Splits on the semicolons that end statements, not those inside trigger bodies or $$ blocks. */
+export function splitStatements(text: string): string[] {
+  const out: string[] = [];
+  let current = '';
+  let depth = 0;
+  let dollar = false;
+  for (const line of text.split('\n')) {
+    const bare = line.replace(/--.*$/, '');
+    if (bare.includes('$$')) dollar = (bare.split('$$').length - 1) % 2 === 1 ? !dollar : dollar;
+    if (/\bBEGIN\s*$/i.test(bare) && !dollar) depth += 1;
+    current += line + '\n';
+    if (/^END;\s*$/i.test(bare.trim()) && depth > 0) depth -= 1;
+    if (!dollar && depth === 0 && /;\s*$/.test(bare)) {
+      if (current.trim()) out.push(current.trim());
+      current = '';
+    }
+  }
+  if (current.trim()) out.push(current.trim());
+  return out;
+}
+
+export const migrations: Record<string, Migration> = {
+  '0001_initial_schema': {
+    async up(db) {
+      const pg = isPostgres(db);
+      await script(db, tables(pg));
+      await sql`INSERT INTO meta (key, value) VALUES ('standings_version', '0')`.execute(db);
+      await script(db, pg ? postgresStandingsTriggers : sqliteStandingsTriggers);
+    },
   },
-];
+  '0002_sign_in_throttle_and_revoked_families': {
+    async up(db) {
+      await script(db, signInThrottle);
+    },
+  },
+  '0003_change_notifications': {
+    async up(db) {
+      if (isPostgres(db)) await script(db, postgresChangeNotifications);
+    },
+  },
+};
+
+/** The names in order; a SQLite file from before the migrator kept its version in user_version. */
+export const migrationNames = Object.keys(migrations).sort();
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

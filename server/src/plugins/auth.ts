@@ -1,4 +1,6 @@
 import fp from 'fastify-plugin';
+import { sql } from 'kysely';
+import { value } from '../db/query.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createPasswordHasher } from '../auth/passwords.ts';
 import { TokenService } from '../auth/tokens.ts';
@@ -15,15 +17,15 @@ export const authPlugin = fp<{ jwtSecret: string }>(
     app.decorate('passwords', createPasswordHasher(app.config));
     app.decorateRequest('uid', '');
 
-    const userExists = app.db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
-
     app.decorate('authenticate', async (request: FastifyRequest, _reply: FastifyReply) => {
       const header = request.headers.authorization ?? '';
       const match = /^Bearer\s+(\S+)$/i.exec(header);
       if (!match) throw unauthorized('Missing bearer token');
       const uid = await tokens.verifyAccess(match[1]);
       // A token may outlive its account (a reset data folder keeps its key).
-      if (!userExists.get(uid)) throw unauthorized('Unknown user');
+      if (!(await value(app.db, sql`SELECT 1 AS found FROM users WHERE id = ${uid}`))) {
+        throw unauthorized('Unknown user');
+      }
       request.uid = uid;
     });
 

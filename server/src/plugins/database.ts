@@ -6,7 +6,7 @@ export const databasePlugin = fp<{ db: Db }>(
   async (app, opts) => {
     app.decorate('db', opts.db);
     app.addHook('onClose', async () => {
-      if (opts.db.open) opts.db.close();
+      await opts.db.destroy();
     });
   },
   { name: 'database' },

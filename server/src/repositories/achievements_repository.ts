@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { all } from '../db/query.ts';
 
 type AchievementRow = {
   id: string;
@@ -41,22 +43,22 @@ export class AchievementsRepository {
   constructor(private readonly db: Db) {}
 
   /** The catalogue in its display order. */
-  all(): AchievementJson[] {
-    const rows = this.db
-      .prepare('SELECT * FROM achievements ORDER BY sort_order, id')
-      .all() as AchievementRow[];
+  async all(): Promise<AchievementJson[]> {
+    const rows = await all<AchievementRow>(
+      this.db,
+      sql`SELECT * FROM achievements ORDER BY sort_order, id`,
+    );
     return rows.map(toJson);
   }
 
   /** The user's unlocked achievements, in catalogue order like the profile's achievementIds. */
-  unlockedBy(uid: string): UserAchievementJson[] {
-    const rows = this.db
-      .prepare(
-        `SELECT a.*, ua.awarded_at FROM user_achievements ua
-         JOIN achievements a ON a.id = ua.achievement_id
-         WHERE ua.user_id = ? ORDER BY a.sort_order, a.id`,
-      )
-      .all(uid) as (AchievementRow & { awarded_at: string })[];
+  async unlockedBy(uid: string): Promise<UserAchievementJson[]> {
+    const rows = await all<AchievementRow & { awarded_at: string }>(
+      this.db,
+      sql`SELECT a.*, ua.awarded_at FROM user_achievements ua
+        JOIN achievements a ON a.id = ua.achievement_id
+        WHERE ua.user_id = ${uid} ORDER BY a.sort_order, a.id`,
+    );
     return rows.map((row) => ({ ...toJson(row), awardedAt: row.awarded_at }));
   }
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { all, column, inTransaction, one, run, value } from '../db/query.ts';
 import { iso, newId } from '../ids.ts';
 import { NotificationsRepository } from './notifications_repository.ts';
 
@@ -93,33 +95,35 @@ export class GroupsRepository {
     this.inbox = new NotificationsRepository(db);
   }
 
-  create(uid: string, name: string, now: Date): GroupJson {
+  async create(uid: string, name: string, now: Date): Promise<GroupJson> {
     const id = newId();
     const at = iso(now);
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO groups (id, name, creator_uid, created_at) VALUES (?, ?, ?, ?)')
-        .run(id, name, uid, at);
-      this.addMember(id, uid, at);
-    })();
-    return this.toJson(this.row(id)!);
+    return inTransaction(this.db, async (trx) => {
+      const repo = new GroupsRepository(trx);
+      await run(
+        trx,
+        sql`INSERT INTO groups (id, name, creator_uid, created_at)
+          VALUES (${id}, ${name}, ${uid}, ${at})`,
+      );
+      await repo.addMember(id, uid, at);
+      return repo.toJson((await repo.row(id))!);
+    });
   }
 
   /** The groups the user belongs to, oldest first (the order of the profile's groupIds). */
-  groupsOf(uid: string): GroupJson[] {
-    const rows = this.db
-      .prepare(
-        `SELECT g.* FROM groups g JOIN group_members gm ON gm.group_id = g.id
-         WHERE gm.user_id = ? ORDER BY g.created_at, g.id`,
-      )
-      .all(uid) as GroupRow[];
-    return rows.map((row) => this.toJson(row));
+  async groupsOf(uid: string): Promise<GroupJson[]> {
+    const rows = await all<GroupRow>(
+      this.db,
+      sql`SELECT g.* FROM groups g JOIN group_members gm ON gm.group_id = g.id
+        WHERE gm.user_id = ${uid} ORDER BY g.created_at, g.id`,
+    );
+    return Promise.all(rows.map((row) => this.toJson(row)));
   }
 
   /** The group when the user is a member; null for an unknown group and for outsiders alike. */
-  groupFor(uid: string, groupId: string): GroupJson | null {
-    const row = this.row(groupId);
-    if (!row || !this.isMember(groupId, uid)) return null;
+  async groupFor(uid: string, groupId: string): Promise<GroupJson | null> {
+    const row = await this.row(groupId);
+    if (!row || !(await this.isMember(groupId, uid))) return null;
     return this.toJson(row);
   }
 
@@ -127,77 +131,79 @@ export class GroupsRepository {
    * The creator invites another player. The names shown to the addressee are the server's own
    * (the group's name, the sender's display name), whatever the request claimed.
    */
-  invite(fromUid: string, groupId: string, toUid: string, now: Date): InviteJson {
-    return this.db.transaction(() => {
-      const group = this.row(groupId);
-      if (!group || !this.isMember(groupId, fromUid)) {
+  invite(fromUid: string, groupId: string, toUid: string, now: Date): Promise<InviteJson> {
+    return inTransaction(this.db, async (trx) => {
+      const repo = new GroupsRepository(trx);
+      const group = await repo.row(groupId);
+      if (!group || !(await repo.isMember(groupId, fromUid))) {
         throw new GroupRefusedError('group_not_found');
       }
       if (group.creator_uid !== fromUid) throw new GroupRefusedError('not_creator');
       if (toUid === fromUid) throw new GroupRefusedError('self');
-      const addressee = this.user(toUid);
+      const addressee = await repo.user(toUid);
       if (!addressee) throw new GroupRefusedError('user_not_found');
-      if (this.isMember(groupId, toUid)) throw new GroupRefusedError('already_member');
-      const pending = this.db
-        .prepare(
-          "SELECT 1 FROM group_invites WHERE group_id = ? AND to_uid = ? AND status = 'pending'",
-        )
-        .pluck()
-        .get(groupId, toUid);
+      if (await repo.isMember(groupId, toUid)) throw new GroupRefusedError('already_member');
+      const pending = await value(
+        trx,
+        sql`SELECT 1 AS found FROM group_invites
+          WHERE group_id = ${groupId} AND to_uid = ${toUid} AND status = 'pending'`,
+      );
       if (pending) throw new GroupRefusedError('already_invited');
-
-      const fromName = this.user(fromUid)?.display_name ?? '';
+      const fromName = (await repo.user(fromUid))?.display_name ?? '';
       const id = newId();
-      this.db
-        .prepare(
-          `INSERT INTO group_invites (id, group_id, from_uid, to_uid, group_name, from_name,
-             status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-        )
-        .run(id, groupId, fromUid, toUid, group.name, fromName, iso(now));
-      this.inbox.add({
+      await run(
+        trx,
+        sql`INSERT INTO group_invites (id, group_id, from_uid, to_uid, group_name, from_name,
+            status, created_at)
+          VALUES (${id}, ${groupId}, ${fromUid}, ${toUid}, ${group.name}, ${fromName}, 'pending',
+            ${iso(now)})`,
+      );
+      await repo.inbox.add({
         toUid,
         type: 'group_invite',
         ...texts.invite(addressee.language === 'hu', fromName, group.name),
         data: { inviteId: id, groupId, fromUid },
         createdAt: now,
       });
-      return inviteJson(this.inviteRow(id)!);
-    })();
+      return inviteJson((await repo.inviteRow(id))!);
+    });
   }
 
   /** Invitations waiting for the user's answer, newest first. */
-  pendingFor(uid: string): InviteJson[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM group_invites WHERE to_uid = ? AND status = 'pending'
-         ORDER BY created_at DESC, rowid DESC`,
-      )
-      .all(uid) as InviteRow[];
+  async pendingFor(uid: string): Promise<InviteJson[]> {
+    const rows = await all<InviteRow>(
+      this.db,
+      sql`SELECT * FROM group_invites WHERE to_uid = ${uid} AND status = 'pending'
+        ORDER BY created_at DESC, rowid DESC`,
+    );
     return rows.map(inviteJson);
   }
 
   /** Only the addressee answers, once; the sender is told either way. */
-  respond(uid: string, inviteId: string, accept: boolean, now: Date): InviteJson {
-    return this.db.transaction(() => {
-      const invite = this.inviteRow(inviteId);
+  respond(uid: string, inviteId: string, accept: boolean, now: Date): Promise<InviteJson> {
+    return inTransaction(this.db, async (trx) => {
+      const repo = new GroupsRepository(trx);
+      const invite = await repo.inviteRow(inviteId);
       // Someone else's invitation is answered like an unknown one.
       if (!invite || invite.to_uid !== uid) throw new GroupRefusedError('invite_not_found');
       if (invite.status !== 'pending') throw new GroupRefusedError('already_answered');
       const at = iso(now);
-      this.db
-        .prepare('UPDATE group_invites SET status = ?, responded_at = ? WHERE id = ?')
-        .run(accept ? 'accepted' : 'rejected', at, inviteId);
-      if (accept) this.addMember(invite.group_id, uid, at);
-
-      const sender = this.user(invite.from_uid);
+      // Only a still-pending invitation changes, so two answers at once cannot both count.
+      const changed = await run(
+        trx,
+        sql`UPDATE group_invites SET status = ${accept ? 'accepted' : 'rejected'},
+          responded_at = ${at} WHERE id = ${inviteId} AND status = 'pending'`,
+      );
+      if (changed === 0) throw new GroupRefusedError('already_answered');
+      if (accept) await repo.addMember(invite.group_id, uid, at);
+      const sender = await repo.user(invite.from_uid);
       if (sender) {
-        const who = this.user(uid)?.display_name ?? '';
+        const who = (await repo.user(uid))?.display_name ?? '';
         const hu = sender.language === 'hu';
         const wording = accept
           ? texts.accepted(hu, who, invite.group_name)
           : texts.rejected(hu, who, invite.group_name);
-        this.inbox.add({
+        await repo.inbox.add({
           toUid: sender.id,
           type: accept ? 'invite_accepted' : 'invite_rejected',
           ...wording,
@@ -205,61 +211,59 @@ export class GroupsRepository {
           createdAt: now,
         });
       }
-      return inviteJson(this.inviteRow(inviteId)!);
-    })();
+      return inviteJson((await repo.inviteRow(inviteId))!);
+    });
   }
 
-  findByFriendCode(code: string): FoundUser | null {
-    const row = this.db
-      .prepare('SELECT id, display_name FROM users WHERE friend_code = ?')
-      .get(code) as { id: string; display_name: string } | undefined;
+  async findByFriendCode(code: string): Promise<FoundUser | null> {
+    const row = await one<{ id: string; display_name: string }>(
+      this.db,
+      sql`SELECT id, display_name FROM users WHERE friend_code = ${code}`,
+    );
     return row ? { uid: row.id, displayName: row.display_name } : null;
   }
 
-  displayName(uid: string): string | null {
-    return this.user(uid)?.display_name ?? null;
+  async displayName(uid: string): Promise<string | null> {
+    return (await this.user(uid))?.display_name ?? null;
   }
 
-  private row(groupId: string): GroupRow | undefined {
-    return this.db.prepare('SELECT * FROM groups WHERE id = ?').get(groupId) as
-      GroupRow | undefined;
+  private row(groupId: string): Promise<GroupRow | undefined> {
+    return one<GroupRow>(this.db, sql`SELECT * FROM groups WHERE id = ${groupId}`);
   }
 
-  private inviteRow(id: string): InviteRow | undefined {
-    return this.db.prepare('SELECT * FROM group_invites WHERE id = ?').get(id) as
-      InviteRow | undefined;
+  private inviteRow(id: string): Promise<InviteRow | undefined> {
+    return one<InviteRow>(this.db, sql`SELECT * FROM group_invites WHERE id = ${id}`);
   }
 
   private user(uid: string) {
-    return this.db.prepare('SELECT id, display_name, language FROM users WHERE id = ?').get(uid) as
-      { id: string; display_name: string; language: string } | undefined;
-  }
-
-  private isMember(groupId: string, uid: string): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?')
-        .pluck()
-        .get(groupId, uid) !== undefined
+    return one<{ id: string; display_name: string; language: string }>(
+      this.db,
+      sql`SELECT id, display_name, language FROM users WHERE id = ${uid}`,
     );
   }
 
-  private addMember(groupId: string, uid: string, at: string): void {
-    this.db
-      .prepare(
-        'INSERT OR IGNORE INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, ?)',
-      )
-      .run(groupId, uid, at);
+  private async isMember(groupId: string, uid: string): Promise<boolean> {
+    const found = await value(
+      this.db,
+      sql`SELECT 1 AS found FROM group_members WHERE group_id = ${groupId} AND user_id = ${uid}`,
+    );
+    return found !== undefined;
   }
 
-  private toJson(row: GroupRow): GroupJson {
-    const members = this.db
-      .prepare(
-        `SELECT user_id FROM group_members WHERE group_id = ?
-         ORDER BY user_id = ? DESC, joined_at, rowid`,
-      )
-      .pluck()
-      .all(row.id, row.creator_uid) as string[];
+  private async addMember(groupId: string, uid: string, at: string): Promise<void> {
+    await run(
+      this.db,
+      sql`INSERT INTO group_members (group_id, user_id, joined_at) VALUES (${groupId}, ${uid}, ${at})
+        ON CONFLICT DO NOTHING`,
+    );
+  }
+
+  private async toJson(row: GroupRow): Promise<GroupJson> {
+    const members = await column<string>(
+      this.db,
+      sql`SELECT user_id FROM group_members WHERE group_id = ${row.id}
+        ORDER BY CASE WHEN user_id = ${row.creator_uid} THEN 0 ELSE 1 END, joined_at, rowid`,
+    );
     return {
       id: row.id,
       name: row.name,

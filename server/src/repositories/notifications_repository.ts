@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { all, run, value } from '../db/query.ts';
 import { iso, newId } from '../ids.ts';
 
 type NotificationRow = {
@@ -62,14 +64,14 @@ export type NewNotification = {
 export class NotificationsRepository {
   constructor(private readonly db: Db) {}
 
-  add(n: NewNotification): string {
+  async add(n: NewNotification): Promise<string> {
     const id = newId();
-    this.db
-      .prepare(
-        `INSERT INTO notifications (id, to_uid, type, title, body, data, read, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(id, n.toUid, n.type, n.title, n.body, JSON.stringify(n.data ?? {}), iso(n.createdAt));
+    await run(
+      this.db,
+      sql`INSERT INTO notifications (id, to_uid, type, title, body, data, read, created_at)
+        VALUES (${id}, ${n.toUid}, ${n.type}, ${n.title}, ${n.body},
+          ${JSON.stringify(n.data ?? {})}, 0, ${iso(n.createdAt)})`,
+    );
     return id;
   }
 
@@ -77,37 +79,37 @@ export class NotificationsRepository {
    * The newest `limit`, newest first; rows written in the same millisecond keep their insertion
    * order reversed. Capped so a flooded inbox still loads quickly.
    */
-  listFor(uid: string, limit: number): NotificationJson[] {
-    const rows = this.db
-      .prepare(
-        'SELECT * FROM notifications WHERE to_uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-      )
-      .all(uid, limit) as NotificationRow[];
+  async listFor(uid: string, limit: number): Promise<NotificationJson[]> {
+    const rows = await all<NotificationRow>(
+      this.db,
+      sql`SELECT * FROM notifications WHERE to_uid = ${uid}
+        ORDER BY created_at DESC, rowid DESC LIMIT ${limit}`,
+    );
     return rows.map(toJson);
   }
 
-  unreadCount(uid: string): number {
-    return this.db
-      .prepare('SELECT COUNT(*) FROM notifications WHERE to_uid = ? AND read = 0')
-      .pluck()
-      .get(uid) as number;
+  async unreadCount(uid: string): Promise<number> {
+    return (
+      (await value<number>(
+        this.db,
+        sql`SELECT COUNT(*) AS n FROM notifications WHERE to_uid = ${uid} AND read = 0`,
+      )) ?? 0
+    );
   }
 
   /** False when the user has no notification with this id (someone else's counts as none). */
-  markRead(uid: string, id: string): boolean {
-    const owned = this.db
-      .prepare('SELECT 1 FROM notifications WHERE id = ? AND to_uid = ?')
-      .pluck()
-      .get(id, uid);
+  async markRead(uid: string, id: string): Promise<boolean> {
+    const owned = await value(
+      this.db,
+      sql`SELECT 1 AS found FROM notifications WHERE id = ${id} AND to_uid = ${uid}`,
+    );
     if (!owned) return false;
-    this.db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND to_uid = ?').run(id, uid);
+    await run(this.db, sql`UPDATE notifications SET read = 1 WHERE id = ${id} AND to_uid = ${uid}`);
     return true;
   }
 
   /** Returns how many were unread. */
-  markAllRead(uid: string): number {
-    return this.db
-      .prepare('UPDATE notifications SET read = 1 WHERE to_uid = ? AND read = 0')
-      .run(uid).changes;
+  markAllRead(uid: string): Promise<number> {
+    return run(this.db, sql`UPDATE notifications SET read = 1 WHERE to_uid = ${uid} AND read = 0`);
   }
 }

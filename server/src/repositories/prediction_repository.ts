@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { inTransaction, one, run, value } from '../db/query.ts';
 import { iso, newId } from '../ids.ts';
 
 export type PredictionRow = {
@@ -39,67 +41,62 @@ export const predictionJson = (p: PredictionRow) => ({
 export class PredictionRepository {
   constructor(private readonly db: Db) {}
 
-  find(uid: string, raceId: string): PredictionRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM predictions WHERE user_id = ? AND race_id = ?')
-      .get(uid, raceId) as PredictionRow | undefined;
+  find(uid: string, raceId: string): Promise<PredictionRow | undefined> {
+    return one<PredictionRow>(
+      this.db,
+      sql`SELECT * FROM predictions WHERE user_id = ${uid} AND race_id = ${raceId}`,
+    );
   }
 
   /**
    * Saves the user's prediction for the race. Turning the Joker off before the start gives a
    * Joker already spent on this race back.
    */
-  upsert(uid: string, raceId: string, input: PredictionInput, now: Date): PredictionRow {
+  async upsert(
+    uid: string,
+    raceId: string,
+    input: PredictionInput,
+    now: Date,
+  ): Promise<PredictionRow> {
     const at = iso(now);
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
-             submitted_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, race_id) DO UPDATE SET p1 = excluded.p1, p2 = excluded.p2,
-             p3 = excluded.p3, pole = excluded.pole, fastest_lap = excluded.fastest_lap,
-             is_joker = excluded.is_joker, submitted_at = excluded.submitted_at`,
-        )
-        .run(
-          newId(),
-          uid,
-          raceId,
-          input.p1,
-          input.p2,
-          input.p3,
-          input.pole,
-          input.fastestLap,
-          input.isJoker ? 1 : 0,
-          at,
-        );
+    return inTransaction(this.db, async (trx) => {
+      await run(
+        trx,
+        sql`INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
+            submitted_at)
+          VALUES (${newId()}, ${uid}, ${raceId}, ${input.p1}, ${input.p2}, ${input.p3},
+            ${input.pole}, ${input.fastestLap}, ${input.isJoker ? 1 : 0}, ${at})
+          ON CONFLICT (user_id, race_id) DO UPDATE SET p1 = excluded.p1, p2 = excluded.p2,
+            p3 = excluded.p3, pole = excluded.pole, fastest_lap = excluded.fastest_lap,
+            is_joker = excluded.is_joker, submitted_at = excluded.submitted_at`,
+      );
       if (!input.isJoker) {
-        this.db
-          .prepare('DELETE FROM joker_uses WHERE user_id = ? AND race_id = ?')
-          .run(uid, raceId);
+        await run(trx, sql`DELETE FROM joker_uses WHERE user_id = ${uid} AND race_id = ${raceId}`);
       }
-      this.db.prepare('UPDATE users SET last_prediction_date = ? WHERE id = ?').run(at, uid);
-    })();
-    return this.find(uid, raceId)!;
+      await run(trx, sql`UPDATE users SET last_prediction_date = ${at} WHERE id = ${uid}`);
+      return (await new PredictionRepository(trx).find(uid, raceId))!;
+    });
   }
 
-  jokerSpent(uid: string, raceId: string): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM joker_uses WHERE user_id = ? AND race_id = ?')
-        .pluck()
-        .get(uid, raceId) === 1
+  async jokerSpent(uid: string, raceId: string): Promise<boolean> {
+    const found = await value(
+      this.db,
+      sql`SELECT 1 AS found FROM joker_uses WHERE user_id = ${uid} AND race_id = ${raceId}`,
     );
+    return found !== undefined;
   }
 
-  spendJoker(uid: string, raceId: string, season: number, now: Date): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO joker_uses (user_id, race_id, season, used_at) VALUES (?, ?, ?, ?)')
-        .run(uid, raceId, season, iso(now));
-      this.db
-        .prepare('UPDATE predictions SET is_joker = 1 WHERE user_id = ? AND race_id = ?')
-        .run(uid, raceId);
-    })();
+  async spendJoker(uid: string, raceId: string, season: number, now: Date): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      await run(
+        trx,
+        sql`INSERT INTO joker_uses (user_id, race_id, season, used_at)
+          VALUES (${uid}, ${raceId}, ${season}, ${iso(now)})`,
+      );
+      await run(
+        trx,
+        sql`UPDATE predictions SET is_joker = 1 WHERE user_id = ${uid} AND race_id = ${raceId}`,
+      );
+    });
   }
 }

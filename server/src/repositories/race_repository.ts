@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { all, column, one } from '../db/query.ts';
 
 export type RaceRow = {
   id: string;
@@ -113,44 +115,41 @@ export const resultJson = (r: ResultRow) => ({
 export class RaceRepository {
   constructor(private readonly db: Db) {}
 
-  all(): { race: RaceRow; hasResult: boolean }[] {
-    const rows = this.db
-      .prepare(
-        `SELECT r.*, (x.race_id IS NOT NULL) AS has_result FROM races r
-         LEFT JOIN results x ON x.race_id = r.id ORDER BY r.season, r.round`,
-      )
-      .all() as (RaceRow & { has_result: number })[];
+  async all(): Promise<{ race: RaceRow; hasResult: boolean }[]> {
+    const rows = await all<RaceRow & { has_result: number }>(
+      this.db,
+      sql`SELECT r.*, CASE WHEN x.race_id IS NULL THEN 0 ELSE 1 END AS has_result FROM races r
+        LEFT JOIN results x ON x.race_id = r.id ORDER BY r.season, r.round`,
+    );
     return rows.map((row) => ({ race: row, hasResult: row.has_result === 1 }));
   }
 
-  byId(id: string): RaceRow | undefined {
-    return this.db.prepare('SELECT * FROM races WHERE id = ?').get(id) as RaceRow | undefined;
+  byId(id: string): Promise<RaceRow | undefined> {
+    return one<RaceRow>(this.db, sql`SELECT * FROM races WHERE id = ${id}`);
   }
 
-  result(raceId: string): ResultRow | undefined {
-    return this.db.prepare('SELECT * FROM results WHERE race_id = ?').get(raceId) as
-      ResultRow | undefined;
+  result(raceId: string): Promise<ResultRow | undefined> {
+    return one<ResultRow>(this.db, sql`SELECT * FROM results WHERE race_id = ${raceId}`);
   }
 
-  drivers(): DriverRow[] {
-    return this.db.prepare('SELECT * FROM drivers ORDER BY sort_order').all() as DriverRow[];
+  drivers(): Promise<DriverRow[]> {
+    return all<DriverRow>(this.db, sql`SELECT * FROM drivers ORDER BY sort_order`);
   }
 
-  teams(): TeamRow[] {
-    return this.db.prepare('SELECT * FROM teams ORDER BY sort_order').all() as TeamRow[];
+  teams(): Promise<TeamRow[]> {
+    return all<TeamRow>(this.db, sql`SELECT * FROM teams ORDER BY sort_order`);
   }
 
-  driverIds(): Set<string> {
-    return new Set(this.db.prepare('SELECT id FROM drivers').pluck().all() as string[]);
+  async driverIds(): Promise<Set<string>> {
+    return new Set(await column<string>(this.db, sql`SELECT id FROM drivers`));
   }
 
   /** Races whose start has passed but that have no result yet, oldest first. */
-  startedWithoutResult(nowIso: string): RaceRow[] {
-    return this.db
-      .prepare(
-        `SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
-         WHERE x.race_id IS NULL AND r.race_date <= ? ORDER BY r.race_date`,
-      )
-      .all(nowIso) as RaceRow[];
+  startedWithoutResult(nowIso: string): Promise<RaceRow[]> {
+    return all<RaceRow>(
+      this.db,
+      sql`SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
+        WHERE x.race_id IS NULL AND r.race_date <= ${nowIso} ORDER BY r.race_date`,
+    );
   }
 }

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { isUniqueViolation } from '../db/engine.ts';
+import { all, column, one, run, value } from '../db/query.ts';
 import { iso, newId } from '../ids.ts';
 
 type SeasonPredictionRow = {
@@ -54,10 +57,11 @@ export class PredictionExistsError extends Error {
 export class SeasonRepository {
   constructor(private readonly db: Db) {}
 
-  predictionOf(uid: string, season: number): SeasonPredictionJson | null {
-    const row = this.db
-      .prepare('SELECT * FROM season_predictions WHERE user_id = ? AND season = ?')
-      .get(uid, season) as SeasonPredictionRow | undefined;
+  async predictionOf(uid: string, season: number): Promise<SeasonPredictionJson | null> {
+    const row = await one<SeasonPredictionRow>(
+      this.db,
+      sql`SELECT * FROM season_predictions WHERE user_id = ${uid} AND season = ${season}`,
+    );
     if (!row) return null;
     return {
       id: row.id,
@@ -72,43 +76,41 @@ export class SeasonRepository {
     };
   }
 
-  /** Stores the user's one prediction of the season; a second throws PredictionExistsError. */
-  submit(uid: string, season: number, picks: SeasonPicks, now: Date): SeasonPredictionJson {
-    try {
-      this.db
-        .prepare(
-          `INSERT INTO season_predictions (id, user_id, season, driver_champion,
-             constructor_champion, winner_points, point_difference, last_constructor, last_driver,
-             submitted_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          newId(),
-          uid,
-          season,
-          picks.driverChampion,
-          picks.constructorChampion,
-          picks.winnerPoints,
-          picks.pointDifference,
-          picks.lastConstructor,
-          picks.lastDriver,
-          iso(now),
-        );
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new PredictionExistsError();
-      }
+  /**
+   * Stores the user's one prediction of the season; a second throws PredictionExistsError. The
+   * unique key on (user, season) decides between parallel submissions, on any instance.
+   */
+  async submit(
+    uid: string,
+    season: number,
+    picks: SeasonPicks,
+    now: Date,
+  ): Promise<SeasonPredictionJson> {
+    const inserted = await run(
+      this.db,
+      sql`INSERT INTO season_predictions (id, user_id, season, driver_champion,
+          constructor_champion, winner_points, point_difference, last_constructor, last_driver,
+          submitted_at)
+        VALUES (${newId()}, ${uid}, ${season}, ${picks.driverChampion},
+          ${picks.constructorChampion}, ${picks.winnerPoints}, ${picks.pointDifference},
+          ${picks.lastConstructor}, ${picks.lastDriver}, ${iso(now)})
+        ON CONFLICT (user_id, season) DO NOTHING`,
+    ).catch((err: unknown) => {
+      if (isUniqueViolation(err)) return 0;
       throw err;
-    }
-    return this.predictionOf(uid, season)!;
+    });
+    if (inserted === 0) throw new PredictionExistsError();
+    return (await this.predictionOf(uid, season))!;
   }
 
-  driverExists(id: string): boolean {
-    return this.db.prepare('SELECT 1 FROM drivers WHERE id = ?').pluck().get(id) !== undefined;
+  async driverExists(id: string): Promise<boolean> {
+    return (
+      (await value(this.db, sql`SELECT 1 AS found FROM drivers WHERE id = ${id}`)) !== undefined
+    );
   }
 
-  teamExists(id: string): boolean {
-    return this.db.prepare('SELECT 1 FROM teams WHERE id = ?').pluck().get(id) !== undefined;
+  async teamExists(id: string): Promise<boolean> {
+    return (await value(this.db, sql`SELECT 1 AS found FROM teams WHERE id = ${id}`)) !== undefined;
   }
 
   /**
@@ -116,54 +118,51 @@ export class SeasonRepository {
    * season has its result, the championship worked out from the race classifications (worked
    * out on each read, so a corrected race result is reflected). Null while the season runs.
    */
-  results(season: number): SeasonResultsJson | null {
-    const stored = this.storedResults(season);
+  async results(season: number): Promise<SeasonResultsJson | null> {
+    const stored = await this.storedResults(season);
     if (stored) return stored;
-    const computed = this.computeResults(season);
+    const computed = await this.computeResults(season);
     if (!computed) return null;
-    const publishedAt = this.db
-      .prepare(
-        `SELECT MAX(res.published_at) FROM results res JOIN races r ON r.id = res.race_id
-         WHERE r.season = ?`,
-      )
-      .pluck()
-      .get(season) as string;
+    const publishedAt = (await value<string>(
+      this.db,
+      sql`SELECT MAX(res.published_at) AS at FROM results res JOIN races r ON r.id = res.race_id
+        WHERE r.season = ${season}`,
+    ))!;
     return { year: season, ...computed, publishedAt };
   }
 
   /** Stores (or replaces) an operator's final values of the season. */
-  storeResults(season: number, picks: SeasonPicks, now: Date): void {
-    this.db
-      .prepare(
-        `INSERT OR REPLACE INTO season_results (season, driver_champion, constructor_champion,
-           winner_points, point_difference, last_constructor, last_driver, published_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        season,
-        picks.driverChampion,
-        picks.constructorChampion,
-        picks.winnerPoints,
-        picks.pointDifference,
-        picks.lastConstructor,
-        picks.lastDriver,
-        iso(now),
-      );
+  async storeResults(season: number, picks: SeasonPicks, now: Date): Promise<void> {
+    await run(
+      this.db,
+      sql`INSERT INTO season_results (season, driver_champion, constructor_champion,
+          winner_points, point_difference, last_constructor, last_driver, published_at)
+        VALUES (${season}, ${picks.driverChampion}, ${picks.constructorChampion},
+          ${picks.winnerPoints}, ${picks.pointDifference}, ${picks.lastConstructor},
+          ${picks.lastDriver}, ${iso(now)})
+        ON CONFLICT (season) DO UPDATE SET driver_champion = excluded.driver_champion,
+          constructor_champion = excluded.constructor_champion,
+          winner_points = excluded.winner_points, point_difference = excluded.point_difference,
+          last_constructor = excluded.last_constructor, last_driver = excluded.last_driver,
+          published_at = excluded.published_at`,
+    );
   }
 
   /** Removes an operator's stored values; true when there were some. */
-  clearResults(season: number): boolean {
-    return this.db.prepare('DELETE FROM season_results WHERE season = ?').run(season).changes > 0;
+  async clearResults(season: number): Promise<boolean> {
+    return (await run(this.db, sql`DELETE FROM season_results WHERE season = ${season}`)) > 0;
   }
 
   /** Whether the season's final values are known (no more predictions then). */
-  isOver(season: number): boolean {
-    return this.results(season) !== null;
+  async isOver(season: number): Promise<boolean> {
+    return (await this.results(season)) !== null;
   }
 
-  private storedResults(season: number): SeasonResultsJson | null {
-    const row = this.db.prepare('SELECT * FROM season_results WHERE season = ?').get(season) as
-      SeasonResultRow | undefined;
+  private async storedResults(season: number): Promise<SeasonResultsJson | null> {
+    const row = await one<SeasonResultRow>(
+      this.db,
+      sql`SELECT * FROM season_results WHERE season = ${season}`,
+    );
     if (!row) return null;
     return {
       year: row.season,
@@ -181,33 +180,28 @@ export class SeasonRepository {
    * Null unless the season has rounds and every one of them has a result; with `soFar`, the
    * standings after the rounds that have one (null while none has).
    */
-  computeResults(season: number, soFar = false): SeasonPicks | null {
-    const rounds = this.db
-      .prepare(
-        `SELECT r.id, res.p1, res.p2, res.p3, res.classification,
-           (res.race_id IS NOT NULL) AS has_result
-         FROM races r LEFT JOIN results res ON res.race_id = r.id
-         WHERE r.season = ? ORDER BY r.round`,
-      )
-      .all(season) as {
+  async computeResults(season: number, soFar = false): Promise<SeasonPicks | null> {
+    const rounds = await all<{
       p1: string | null;
       p2: string | null;
       p3: string | null;
       classification: string | null;
       has_result: number;
-    }[];
+    }>(
+      this.db,
+      sql`SELECT r.id, res.p1, res.p2, res.p3, res.classification,
+          CASE WHEN res.race_id IS NULL THEN 0 ELSE 1 END AS has_result
+        FROM races r LEFT JOIN results res ON res.race_id = r.id
+        WHERE r.season = ${season} ORDER BY r.round`,
+    );
     const done = rounds.filter((r) => r.has_result === 1);
     if (done.length === 0 || (!soFar && done.length !== rounds.length)) return null;
-
-    const drivers = this.db
-      .prepare('SELECT id, team_id FROM drivers ORDER BY sort_order, id')
-      .all() as { id: string; team_id: string }[];
-    const teams = this.db
-      .prepare('SELECT id FROM teams ORDER BY sort_order, id')
-      .pluck()
-      .all() as string[];
+    const drivers = await all<{ id: string; team_id: string }>(
+      this.db,
+      sql`SELECT id, team_id FROM drivers ORDER BY sort_order, id`,
+    );
+    const teams = await column<string>(this.db, sql`SELECT id FROM teams ORDER BY sort_order, id`);
     if (drivers.length === 0 || teams.length === 0) return null;
-
     const driverTally = new Map<string, Tally>(drivers.map((d, i) => [d.id, newTally(i)]));
     for (const round of done) {
       let order = parseIds(round.classification);

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { all } from '../db/query.ts';
 import { currentSeason, getMeta } from './meta_repository.ts';
 
 /** The leaderboard's bytes in each form it is sent in, with the tag naming that content. */
@@ -35,6 +37,7 @@ export type StandingJson = {
 export class StandingsRepository {
   private cachedVersion = '';
   private cached: EncodedStandings | null = null;
+  private building: { version: string; promise: Promise<EncodedStandings> } | null = null;
 
   constructor(private readonly db: Db) {}
 
@@ -42,40 +45,46 @@ export class StandingsRepository {
    * The leaderboard as JSON bytes, gzipped and as brotli (it is large with many players), made
    * once per change: compressing per request was most of the time under load.
    */
-  encoded(): EncodedStandings {
-    const version = getMeta(this.db, 'standings_version') ?? '0';
-    if (version !== this.cachedVersion || !this.cached) {
-      const json = Buffer.from(JSON.stringify(this.compute()));
-      this.cached = {
-        json,
-        gzip: gzipSync(json, { level: 6 }),
-        brotli: brotliCompressSync(json, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 9,
-            [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-          },
-        }),
-        etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
-      };
-      this.cachedVersion = version;
+  async encoded(): Promise<EncodedStandings> {
+    const version = (await getMeta(this.db, 'standings_version')) ?? '0';
+    if (version === this.cachedVersion && this.cached) return this.cached;
+    // Requests that find the same new version wait for one computation instead of each
+    // running their own (a cold cache under load would otherwise compute it once per request).
+    let building = this.building;
+    if (building?.version !== version) {
+      const promise = this.build(version);
+      building = { version, promise };
+      this.building = building;
+      promise
+        .catch(() => undefined)
+        .finally(() => {
+          if (this.building?.promise === promise) this.building = null;
+        });
     }
-    return this.cached;
+    return building.promise;
   }
 
-  compute(): StandingJson[] {
-    const season = currentSeason(this.db);
-    const rows = this.db
-      .prepare(
-        `SELECT u.id, u.display_name, u.avatar_url, u.is_ai, u.is_ai_assisted, u.streak_best,
-           COALESCE(SUM(s.points), 0) AS total, COUNT(s.race_id) AS races,
-           COALESCE(SUM(s.correct_p1), 0) AS winners
-         FROM users u
-         LEFT JOIN (SELECT s.* FROM scores s JOIN races r ON r.id = s.race_id WHERE r.season = ?) s
-           ON s.user_id = u.id
-         GROUP BY u.id
-         ORDER BY total DESC, winners DESC, u.created_at ASC, u.id ASC`,
-      )
-      .all(season) as {
+  private async build(version: string): Promise<EncodedStandings> {
+    const json = Buffer.from(JSON.stringify(await this.compute()));
+    const encoded = {
+      json,
+      gzip: gzipSync(json, { level: 6 }),
+      brotli: brotliCompressSync(json, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 9,
+          [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+        },
+      }),
+      etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
+    };
+    this.cached = encoded;
+    this.cachedVersion = version;
+    return encoded;
+  }
+
+  async compute(): Promise<StandingJson[]> {
+    const season = await currentSeason(this.db);
+    const rows = await all<{
       id: string;
       display_name: string;
       avatar_url: string | null;
@@ -85,14 +94,23 @@ export class StandingsRepository {
       total: number;
       races: number;
       winners: number;
-    }[];
+    }>(
+      this.db,
+      sql`SELECT u.id, u.display_name, u.avatar_url, u.is_ai, u.is_ai_assisted, u.streak_best,
+          COALESCE(SUM(s.points), 0) AS total, COUNT(s.race_id) AS races,
+          COALESCE(SUM(s.correct_p1), 0) AS winners
+        FROM users u
+        LEFT JOIN (SELECT s.* FROM scores s JOIN races r ON r.id = s.race_id
+          WHERE r.season = ${season}) s ON s.user_id = u.id
+        GROUP BY u.id
+        ORDER BY total DESC, winners DESC, u.created_at ASC, u.id ASC`,
+    );
     const perRace = new Map<string, Record<string, number>>();
-    for (const s of this.db
-      .prepare(
-        `SELECT s.user_id, s.race_id, s.points FROM scores s JOIN races r ON r.id = s.race_id
-         WHERE r.season = ? ORDER BY r.round`,
-      )
-      .all(season) as { user_id: string; race_id: string; points: number }[]) {
+    for (const s of await all<{ user_id: string; race_id: string; points: number }>(
+      this.db,
+      sql`SELECT s.user_id, s.race_id, s.points FROM scores s JOIN races r ON r.id = s.race_id
+        WHERE r.season = ${season} ORDER BY r.round`,
+    )) {
       let map = perRace.get(s.user_id);
       if (!map) perRace.set(s.user_id, (map = {}));
       map[s.race_id] = s.points;

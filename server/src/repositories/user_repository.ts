@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { isUniqueViolation } from '../db/engine.ts';
+import { column, one, run, value } from '../db/query.ts';
 import { iso, newFriendCode, newId } from '../ids.ts';
 import { currentSeason } from './meta_repository.ts';
 
@@ -71,53 +74,44 @@ export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 export class UserRepository {
   constructor(private readonly db: Db) {}
 
-  byId(uid: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined;
+  byId(uid: string): Promise<UserRow | undefined> {
+    return one<UserRow>(this.db, sql`SELECT * FROM users WHERE id = ${uid}`);
   }
 
-  byEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as
-      UserRow | undefined;
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return one<UserRow>(this.db, sql`SELECT * FROM users WHERE email = ${normalizeEmail(email)}`);
   }
 
   /** Inserts a user with a fresh id and friend code; a taken e-mail throws EmailTakenError. */
-  create(user: NewUser): string {
+  async create(user: NewUser): Promise<string> {
     const id = newId();
     const at = iso(user.createdAt);
-    const insert = this.db.prepare(
-      `INSERT INTO users (id, email, password_hash, display_name, language, is_ai, is_ai_assisted,
-         ai_model_name, ai_prompt, avatar_url, friend_code, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (let attempt = 0; ; attempt++) {
       try {
-        insert.run(
-          id,
-          normalizeEmail(user.email),
-          user.passwordHash,
-          user.displayName,
-          user.language ?? 'en',
-          user.isAI ? 1 : 0,
-          user.isAIAssisted ? 1 : 0,
-          user.aiModelName ?? null,
-          user.aiPrompt ?? null,
-          user.avatarUrl ?? null,
-          newFriendCode(),
-          at,
-          at,
+        await run(
+          this.db,
+          sql`INSERT INTO users (id, email, password_hash, display_name, language, is_ai,
+              is_ai_assisted, ai_model_name, ai_prompt, avatar_url, friend_code, created_at,
+              updated_at)
+            VALUES (${id}, ${normalizeEmail(user.email)}, ${user.passwordHash},
+              ${user.displayName}, ${user.language ?? 'en'}, ${user.isAI ? 1 : 0},
+              ${user.isAIAssisted ? 1 : 0}, ${user.aiModelName ?? null}, ${user.aiPrompt ?? null},
+              ${user.avatarUrl ?? null}, ${newFriendCode()}, ${at}, ${at})`,
         );
         return id;
       } catch (err) {
-        const message = (err as Error).message;
-        if (message.includes('users.email')) throw new EmailTakenError();
-        // A friend-code collision (one in a billion per user): draw again.
-        if (message.includes('users.friend_code') && attempt < 10) continue;
+        if (isUniqueViolation(err, 'email')) throw new EmailTakenError();
+        // A friend-code collision (one in a billion per user): draw again. Inside a PostgreSQL
+        // transaction the failed insert ends it, so there it is left to the caller.
+        if (isUniqueViolation(err, 'friend_code') && attempt < 10 && !this.db.isTransaction) {
+          continue;
+        }
         throw err;
       }
     }
   }
 
-  update(uid: string, changes: ProfileChanges, now: Date): void {
+  async update(uid: string, changes: ProfileChanges, now: Date): Promise<void> {
     const columns: Record<keyof ProfileChanges, string> = {
       displayName: 'display_name',
       language: 'language',
@@ -127,48 +121,43 @@ export class UserRepository {
       avatarUrl: 'avatar_url',
       fcmToken: 'fcm_token',
     };
-    const sets: string[] = [];
-    const values: (string | number | null)[] = [];
-    for (const [key, column] of Object.entries(columns) as [keyof ProfileChanges, string][]) {
-      const value = changes[key];
-      if (value === undefined) continue;
-      sets.push(`${column} = ?`);
-      values.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    const sets = [];
+    for (const [key, name] of Object.entries(columns) as [keyof ProfileChanges, string][]) {
+      const change = changes[key];
+      if (change === undefined) continue;
+      const bound = typeof change === 'boolean' ? (change ? 1 : 0) : change;
+      sets.push(sql`${sql.ref(name)} = ${bound}`);
     }
     if (sets.length === 0) return;
-    sets.push('updated_at = ?');
-    values.push(iso(now));
-    this.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, uid);
+    sets.push(sql`updated_at = ${iso(now)}`);
+    await run(this.db, sql`UPDATE users SET ${sql.join(sets)} WHERE id = ${uid}`);
   }
 
-  jokersRemaining(uid: string, season: number, perSeason: number): number {
-    const used = this.db
-      .prepare('SELECT COUNT(*) FROM joker_uses WHERE user_id = ? AND season = ?')
-      .pluck()
-      .get(uid, season) as number;
+  async jokersRemaining(uid: string, season: number, perSeason: number): Promise<number> {
+    const used =
+      (await value<number>(
+        this.db,
+        sql`SELECT COUNT(*) AS n FROM joker_uses WHERE user_id = ${uid} AND season = ${season}`,
+      )) ?? 0;
     return Math.max(0, perSeason - used);
   }
 
-  toAppUser(uid: string, jokersPerSeason: number): AppUserJson | null {
-    const row = this.byId(uid);
+  async toAppUser(uid: string, jokersPerSeason: number): Promise<AppUserJson | null> {
+    const row = await this.byId(uid);
     if (!row) return null;
-    const season = currentSeason(this.db);
-    const remaining = this.jokersRemaining(uid, season, jokersPerSeason);
-    const achievementIds = this.db
-      .prepare(
-        `SELECT ua.achievement_id FROM user_achievements ua
-         JOIN achievements a ON a.id = ua.achievement_id
-         WHERE ua.user_id = ? ORDER BY a.sort_order, ua.achievement_id`,
-      )
-      .pluck()
-      .all(uid) as string[];
-    const groupIds = this.db
-      .prepare(
-        `SELECT gm.group_id FROM group_members gm JOIN groups g ON g.id = gm.group_id
-         WHERE gm.user_id = ? ORDER BY g.created_at, g.id`,
-      )
-      .pluck()
-      .all(uid) as string[];
+    const season = await currentSeason(this.db);
+    const remaining = await this.jokersRemaining(uid, season, jokersPerSeason);
+    const achievementIds = await column<string>(
+      this.db,
+      sql`SELECT ua.achievement_id FROM user_achievements ua
+        JOIN achievements a ON a.id = ua.achievement_id
+        WHERE ua.user_id = ${uid} ORDER BY a.sort_order, ua.achievement_id`,
+    );
+    const groupIds = await column<string>(
+      this.db,
+      sql`SELECT gm.group_id FROM group_members gm JOIN groups g ON g.id = gm.group_id
+        WHERE gm.user_id = ${uid} ORDER BY g.created_at, g.id`,
+    );
     return {
       uid: row.id,
       email: row.email,

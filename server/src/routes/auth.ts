@@ -72,18 +72,18 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!EMAIL_SHAPE.test(email.trim())) throw badRequest('Enter a valid email');
       if (!displayName) throw badRequest('Enter a display name');
       if (isCommonPassword(password)) throw badRequest(COMMON_PASSWORD_ERROR);
-      if (users.byEmail(email)) throw conflict('Email already registered');
+      if (await users.byEmail(email)) throw conflict('Email already registered');
       const passwordHash = await app.passwords.hash(password);
       let uid: string;
       try {
-        uid = users.create({ email, passwordHash, displayName, createdAt: app.clock.now() });
+        uid = await users.create({ email, passwordHash, displayName, createdAt: app.clock.now() });
       } catch (err) {
         // Two registrations of one address at once: the second loses here.
         if (err instanceof EmailTakenError) throw conflict(err.message);
         throw err;
       }
       const pair = await app.tokens.issue(uid);
-      const user = users.byId(uid)!;
+      const user = (await users.byId(uid))!;
       return { ...pair, email: user.email, displayName: user.display_name };
     },
   );
@@ -101,12 +101,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Unknown addresses are counted too, so the limit tells nothing about who has an account.
       const account = LoginThrottle.accountKey(normalizeEmail(request.body.email));
       try {
-        throttle.take(account);
+        await throttle.take(account);
       } catch (err) {
         if (err instanceof TooManyAttemptsError) reply.header('Retry-After', err.retryAfterSeconds);
         throw err;
       }
-      const user = users.byEmail(request.body.email);
+      const user = await users.byEmail(request.body.email);
       if (!user) {
         dummyHash ??= app.passwords.hash('not-a-real-password');
         await app.passwords.verify(await dummyHash, request.body.password);
@@ -115,7 +115,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await app.passwords.verify(user.password_hash, request.body.password))) {
         throw unauthorized('Invalid email or password');
       }
-      throttle.clear(account);
+      await throttle.clear(account);
       const pair = await app.tokens.issue(user.id);
       return { ...pair, email: user.email, displayName: user.display_name };
     },
@@ -149,7 +149,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      app.tokens.revoke(request.body.refreshToken);
+      await app.tokens.revoke(request.body.refreshToken);
       return null;
     },
   );

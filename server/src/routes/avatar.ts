@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -9,6 +8,7 @@ import {
   AvatarRepository,
   detectPicture,
 } from '../repositories/avatar_repository.ts';
+import { inTransaction, lockUser } from '../db/query.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import { errorResponses } from '../schemas.ts';
 import { storedAvatarFile } from '../services/avatar_address.ts';
@@ -26,10 +26,9 @@ function malformed(err: unknown): never {
 }
 
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const dir = path.join(app.config.dataDir, 'avatars');
+  const dir = app.config.avatarDir;
   fs.mkdirSync(dir, { recursive: true });
   const avatars = new AvatarRepository(dir);
-  const users = new UserRepository(app.db);
 
   // Only this plugin accepts multipart bodies; one file, a few small fields at most.
   await app.register(multipart, {
@@ -93,13 +92,13 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // uploads finish in, the row only ever names a file that exists.
       const name = await avatars.store(request.uid, picture, type);
       const url = `${request.protocol}://${request.host}/avatars/${name}`;
-      const replaced = app.db
-        .transaction(() => {
-          const before = users.byId(request.uid)?.avatar_url ?? null;
-          users.update(request.uid, { avatarUrl: url }, app.clock.now());
-          return before;
-        })
-        .immediate();
+      const replaced = await inTransaction(app.db, async (trx) => {
+        await lockUser(trx, request.uid);
+        const inTrx = new UserRepository(trx);
+        const before = (await inTrx.byId(request.uid))?.avatar_url ?? null;
+        await inTrx.update(request.uid, { avatarUrl: url }, app.clock.now());
+        return before;
+      });
       await avatars.remove(request.uid, storedAvatarFile(replaced));
       return { url };
     },

@@ -5,6 +5,8 @@ import {
   GroupsRepository,
   type GroupRefusal,
 } from '../repositories/groups_repository.ts';
+import { isUniqueViolation } from '../db/engine.ts';
+import { inTransaction, lockUser } from '../db/query.ts';
 import { errorResponses, IsoDate, Nullable } from '../schemas.ts';
 import { assertMayCreateGroup, assertMayInvite } from '../services/caps.ts';
 
@@ -43,7 +45,7 @@ const refusals: Record<GroupRefusal, () => HttpError> = {
 function refused(err: unknown): never {
   if (err instanceof GroupRefusedError) throw refusals[err.reason]();
   // Two identical invitations at the same instant: the unique index stops the second.
-  if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+  if (isUniqueViolation(err)) {
     throw refusals.already_invited();
   }
   throw err;
@@ -74,8 +76,11 @@ export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = request.body.name.trim();
       if (!name) throw badRequest('Enter a group name');
       if (name.length > 40) throw badRequest('A group name is at most 40 characters');
-      assertMayCreateGroup(app.db, app.config, request.uid);
-      return groups.create(request.uid, name, app.clock.now());
+      return inTransaction(app.db, async (trx) => {
+        await lockUser(trx, request.uid);
+        await assertMayCreateGroup(trx, app.config, request.uid);
+        return new GroupsRepository(trx).create(request.uid, name, app.clock.now());
+      });
     },
   );
 
@@ -109,13 +114,14 @@ export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       try {
-        assertMayInvite(app.db, app.config, request.uid, request.body.toUid);
-        return groups.invite(
-          request.uid,
-          request.body.groupId,
-          request.body.toUid,
-          app.clock.now(),
-        );
+        const { groupId, toUid } = request.body;
+        return await inTransaction(app.db, async (trx) => {
+          // Both players' counts are guarded; locked in a fixed order so two players inviting
+          // each other at once cannot deadlock.
+          for (const uid of [request.uid, toUid].sort()) await lockUser(trx, uid);
+          await assertMayInvite(trx, app.config, request.uid, toUid);
+          return new GroupsRepository(trx).invite(request.uid, groupId, toUid, app.clock.now());
+        });
       } catch (err) {
         refused(err);
       }
@@ -146,7 +152,7 @@ export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       async (request) => {
         try {
-          return groups.respond(request.uid, request.body.id, accept, app.clock.now());
+          return await groups.respond(request.uid, request.body.id, accept, app.clock.now());
         } catch (err) {
           refused(err);
         }
@@ -186,7 +192,7 @@ export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const displayName = groups.displayName(request.query.uid);
+      const displayName = await groups.displayName(request.query.uid);
       return displayName === null ? null : { displayName };
     },
   );

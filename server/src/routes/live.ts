@@ -40,6 +40,6 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The stream is meant to stay open and quiet between frames: no idle time-out on it.
     request.raw.socket.setTimeout(0);
     if (gzip) reply.raw.write(GZIP_HEADER);
-    app.live.addClient(reply.raw, gzip);
+    await app.live.addClient(reply.raw, gzip);
   });
 };

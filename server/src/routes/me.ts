@@ -61,14 +61,14 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!changes.displayName) throw badRequest('Enter a display name');
       }
       if (changes.avatarUrl != null) {
-        const current = storedAvatarFile(users.byId(request.uid)?.avatar_url ?? null);
+        const current = storedAvatarFile((await users.byId(request.uid))?.avatar_url ?? null);
         const named = ownAvatarFile(changes.avatarUrl, request.host);
         if (named === null || named !== current) {
           throw badRequest('avatarUrl must be the address of your picture sent to /upload/avatar');
         }
       }
-      users.update(request.uid, changes, app.clock.now());
-      return users.toAppUser(request.uid, app.config.jokersPerSeason)!;
+      await users.update(request.uid, changes, app.clock.now());
+      return (await users.toAppUser(request.uid, app.config.jokersPerSeason))!;
     },
   );
 };

@@ -34,7 +34,7 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: { response: { 200: Type.Object({ count: Type.Integer() }), ...errorResponses } },
     },
-    async (request) => ({ count: inbox.unreadCount(request.uid) }),
+    async (request) => ({ count: await inbox.unreadCount(request.uid) }),
   );
 
   app.post(
@@ -51,7 +51,8 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       // Another user's id is answered exactly like an unknown one.
-      if (!inbox.markRead(request.uid, request.body.id)) throw notFound('Notification not found');
+      if (!(await inbox.markRead(request.uid, request.body.id)))
+        throw notFound('Notification not found');
       return { id: request.body.id, read: true };
     },
   );
@@ -62,6 +63,6 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: { response: { 200: Type.Object({ updated: Type.Integer() }), ...errorResponses } },
     },
-    async (request) => ({ updated: inbox.markAllRead(request.uid) }),
+    async (request) => ({ updated: await inbox.markAllRead(request.uid) }),
   );
 };

@@ -10,6 +10,7 @@ import {
   teamJson,
 } from '../repositories/race_repository.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
+import { inTransaction, lockUser } from '../db/query.ts';
 import { errorResponses, Nullable } from '../schemas.ts';
 
 const RaceSchema = Type.Object({
@@ -99,10 +100,9 @@ const PredictionBody = Type.Object({
 export const racesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const races = new RaceRepository(app.db);
   const predictions = new PredictionRepository(app.db);
-  const users = new UserRepository(app.db);
 
   app.get('/api/races', { schema: { response: { 200: Type.Array(RaceSchema) } } }, async () =>
-    races.all().map(({ race, hasResult }) => raceJson(race, hasResult)),
+    (await races.all()).map(({ race, hasResult }) => raceJson(race, hasResult)),
   );
 
   app.get(
@@ -114,8 +114,8 @@ export const racesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const race = races.byId(request.params.id);
-      return race ? raceJson(race, races.result(race.id) !== undefined) : null;
+      const race = await races.byId(request.params.id);
+      return race ? raceJson(race, (await races.result(race.id)) !== undefined) : null;
     },
   );
 
@@ -128,17 +128,17 @@ export const racesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const result = races.result(request.params.id);
+      const result = await races.result(request.params.id);
       return result ? resultJson(result) : null;
     },
   );
 
   app.get('/api/drivers', { schema: { response: { 200: Type.Array(DriverSchema) } } }, async () =>
-    races.drivers().map(driverJson),
+    (await races.drivers()).map(driverJson),
   );
 
   app.get('/api/teams', { schema: { response: { 200: Type.Array(TeamSchema) } } }, async () =>
-    races.teams().map(teamJson),
+    (await races.teams()).map(teamJson),
   );
 
   app.get(
@@ -151,7 +151,7 @@ export const racesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = predictions.find(request.uid, request.query.raceId);
+      const row = await predictions.find(request.uid, request.query.raceId);
       return row ? predictionJson(row) : null;
     },
   );
@@ -165,13 +165,13 @@ export const racesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       if (body.uid !== request.uid) throw forbidden('uid does not match the signed-in user');
-      const race = races.byId(body.raceId);
+      const race = await races.byId(body.raceId);
       if (!race) throw notFound('Race not found');
       const now = app.clock.now();
-      if (races.result(race.id) || now.getTime() >= Date.parse(race.race_date)) {
+      if ((await races.result(race.id)) || now.getTime() >= Date.parse(race.race_date)) {
         throw conflict('Predictions for this race are closed: the race has started');
       }
-      const known = races.driverIds();
+      const known = await races.driverIds();
       const pole = body.pole ?? '';
       for (const id of [body.p1, body.p2, body.p3, body.fastestLap, ...(pole ? [pole] : [])]) {
         if (!known.has(id)) throw badRequest(`Unknown driver: ${id}`);
@@ -179,36 +179,38 @@ export const racesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (new Set([body.p1, body.p2, body.p3]).size !== 3) {
         throw badRequest('P1, P2 and P3 must be three different drivers');
       }
-      const saved = predictions.find(request.uid, race.id);
-      const poleLocked =
-        race.qualifying_date !== null && now.getTime() >= Date.parse(race.qualifying_date);
-      if (poleLocked && pole !== (saved?.pole ?? '')) {
-        throw conflict('The pole prediction is closed: qualifying has started');
-      }
-      // A Joker flag with no Joker behind it would be shown as doubled points that the
-      // standings never count; the app's count of Jokers may be stale, so the server decides.
       const isJoker = body.isJoker ?? false;
-      if (
-        isJoker &&
-        !predictions.jokerSpent(request.uid, race.id) &&
-        users.jokersRemaining(request.uid, race.season, app.config.jokersPerSeason) <= 0
-      ) {
-        throw conflict('No Jokers left this season');
-      }
-      const row = predictions.upsert(
-        request.uid,
-        race.id,
-        {
-          p1: body.p1,
-          p2: body.p2,
-          p3: body.p3,
-          pole,
-          fastestLap: body.fastestLap,
-          isJoker,
-        },
-        now,
-      );
-      awardAchievements(app.db, request.uid, now, true);
+      const row = await inTransaction(app.db, async (trx) => {
+        // One player's saves and Joker calls take turns, on every instance.
+        await lockUser(trx, request.uid);
+        const inTrx = new PredictionRepository(trx);
+        const saved = await inTrx.find(request.uid, race.id);
+        const poleLocked =
+          race.qualifying_date !== null && now.getTime() >= Date.parse(race.qualifying_date);
+        if (poleLocked && pole !== (saved?.pole ?? '')) {
+          throw conflict('The pole prediction is closed: qualifying has started');
+        }
+        // A Joker flag with no Joker behind it would be shown as doubled points that the
+        // standings never count; the app's count of Jokers may be stale, so the server decides.
+        if (
+          isJoker &&
+          !(await inTrx.jokerSpent(request.uid, race.id)) &&
+          (await new UserRepository(trx).jokersRemaining(
+            request.uid,
+            race.season,
+            app.config.jokersPerSeason,
+          )) <= 0
+        ) {
+          throw conflict('No Jokers left this season');
+        }
+        return inTrx.upsert(
+          request.uid,
+          race.id,
+          { p1: body.p1, p2: body.p2, p3: body.p3, pole, fastestLap: body.fastestLap, isJoker },
+          now,
+        );
+      });
+      await awardAchievements(app.db, request.uid, now, true);
       return predictionJson(row);
     },
   );
@@ -226,24 +228,31 @@ export const racesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const race = races.byId(request.body.raceId);
+      const race = await races.byId(request.body.raceId);
       if (!race) throw notFound('Race not found');
       const now = app.clock.now();
       const perSeason = app.config.jokersPerSeason;
-      const remaining = () => users.jokersRemaining(request.uid, race.season, perSeason);
-      // The app repeats this call on every save of a Joker prediction: once spent, it is a no-op.
-      if (predictions.jokerSpent(request.uid, race.id)) {
-        return { raceId: race.id, jokersRemaining: remaining() };
-      }
-      if (races.result(race.id) || now.getTime() >= Date.parse(race.race_date)) {
-        throw conflict('The race has started: a Joker can no longer be played on it');
-      }
-      if (!predictions.find(request.uid, race.id)) {
-        throw conflict('Submit a prediction for this race before playing the Joker');
-      }
-      if (remaining() <= 0) throw conflict('No Jokers left this season');
-      predictions.spendJoker(request.uid, race.id, race.season, now);
-      return { raceId: race.id, jokersRemaining: remaining() };
+      return inTransaction(app.db, async (trx) => {
+        // Parallel calls for one player, on any instance, take turns here: exactly one spends.
+        await lockUser(trx, request.uid);
+        const inTrx = new PredictionRepository(trx);
+        const remaining = () =>
+          new UserRepository(trx).jokersRemaining(request.uid, race.season, perSeason);
+        // The app repeats this call on every save of a Joker prediction: once spent, a no-op.
+        if (await inTrx.jokerSpent(request.uid, race.id)) {
+          return { raceId: race.id, jokersRemaining: await remaining() };
+        }
+        const result = await new RaceRepository(trx).result(race.id);
+        if (result !== undefined || now.getTime() >= Date.parse(race.race_date)) {
+          throw conflict('The race has started: a Joker can no longer be played on it');
+        }
+        if (!(await inTrx.find(request.uid, race.id))) {
+          throw conflict('Submit a prediction for this race before playing the Joker');
+        }
+        if ((await remaining()) <= 0) throw conflict('No Jokers left this season');
+        await inTrx.spendJoker(request.uid, race.id, race.season, now);
+        return { raceId: race.id, jokersRemaining: await remaining() };
+      });
     },
   );
 };

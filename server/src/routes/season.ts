@@ -55,7 +55,7 @@ export const seasonRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) =>
-      seasons.predictionOf(request.uid, request.query.year ?? currentSeason(app.db)),
+      seasons.predictionOf(request.uid, request.query.year ?? (await currentSeason(app.db))),
   );
 
   app.post(
@@ -77,17 +77,19 @@ export const seasonRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lastConstructor: request.body.lastConstructor,
         lastDriver: request.body.lastDriver,
       };
-      const season = currentSeason(app.db);
+      const season = await currentSeason(app.db);
       if (year !== season) throw badRequest(`Season predictions are open for ${season} only`);
       for (const key of ['driverChampion', 'lastDriver'] as const) {
-        if (!seasons.driverExists(picks[key])) throw badRequest(`Unknown driver in ${key}`);
+        if (!(await seasons.driverExists(picks[key]))) throw badRequest(`Unknown driver in ${key}`);
       }
       for (const key of ['constructorChampion', 'lastConstructor'] as const) {
-        if (!seasons.teamExists(picks[key])) throw badRequest(`Unknown constructor in ${key}`);
+        if (!(await seasons.teamExists(picks[key])))
+          throw badRequest(`Unknown constructor in ${key}`);
       }
-      if (seasons.isOver(season)) throw conflict('The season is over: predictions are closed');
+      if (await seasons.isOver(season))
+        throw conflict('The season is over: predictions are closed');
       try {
-        return seasons.submit(request.uid, season, picks, app.clock.now());
+        return await seasons.submit(request.uid, season, picks, app.clock.now());
       } catch (err) {
         if (err instanceof PredictionExistsError) {
           throw conflict('You have already submitted your season prediction for this year');
@@ -106,6 +108,6 @@ export const seasonRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Nullable(SeasonResultsSchema), ...errorResponses },
       },
     },
-    async (request) => seasons.results(request.query.year ?? currentSeason(app.db)),
+    async (request) => seasons.results(request.query.year ?? (await currentSeason(app.db))),
   );
 };

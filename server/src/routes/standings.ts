@@ -34,7 +34,7 @@ export const standingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const standings = new StandingsRepository(app.db);
 
   app.get('/api/standings', async (request, reply) => {
-    const body = standings.encoded();
+    const body = await standings.encoded();
     const accepted = request.headers['accept-encoding'];
     const coding = acceptsEncoding(accepted, 'br')
       ? 'br'

@@ -1,5 +1,7 @@
 import type { Config } from '../config.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { column, inTransaction, one, run } from '../db/query.ts';
 import { iso } from '../ids.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
 import { SeasonRepository, type SeasonPicks } from '../repositories/season_repository.ts';
@@ -22,26 +24,26 @@ export type ResultOverrides = Partial<
   Pick<ResultInput, 'p1' | 'p2' | 'p3' | 'pole' | 'fastestLap'>
 >;
 
-function raceOrThrow(db: Db, raceId: string): RaceRow {
-  const race = new RaceRepository(db).byId(raceId);
+async function raceOrThrow(db: Db, raceId: string): Promise<RaceRow> {
+  const race = await new RaceRepository(db).byId(raceId);
   if (!race) throw new AdminError(`No race with id "${raceId}"`);
   return race;
 }
 
 /** Publishes a race's result: the simulated one, with any places given overriding it. */
-export function adminPublish(
+export async function adminPublish(
   db: Db,
   raceId: string,
   overrides: ResultOverrides,
   now: Date,
-): ResultInput {
-  const race = raceOrThrow(db, raceId);
-  const known = new RaceRepository(db).driverIds();
+): Promise<ResultInput> {
+  const race = await raceOrThrow(db, raceId);
+  const known = await new RaceRepository(db).driverIds();
   for (const [field, id] of Object.entries(overrides)) {
     if (id !== undefined && !known.has(id))
       throw new AdminError(`Unknown driver for ${field}: "${id}"`);
   }
-  const simulated = resultFromSimulation(simulationFor(db, race));
+  const simulated = resultFromSimulation(await simulationFor(db, race));
   // Given places win; the other podium places are filled in simulated finishing order.
   const given = [overrides.p1, overrides.p2, overrides.p3];
   const fill = simulated.classification.filter(
@@ -60,7 +62,7 @@ export function adminPublish(
     classification: [...podium, ...simulated.classification.filter((id) => !podium.includes(id))],
     dnfs: simulated.dnfs.filter((id) => !podium.includes(id)),
   };
-  publishResult(db, race.id, result, now);
+  await publishResult(db, race.id, result, now);
   return result;
 }
 
@@ -68,27 +70,30 @@ export function adminPublish(
  * Moves a round's start to now so the live stream runs it from lap 1. Without an id, the next
  * round that has no result is taken.
  */
-export function adminStartLive(db: Db, raceId: string | undefined, now: Date): RaceRow {
+export async function adminStartLive(
+  db: Db,
+  raceId: string | undefined,
+  now: Date,
+): Promise<RaceRow> {
   const race = raceId
-    ? raceOrThrow(db, raceId)
-    : (db
-        .prepare(
-          `SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
-           WHERE x.race_id IS NULL AND r.race_date > ? ORDER BY r.race_date LIMIT 1`,
-        )
-        .get(iso(now)) as RaceRow | undefined);
+    ? await raceOrThrow(db, raceId)
+    : await one<RaceRow>(
+        db,
+        sql`SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
+          WHERE x.race_id IS NULL AND r.race_date > ${iso(now)} ORDER BY r.race_date LIMIT 1`,
+      );
   if (!race) throw new AdminError('No upcoming round without a result');
-  if (new RaceRepository(db).result(race.id)) {
+  if (await new RaceRepository(db).result(race.id)) {
     throw new AdminError(`Race "${race.id}" already has a result`);
   }
   const qualifying = Math.min(
     race.qualifying_date ? Date.parse(race.qualifying_date) : Infinity,
     now.getTime() - 3600_000,
   );
-  db.prepare('UPDATE races SET race_date = ?, qualifying_date = ? WHERE id = ?').run(
-    iso(now),
-    iso(qualifying),
-    race.id,
+  await run(
+    db,
+    sql`UPDATE races SET race_date = ${iso(now)}, qualifying_date = ${iso(qualifying)}
+      WHERE id = ${race.id}`,
   );
   return raceOrThrow(db, race.id);
 }
@@ -96,19 +101,19 @@ export function adminStartLive(db: Db, raceId: string | undefined, now: Date): R
 export type NotifyInput = { to: string; title: string; body: string; type?: string };
 
 /** Sends a notification to one user (by e-mail or id) or to "all"; returns how many got it. */
-export function adminNotify(db: Db, input: NotifyInput, now: Date): number {
+export async function adminNotify(db: Db, input: NotifyInput, now: Date): Promise<number> {
   if (!input.title.trim()) throw new AdminError('A notification needs a title');
   const uids =
     input.to === 'all'
-      ? (db.prepare('SELECT id FROM users').pluck().all() as string[])
-      : (db
-          .prepare('SELECT id FROM users WHERE id = ? OR email = ?')
-          .pluck()
-          .all(input.to, normalizeEmail(input.to)) as string[]);
+      ? await column<string>(db, sql`SELECT id FROM users`)
+      : await column<string>(
+          db,
+          sql`SELECT id FROM users WHERE id = ${input.to} OR email = ${normalizeEmail(input.to)}`,
+        );
   if (uids.length === 0) throw new AdminError(`No user "${input.to}"`);
-  db.transaction(() => {
+  await inTransaction(db, async (trx) => {
     for (const toUid of uids) {
-      insertNotification(db, {
+      await insertNotification(trx, {
         toUid,
         type: input.type ?? 'announcement',
         title: input.title,
@@ -116,7 +121,7 @@ export function adminNotify(db: Db, input: NotifyInput, now: Date): number {
         createdAt: now,
       });
     }
-  })();
+  });
   return uids.length;
 }
 
@@ -131,19 +136,19 @@ export type DriveInput = { status?: string; lap?: string };
  * simulation again); "finished" ends the round now, publishing its simulated result. A lap moves
  * the round's start so that this lap is the one being run.
  */
-export function adminDriveLive(
+export async function adminDriveLive(
   db: Db,
   config: Config,
   input: DriveInput,
   now: Date,
-): { race: RaceRow; status: string; lap: number } {
+): Promise<{ race: RaceRow; status: string; lap: number }> {
   if (input.status === undefined && input.lap === undefined) {
     throw new AdminError('drive needs --status and/or --lap');
   }
   if (input.status !== undefined && !(DRIVE_STATUSES as readonly string[]).includes(input.status)) {
     throw new AdminError(`--status must be one of ${DRIVE_STATUSES.join(', ')}`);
   }
-  const race = findLiveRace(db, config, now);
+  const race = await findLiveRace(db, config, now);
   const elapsed = race ? now.getTime() - Date.parse(race.race_date) : 0;
   if (!race || elapsed >= raceDurationMs(race, config)) {
     throw new AdminError('No round is running (start one with: npm run admin -- live)');
@@ -158,24 +163,26 @@ export function adminDriveLive(
     start = now.getTime() - (lap - 1) * config.liveLapMs;
   }
   if (status === 'finished') start = now.getTime() - raceDurationMs(race, config);
-  db.transaction(() => {
+  await inTransaction(db, async (trx) => {
     if (start !== Date.parse(race.race_date)) {
       // Qualifying stays before the start, as every other rule expects.
       const qualifying = Math.min(
         race.qualifying_date ? Date.parse(race.qualifying_date) : Infinity,
         start - 3600_000,
       );
-      db.prepare('UPDATE races SET race_date = ?, qualifying_date = ? WHERE id = ?').run(
-        iso(new Date(start)),
-        iso(new Date(qualifying)),
-        race.id,
+      await run(
+        trx,
+        sql`UPDATE races SET race_date = ${iso(new Date(start))},
+          qualifying_date = ${iso(new Date(qualifying))} WHERE id = ${race.id}`,
       );
     }
-    if (status === 'auto' || status === 'finished') setForcedLivePhase(db, race.id, null);
-    else if (status !== undefined) setForcedLivePhase(db, race.id, status as ForcedPhase);
-  })();
+    if (status === 'auto' || status === 'finished') await setForcedLivePhase(trx, race.id, null);
+    else if (status !== undefined) {
+      await setForcedLivePhase(trx, race.id, status as ForcedPhase);
+    }
+  });
   const lap = Math.min(race.total_laps, Math.floor((now.getTime() - start) / config.liveLapMs) + 1);
-  return { race: raceOrThrow(db, race.id), status: status ?? 'unchanged', lap };
+  return { race: await raceOrThrow(db, race.id), status: status ?? 'unchanged', lap };
 }
 
 /**
@@ -183,21 +190,21 @@ export function adminDriveLive(
  * so far, with any value given overriding them. Without a published race every value must be
  * given. The season then takes no more predictions.
  */
-export function adminPublishSeason(
+export async function adminPublishSeason(
   db: Db,
   season: number,
   given: Partial<SeasonPicks>,
   now: Date,
-): SeasonPicks {
+): Promise<SeasonPicks> {
   const seasons = new SeasonRepository(db);
   for (const key of ['driverChampion', 'lastDriver'] as const) {
     const id = given[key];
-    if (id !== undefined && !seasons.driverExists(id))
+    if (id !== undefined && !(await seasons.driverExists(id)))
       throw new AdminError(`Unknown driver for ${key}: "${id}"`);
   }
   for (const key of ['constructorChampion', 'lastConstructor'] as const) {
     const id = given[key];
-    if (id !== undefined && !seasons.teamExists(id))
+    if (id !== undefined && !(await seasons.teamExists(id)))
       throw new AdminError(`Unknown constructor for ${key}: "${id}"`);
   }
   for (const key of ['winnerPoints', 'pointDifference'] as const) {
@@ -205,7 +212,7 @@ export function adminPublishSeason(
     if (points !== undefined && !(Number.isInteger(points) && points >= 0))
       throw new AdminError(`${key} must be a whole number of points, 0 or more`);
   }
-  const computed = seasons.computeResults(season, true);
+  const computed = await seasons.computeResults(season, true);
   const defined = Object.fromEntries(
     Object.entries(given).filter(([, value]) => value !== undefined),
   ) as Partial<SeasonPicks>;
@@ -214,12 +221,12 @@ export function adminPublishSeason(
   if (missing.length > 0) {
     throw new AdminError(`No race of ${season} has a result yet: give ${missing.join(', ')}`);
   }
-  seasons.storeResults(season, picks as SeasonPicks, now);
+  await seasons.storeResults(season, picks as SeasonPicks, now);
   return picks as SeasonPicks;
 }
 
 /** Takes back a season's published values; false when none were stored. */
-export function adminClearSeason(db: Db, season: number): boolean {
+export function adminClearSeason(db: Db, season: number): Promise<boolean> {
   return new SeasonRepository(db).clearResults(season);
 }
 
@@ -253,12 +260,12 @@ export const sampleNotifications: readonly Omit<NotifyInput, 'to'>[] = [
 ];
 
 /** Sends every sample (or only those of `type`); returns how many notifications were written. */
-export function adminNotifySamples(
+export async function adminNotifySamples(
   db: Db,
   to: string,
   type: string | undefined,
   now: Date,
-): number {
+): Promise<number> {
   const samples = sampleNotifications.filter((s) => type === undefined || s.type === type);
   if (samples.length === 0) {
     const known = sampleNotifications.map((s) => s.type).join(', ');
@@ -266,8 +273,8 @@ export function adminNotifySamples(
   }
   let sent = 0;
   // One millisecond apart, so the inbox (newest first) lists them in a fixed order.
-  samples.forEach((sample, index) => {
-    sent += adminNotify(db, { ...sample, to }, new Date(now.getTime() + index));
-  });
+  for (const [index, sample] of samples.entries()) {
+    sent += await adminNotify(db, { ...sample, to }, new Date(now.getTime() + index));
+  }
   return sent;
 }

@@ -3,12 +3,23 @@ import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { ChangeFeed } from '../db/change_feed.ts';
+import { all } from '../db/query.ts';
 import { iso } from '../ids.ts';
-import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
 import {
-  findLiveRace,
-  forcedLivePhase,
+  RaceRepository,
+  type DriverRow,
+  type RaceRow,
+  type TeamRow,
+} from '../repositories/race_repository.ts';
+import { getMeta } from '../repositories/meta_repository.ts';
+import {
+  FORCED_PHASE_KEY,
+  FORCED_PHASES,
+  liveRaceAmong,
+  type ForcedPhase,
   raceDurationMs,
   settleFinishedRaces,
   simulationFor,
@@ -103,26 +114,70 @@ export class LiveHub {
   private lastKey = '';
   private lastFrame: Frame | null = null;
   private lastBuiltMs = 0;
+  /** The tick or refresh under way; the next one waits for it instead of overlapping. */
+  private busy: Promise<void> = Promise.resolve();
+  /** A refresh asked for by a change that has not started yet (a burst of changes makes one). */
+  private refreshQueued = false;
+  /**
+   * What the snapshot reads from the database, kept while the change feed listens (PostgreSQL):
+   * every committed change empties it. Without a feed (SQLite) it is read on every tick.
+   */
+  private data: Promise<LiveData> | null = null;
+  private readonly feed: ChangeFeed;
 
   constructor(
     private readonly db: Db,
     private readonly config: Config,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.feed = new ChangeFeed(config.databaseUrl, () => this.changed(), log);
+  }
+
+  /**
+   * Someone (this instance, another one, the admin command) changed the data: listeners see it
+   * now rather than at the next tick. Results of rounds that reached the flag stay the tick's
+   * work, since only the clock makes them due.
+   */
+  private changed(): void {
+    this.data = null;
+    this.lastBuiltMs = Number.NEGATIVE_INFINITY;
+    if (this.refreshQueued) return;
+    this.refreshQueued = true;
+    void this.serial(async () => {
+      this.refreshQueued = false;
+      try {
+        if (this.clients.size > 0) await this.refresh();
+      } catch (err) {
+        this.log.error({ err }, 'live refresh failed');
+      }
+    });
+  }
+
+  private liveData(): Promise<LiveData> {
+    if (this.data && this.feed.listening) return this.data;
+    const loading = loadLiveData(this.db);
+    this.data = loading;
+    loading.catch(() => {
+      if (this.data === loading) this.data = null;
+    });
+    return loading;
+  }
 
   get listenerCount(): number {
     return this.clients.size;
   }
 
-  start(): void {
+  async start(): Promise<void> {
     if (this.timers.length > 0) return;
-    this.tick();
+    await this.feed.start();
+    await this.tick();
     this.timers.push(setInterval(() => this.tick(), this.config.liveTickMs));
     this.timers.push(setInterval(() => this.keepAlive(), this.config.liveKeepAliveMs));
   }
 
-  stop(): void {
+  async stop(): Promise<void> {
+    await this.feed.stop();
     for (const timer of this.timers) clearInterval(timer);
     this.timers = [];
     for (const res of this.clients.keys()) res.end();
@@ -133,28 +188,48 @@ export class LiveHub {
    * Takes over a hijacked response: headers (and for gzip, its header bytes) are written; the
    * current snapshot follows at once.
    */
-  addClient(res: ServerResponse, gzip = false): void {
+  async addClient(res: ServerResponse, gzip = false): Promise<void> {
     // Without listeners the ticks stop building snapshots: bring a stale one up to date. This
     // runs before the newcomer joins, so a changed snapshot reaches it once, below.
     if (!this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs) {
-      this.refresh();
+      await this.serial(() => this.refresh());
     }
+    // The listener may have gone while the snapshot was read.
+    if (res.destroyed || res.writableEnded) return;
     this.clients.set(res, gzip);
     res.on('close', () => this.clients.delete(res));
     if (this.lastFrame) res.write(gzip ? this.gzipOf(this.lastFrame) : this.lastFrame.plain);
   }
 
-  tick(): void {
-    try {
-      settleFinishedRaces(this.db, this.config, this.clock.now());
-      if (this.clients.size > 0) this.refresh();
-    } catch (err) {
-      this.log.error({ err }, 'live tick failed');
-    }
+  tick(): Promise<void> {
+    return this.serial(async () => {
+      try {
+        const now = this.clock.now();
+        const data = await this.liveData();
+        // Only a round that reached its flag without a result needs the database's turn.
+        const due = data.races.some(
+          (r) =>
+            r.has_result === 0 &&
+            now.getTime() - Date.parse(r.race_date) >= raceDurationMs(r, this.config),
+        );
+        if (due && (await settleFinishedRaces(this.db, this.config, now)).length > 0) {
+          this.data = null;
+        }
+        if (this.clients.size > 0) await this.refresh();
+      } catch (err) {
+        this.log.error({ err }, 'live tick failed');
+      }
+    });
   }
 
-  private refresh(): void {
-    const snapshot = this.snapshot(this.clock.now());
+  private serial(work: () => Promise<void>): Promise<void> {
+    const next = this.busy.then(work);
+    this.busy = next.catch(() => undefined);
+    return next;
+  }
+
+  private async refresh(): Promise<void> {
+    const snapshot = await this.snapshot(this.clock.now());
     this.lastBuiltMs = this.clock.nowMs();
     const key = JSON.stringify({ ...snapshot, updatedAt: '' });
     if (key === this.lastKey && this.lastFrame) return;
@@ -184,8 +259,9 @@ export class LiveHub {
     }
   }
 
-  snapshot(now: Date): LiveSnapshot {
-    const race = findLiveRace(this.db, this.config, now);
+  async snapshot(now: Date): Promise<LiveSnapshot> {
+    const data = await this.liveData();
+    const race = liveRaceAmong(data.races, this.config, now);
     if (!race) {
       return {
         raceId: '',
@@ -197,11 +273,11 @@ export class LiveHub {
         userScores: [],
       };
     }
-    return this.raceSnapshot(race, now);
+    return this.raceSnapshot(race, now, data);
   }
 
-  private raceSnapshot(race: RaceRow, now: Date): LiveSnapshot {
-    const sim = simulationFor(this.db, race);
+  private async raceSnapshot(race: RaceRow, now: Date, data: LiveData): Promise<LiveSnapshot> {
+    const sim = await simulationFor(this.db, race);
     const elapsed = now.getTime() - Date.parse(race.race_date);
     const finished = elapsed >= raceDurationMs(race, this.config);
     const completed = Math.min(sim.totalLaps, Math.floor(elapsed / this.config.liveLapMs));
@@ -209,12 +285,11 @@ export class LiveHub {
     // A phase set by the admin command replaces the simulated one until the flag.
     const status = finished
       ? 'finished'
-      : (forcedLivePhase(this.db, race.id) ??
+      : (forcedPhaseOf(data.forced, race.id) ??
         sim.laps[Math.min(sim.totalLaps, completed + 1)].phase);
 
-    const races = new RaceRepository(this.db);
-    const drivers = new Map(races.drivers().map((d) => [d.id, d]));
-    const teams = new Map(races.teams().map((t) => [t.id, t]));
+    const drivers = new Map(data.drivers.map((d) => [d.id, d]));
+    const teams = new Map(data.teams.map((t) => [t.id, t]));
     const positions = state.order.map((car, index): LivePosition => {
       const driver = drivers.get(car.id);
       return {
@@ -239,25 +314,12 @@ export class LiveHub {
       fastestLap: state.fastestLap,
     };
     const code = (id: string) => drivers.get(id)?.short_code ?? id;
-    const rows = this.db
-      .prepare(
-        `SELECT p.user_id, u.display_name, u.avatar_url, p.p1, p.p2, p.p3, p.pole, p.fastest_lap,
-           (p.is_joker = 1 AND j.user_id IS NOT NULL) AS joker
-         FROM predictions p JOIN users u ON u.id = p.user_id
-         LEFT JOIN joker_uses j ON j.user_id = p.user_id AND j.race_id = p.race_id
-         WHERE p.race_id = ?`,
-      )
-      .all(race.id) as {
-      user_id: string;
-      display_name: string;
-      avatar_url: string | null;
-      p1: string;
-      p2: string;
-      p3: string;
-      pole: string;
-      fastest_lap: string;
-      joker: number;
-    }[];
+    let predictions = data.predictions.get(race.id);
+    if (!predictions) {
+      predictions = loadPredictions(this.db, race.id);
+      data.predictions.set(race.id, predictions);
+    }
+    const rows = await predictions;
     const userScores = rows
       .map((p): LiveUserScore => {
         const joker = p.joker === 1;
@@ -294,4 +356,57 @@ export class LiveHub {
       userScores,
     };
   }
+}
+
+type PredictionLine = {
+  user_id: string;
+  display_name: string;
+  avatar_url: string | null;
+  p1: string;
+  p2: string;
+  p3: string;
+  pole: string;
+  fastest_lap: string;
+  joker: number;
+};
+
+type LiveData = {
+  races: (RaceRow & { has_result: number })[];
+  drivers: DriverRow[];
+  teams: TeamRow[];
+  forced: string | undefined;
+  /** The players' picks per round, read when a snapshot of that round first needs them. */
+  predictions: Map<string, Promise<PredictionLine[]>>;
+};
+
+async function loadLiveData(db: Db): Promise<LiveData> {
+  const repo = new RaceRepository(db);
+  const [races, drivers, teams, forced] = await Promise.all([
+    all<RaceRow & { has_result: number }>(
+      db,
+      sql`SELECT r.*, CASE WHEN x.race_id IS NULL THEN 0 ELSE 1 END AS has_result FROM races r
+        LEFT JOIN results x ON x.race_id = r.id`,
+    ),
+    repo.drivers(),
+    repo.teams(),
+    getMeta(db, FORCED_PHASE_KEY),
+  ]);
+  return { races, drivers, teams, forced, predictions: new Map() };
+}
+
+function loadPredictions(db: Db, raceId: string): Promise<PredictionLine[]> {
+  return all<PredictionLine>(
+    db,
+    sql`SELECT p.user_id, u.display_name, u.avatar_url, p.p1, p.p2, p.p3, p.pole, p.fastest_lap,
+        CASE WHEN p.is_joker = 1 AND j.user_id IS NOT NULL THEN 1 ELSE 0 END AS joker
+      FROM predictions p JOIN users u ON u.id = p.user_id
+      LEFT JOIN joker_uses j ON j.user_id = p.user_id AND j.race_id = p.race_id
+      WHERE p.race_id = ${raceId}`,
+  );
+}
+
+function forcedPhaseOf(stored: string | undefined, raceId: string): ForcedPhase | null {
+  if (!stored) return null;
+  const { raceId: forRace, phase } = JSON.parse(stored) as { raceId: string; phase: ForcedPhase };
+  return forRace === raceId && FORCED_PHASES.includes(phase) ? phase : null;
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { run } from '../db/query.ts';
 import { iso, newId } from '../ids.ts';
 
 export type NewNotification = {
@@ -11,11 +13,13 @@ export type NewNotification = {
 };
 
 /** Puts one notification in a user's inbox; returns its id. */
-export function insertNotification(db: Db, n: NewNotification): string {
+export async function insertNotification(db: Db, n: NewNotification): Promise<string> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO notifications (id, to_uid, type, title, body, data, read, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-  ).run(id, n.toUid, n.type, n.title, n.body, JSON.stringify(n.data ?? {}), iso(n.createdAt));
+  await run(
+    db,
+    sql`INSERT INTO notifications (id, to_uid, type, title, body, data, read, created_at)
+      VALUES (${id}, ${n.toUid}, ${n.type}, ${n.title}, ${n.body}, ${JSON.stringify(n.data ?? {})},
+        0, ${iso(n.createdAt)})`,
+  );
   return id;
 }

@@ -1,5 +1,8 @@
 import type { Config } from '../config.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { isPostgres } from '../db/engine.ts';
+import { all, inTransaction } from '../db/query.ts';
 import { iso } from '../ids.ts';
 import { getMeta, setMeta } from '../repositories/meta_repository.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
@@ -11,8 +14,8 @@ export const raceDurationMs = (race: RaceRow, config: Config) => race.total_laps
 const cache = new Map<string, RaceSimulation>();
 
 /** The simulated race for a round (cached: it never changes for the same field). */
-export function simulationFor(db: Db, race: RaceRow): RaceSimulation {
-  const drivers = new RaceRepository(db).drivers();
+export async function simulationFor(db: Db, race: RaceRow): Promise<RaceSimulation> {
+  const drivers = await new RaceRepository(db).drivers();
   const key = `${race.id}|${race.total_laps}|${drivers.map((d) => d.id + d.rating).join(',')}`;
   let sim = cache.get(key);
   if (!sim) {
@@ -40,17 +43,28 @@ export function resultFromSimulation(sim: RaceSimulation): ResultInput {
   };
 }
 
+const SETTLE_LOCK = 73_160_417;
+
 /** Publishes the simulated result of every race that has run its full distance. */
-export function settleFinishedRaces(
+export async function settleFinishedRaces(
   db: Db,
   config: Config,
   now: Date,
   options: { notify?: boolean } = {},
-): string[] {
+): Promise<string[]> {
   const published: string[] = [];
-  for (const race of new RaceRepository(db).startedWithoutResult(iso(now))) {
+  for (const race of await new RaceRepository(db).startedWithoutResult(iso(now))) {
     if (now.getTime() - Date.parse(race.race_date) < raceDurationMs(race, config)) continue;
-    publishResult(db, race.id, resultFromSimulation(simulationFor(db, race)), now, options);
+    const result = resultFromSimulation(await simulationFor(db, race));
+    // Every instance's clock reaches the flag at once: one of them publishes, the others find
+    // the result there when their turn comes.
+    const done = await inTransaction(db, async (trx) => {
+      if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(${SETTLE_LOCK})`.execute(trx);
+      if (await new RaceRepository(trx).result(race.id)) return false;
+      await publishResult(trx, race.id, result, now, options);
+      return true;
+    });
+    if (!done) continue;
     published.push(race.id);
   }
   return published;
@@ -61,15 +75,27 @@ export function settleFinishedRaces(
  * finished less than the hold time ago. A round whose result was published before its
  * simulated finish (by the admin command) is over.
  */
-export function findLiveRace(db: Db, config: Config, now: Date): RaceRow | null {
-  const rows = db
-    .prepare(
-      `SELECT r.*, (x.race_id IS NOT NULL) AS has_result FROM races r
-       LEFT JOIN results x ON x.race_id = r.id
-       WHERE r.race_date <= ? ORDER BY r.race_date DESC LIMIT 5`,
-    )
-    .all(iso(now)) as (RaceRow & { has_result: number })[];
-  for (const row of rows) {
+export async function findLiveRace(db: Db, config: Config, now: Date): Promise<RaceRow | null> {
+  const rows = await all<RaceRow & { has_result: number }>(
+    db,
+    sql`SELECT r.*, CASE WHEN x.race_id IS NULL THEN 0 ELSE 1 END AS has_result FROM races r
+      LEFT JOIN results x ON x.race_id = r.id
+      WHERE r.race_date <= ${iso(now)} ORDER BY r.race_date DESC LIMIT 5`,
+  );
+  return liveRaceAmong(rows, config, now);
+}
+
+/** The live round among rounds given with their result flag (any order, any number). */
+export function liveRaceAmong(
+  races: readonly (RaceRow & { has_result: number })[],
+  config: Config,
+  now: Date,
+): RaceRow | null {
+  const started = races
+    .filter((r) => Date.parse(r.race_date) <= now.getTime())
+    .sort((a, b) => b.race_date.localeCompare(a.race_date))
+    .slice(0, 5);
+  for (const row of started) {
     const elapsed = now.getTime() - Date.parse(row.race_date);
     const duration = raceDurationMs(row, config);
     if (elapsed < duration && row.has_result === 0) return row;
@@ -82,16 +108,20 @@ export function findLiveRace(db: Db, config: Config, now: Date): RaceRow | null 
 export const FORCED_PHASES = ['racing', 'safety_car', 'red_flag'] as const;
 export type ForcedPhase = (typeof FORCED_PHASES)[number];
 
-const FORCED_PHASE_KEY = 'live_forced_phase';
+export const FORCED_PHASE_KEY = 'live_forced_phase';
 
 /** The phase the admin command holds this round in, or null to follow the simulation. */
-export function forcedLivePhase(db: Db, raceId: string): ForcedPhase | null {
-  const stored = getMeta(db, FORCED_PHASE_KEY);
+export async function forcedLivePhase(db: Db, raceId: string): Promise<ForcedPhase | null> {
+  const stored = await getMeta(db, FORCED_PHASE_KEY);
   if (!stored) return null;
   const { raceId: forRace, phase } = JSON.parse(stored) as { raceId: string; phase: ForcedPhase };
   return forRace === raceId && FORCED_PHASES.includes(phase) ? phase : null;
 }
 
-export function setForcedLivePhase(db: Db, raceId: string, phase: ForcedPhase | null): void {
-  setMeta(db, FORCED_PHASE_KEY, phase === null ? '' : JSON.stringify({ raceId, phase }));
+export async function setForcedLivePhase(
+  db: Db,
+  raceId: string,
+  phase: ForcedPhase | null,
+): Promise<void> {
+  await setMeta(db, FORCED_PHASE_KEY, phase === null ? '' : JSON.stringify({ raceId, phase }));
 }

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { hashPasswordSync } from '../auth/passwords.ts';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { all, inTransaction, run } from '../db/query.ts';
 import { iso, newId } from '../ids.ts';
 import { getMeta, setMeta } from '../repositories/meta_repository.ts';
 import type { RaceRow } from '../repositories/race_repository.ts';
@@ -65,9 +67,9 @@ const slug = (name: string) =>
     .replace(/^\.|\.$/g, '');
 
 /** Seeds an empty database; true when it did. */
-export function seedIfEmpty(db: Db, config: Config, clock: Clock): boolean {
-  if (getMeta(db, 'seeded_at')) return false;
-  seed(db, config, clock.now());
+export async function seedIfEmpty(db: Db, config: Config, clock: Clock): Promise<boolean> {
+  if (await getMeta(db, 'seeded_at')) return false;
+  await seed(db, config, clock.now());
   return true;
 }
 
@@ -77,15 +79,14 @@ export function seedIfEmpty(db: Db, config: Config, clock: Clock): boolean {
  * without a result are laid out again from now (the first one running, the next in three days).
  * Returns whether the calendar moved.
  */
-export function reviveSeason(db: Db, config: Config, now: Date): boolean {
-  if (getMeta(db, 'season_dates') !== 'relative') return false;
-  settleFinishedRaces(db, config, now);
-  const pending = db
-    .prepare(
-      `SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
-       WHERE x.race_id IS NULL ORDER BY r.round`,
-    )
-    .all() as RaceRow[];
+export async function reviveSeason(db: Db, config: Config, now: Date): Promise<boolean> {
+  if ((await getMeta(db, 'season_dates')) !== 'relative') return false;
+  await settleFinishedRaces(db, config, now);
+  const pending = await all<RaceRow>(
+    db,
+    sql`SELECT r.* FROM races r LEFT JOIN results x ON x.race_id = r.id
+      WHERE x.race_id IS NULL ORDER BY r.round`,
+  );
   if (pending.length === 0) return false;
   const t = now.getTime();
   const running = pending.some((r) => {
@@ -96,14 +97,17 @@ export function reviveSeason(db: Db, config: Config, now: Date): boolean {
   const nextOpen = next !== undefined && Date.parse(next.qualifying_date ?? next.race_date) > t;
   if (running && nextOpen) return false;
 
-  const update = db.prepare('UPDATE races SET race_date = ?, qualifying_date = ? WHERE id = ?');
   const firstAhead = Math.ceil((t + 3 * DAY) / HOUR) * HOUR;
-  db.transaction(() => {
-    pending.forEach((race, i) => {
+  await inTransaction(db, async (trx) => {
+    for (const [i, race] of pending.entries()) {
       const start = i === 0 ? t - 3 * config.liveLapMs : firstAhead + (i - 1) * 7 * DAY;
-      update.run(iso(start), iso(start - DAY), race.id);
-    });
-  })();
+      await run(
+        trx,
+        sql`UPDATE races SET race_date = ${iso(start)}, qualifying_date = ${iso(start - DAY)}
+          WHERE id = ${race.id}`,
+      );
+    }
+  });
   return true;
 }
 
@@ -112,123 +116,99 @@ export function reviveSeason(db: Db, config: Config, now: Date): boolean {
  * the demo account with a group, an invitation and notifications; then every round that has
  * already run gets its simulated result, scores, streaks and achievements.
  */
-export function seed(db: Db, config: Config, now: Date): void {
+export async function seed(db: Db, config: Config, now: Date): Promise<void> {
   const season = now.getUTCFullYear();
-  const users = new UserRepository(db);
   const demoHash = hashPasswordSync(config.demoPassword, config);
   // Seeded players cannot sign in: one hash of a throwaway password serves them all.
   const lockedHash = hashPasswordSync(randomBytes(24).toString('base64url'), config);
 
-  db.transaction(() => {
-    setMeta(db, 'season', String(season));
-    setMeta(db, 'season_dates', config.seasonDates);
+  await inTransaction(db, async (trx) => {
+    const users = new UserRepository(trx);
+    await setMeta(trx, 'season', String(season));
+    await setMeta(trx, 'season_dates', config.seasonDates);
 
-    const team = db.prepare(
-      `INSERT INTO teams (id, name, short_name, name_hu, name_en, color, engine_supplier,
-         principal, logo_url, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+    await run(
+      trx,
+      sql`INSERT INTO teams (id, name, short_name, name_hu, name_en, color, engine_supplier,
+          principal, logo_url, sort_order)
+        VALUES ${sql.join(
+          TEAMS.map(
+            (t, i) =>
+              sql`(${t.id}, ${t.name}, ${t.shortName}, ${t.nameHu}, ${t.nameEn}, ${t.color},
+                ${t.engineSupplier}, ${t.principal}, NULL, ${i})`,
+          ),
+        )}`,
     );
-    TEAMS.forEach((t, i) =>
-      team.run(
-        t.id,
-        t.name,
-        t.shortName,
-        t.nameHu,
-        t.nameEn,
-        t.color,
-        t.engineSupplier,
-        t.principal,
-        i,
-      ),
+    await run(
+      trx,
+      sql`INSERT INTO drivers (id, first_name, last_name, number, team_id, short_code,
+          nationality, flag_emoji, image_url, rating, sort_order)
+        VALUES ${sql.join(
+          DRIVERS.map(
+            (d, i) =>
+              sql`(${d.id}, ${d.firstName}, ${d.lastName}, ${d.number}, ${d.teamId},
+                ${d.shortCode}, ${d.nationality}, ${d.flagEmoji}, NULL, ${d.rating}, ${i})`,
+          ),
+        )}`,
     );
-    const driver = db.prepare(
-      `INSERT INTO drivers (id, first_name, last_name, number, team_id, short_code, nationality,
-         flag_emoji, image_url, rating, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+    await run(
+      trx,
+      sql`INSERT INTO races (id, season, round, name_hu, name_en, circuit, country, country_code,
+          flag_emoji, race_date, qualifying_date, sprint_weekend, total_laps)
+        VALUES ${sql.join(
+          CALENDAR.map((round) => {
+            const start = raceStart(round.round, season, now, config);
+            return sql`(${`${season}-${round.slug}`}, ${season}, ${round.round}, ${round.nameHu},
+              ${round.nameEn}, ${round.circuit}, ${round.country}, ${round.countryCode},
+              ${round.flagEmoji}, ${iso(start)}, ${iso(start - DAY)}, ${round.sprint ? 1 : 0},
+              ${round.laps})`;
+          }),
+        )}`,
     );
-    DRIVERS.forEach((d, i) =>
-      driver.run(
-        d.id,
-        d.firstName,
-        d.lastName,
-        d.number,
-        d.teamId,
-        d.shortCode,
-        d.nationality,
-        d.flagEmoji,
-        d.rating,
-        i,
-      ),
-    );
-
-    const race = db.prepare(
-      `INSERT INTO races (id, season, round, name_hu, name_en, circuit, country, country_code,
-         flag_emoji, race_date, qualifying_date, sprint_weekend, total_laps)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const round of CALENDAR) {
-      const start = raceStart(round.round, season, now, config);
-      race.run(
-        `${season}-${round.slug}`,
-        season,
-        round.round,
-        round.nameHu,
-        round.nameEn,
-        round.circuit,
-        round.country,
-        round.countryCode,
-        round.flagEmoji,
-        iso(start),
-        iso(start - DAY),
-        round.sprint ? 1 : 0,
-        round.laps,
-      );
-    }
-
-    const achievement = db.prepare(
-      `INSERT INTO achievements (id, name_hu, name_en, description_hu, description_en, icon,
-         threshold, type, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    ACHIEVEMENTS.forEach((a, i) =>
-      achievement.run(
-        a.id,
-        a.nameHu,
-        a.nameEn,
-        a.descriptionHu,
-        a.descriptionEn,
-        a.icon,
-        a.threshold,
-        a.type,
-        i,
-      ),
+    await run(
+      trx,
+      sql`INSERT INTO achievements (id, name_hu, name_en, description_hu, description_en, icon,
+          threshold, type, sort_order)
+        VALUES ${sql.join(
+          ACHIEVEMENTS.map(
+            (a, i) =>
+              sql`(${a.id}, ${a.nameHu}, ${a.nameEn}, ${a.descriptionHu}, ${a.descriptionEn},
+                ${a.icon}, ${a.threshold}, ${a.type}, ${i})`,
+          ),
+        )}`,
     );
 
-    const demoUid = users.create({
+    const demoUid = await users.create({
       email: config.demoEmail,
       passwordHash: demoHash,
       displayName: 'Demo Driver',
       language: 'en',
       createdAt: new Date(now.getTime() - 120 * DAY),
     });
-    const playerIds = PLAYERS.map((p, i) =>
-      users.create({
-        email: `${slug(p.name)}@players.podiora.local`,
-        passwordHash: lockedHash,
-        displayName: p.name,
-        language: p.language,
-        isAI: p.isAI,
-        isAIAssisted: p.isAIAssisted,
-        aiModelName: p.model ?? null,
-        aiPrompt: p.prompt ?? null,
-        createdAt: new Date(now.getTime() - 200 * DAY + i * HOUR),
-      }),
-    );
+    const playerIds: string[] = [];
+    for (const [i, p] of PLAYERS.entries()) {
+      playerIds.push(
+        await users.create({
+          email: `${slug(p.name)}@players.podiora.local`,
+          passwordHash: lockedHash,
+          displayName: p.name,
+          language: p.language,
+          isAI: p.isAI,
+          isAIAssisted: p.isAIAssisted,
+          aiModelName: p.model ?? null,
+          aiPrompt: p.prompt ?? null,
+          createdAt: new Date(now.getTime() - 200 * DAY + i * HOUR),
+        }),
+      );
+    }
 
-    seedPredictions(db, config, now, season, demoUid, playerIds);
-    seedSeasonPredictions(db, now, season, playerIds);
-    seedSocial(db, now, demoUid, playerIds);
-    setMeta(db, 'seeded_at', iso(now));
-  })();
+    await seedPredictions(trx, config, now, season, demoUid, playerIds);
+    await seedSeasonPredictions(trx, now, season, playerIds);
+    await seedSocial(trx, now, demoUid, playerIds);
+    await setMeta(trx, 'seeded_at', iso(now));
+  });
 
-  settleFinishedRaces(db, config, now, { notify: false });
+  await settleFinishedRaces(db, config, now, { notify: false });
 }
 
 function raceStart(round: number, season: number, now: Date, config: Config): number {
@@ -247,24 +227,19 @@ function raceStart(round: number, season: number, now: Date, config: Config): nu
   return next + (round - LIVE_ROUND - 1) * 7 * DAY;
 }
 
-function seedPredictions(
+async function seedPredictions(
   db: Db,
   config: Config,
   now: Date,
   season: number,
   demoUid: string,
   playerIds: string[],
-): void {
-  const races = db.prepare('SELECT * FROM races ORDER BY round').all() as RaceRow[];
+): Promise<void> {
+  const races = await all<RaceRow>(db, sql`SELECT * FROM races ORDER BY round`);
   const drivers = [...DRIVERS].sort((a, b) => b.rating - a.rating).map((d) => d.id);
-  const insert = db.prepare(
-    `INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
-       submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const joker = db.prepare(
-    'INSERT INTO joker_uses (user_id, race_id, season, used_at) VALUES (?, ?, ?, ?)',
-  );
-  const lastPrediction = db.prepare('UPDATE users SET last_prediction_date = ? WHERE id = ?');
+  const predictions: RawBuilder<unknown>[] = [];
+  const jokers: RawBuilder<unknown>[] = [];
+  const lastPrediction = new Map<string, string>();
   const nextRound = races.find((r) => Date.parse(r.race_date) > now.getTime())?.round ?? 0;
   const everyone = [demoUid, ...playerIds];
   const jokersLeft = new Map(everyone.map((uid) => [uid, config.jokersPerSeason]));
@@ -273,7 +248,7 @@ function seedPredictions(
     const start = Date.parse(race.race_date);
     const finishedOrLive = start <= now.getTime();
     if (!finishedOrLive && race.round !== nextRound) continue;
-    const sim = simulationFor(db, race);
+    const sim = await simulationFor(db, race);
     const outcome = resultFromSimulation(sim);
     everyone.forEach((uid, index) => {
       const isDemo = uid === demoUid;
@@ -300,33 +275,41 @@ function seedPredictions(
       if (start <= now.getTime() && (jokersLeft.get(uid) ?? 0) > 0) {
         isJoker = isDemo ? race.round === 5 : rng() < 0.18;
       }
-      insert.run(
-        newId(),
-        uid,
-        race.id,
-        p1,
-        p2,
-        p3,
-        pole,
-        fastestLap,
-        isJoker ? 1 : 0,
-        iso(submitted),
+      predictions.push(
+        sql`(${newId()}, ${uid}, ${race.id}, ${p1}, ${p2}, ${p3}, ${pole}, ${fastestLap},
+          ${isJoker ? 1 : 0}, ${iso(submitted)})`,
       );
       if (isJoker) {
-        joker.run(uid, race.id, season, iso(submitted));
+        jokers.push(sql`(${uid}, ${race.id}, ${season}, ${iso(submitted)})`);
         jokersLeft.set(uid, (jokersLeft.get(uid) ?? 0) - 1);
       }
-      lastPrediction.run(iso(submitted), uid);
+      lastPrediction.set(uid, iso(submitted));
     });
+  }
+  if (predictions.length > 0) {
+    await run(
+      db,
+      sql`INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
+          submitted_at) VALUES ${sql.join(predictions)}`,
+    );
+  }
+  if (jokers.length > 0) {
+    await run(
+      db,
+      sql`INSERT INTO joker_uses (user_id, race_id, season, used_at) VALUES ${sql.join(jokers)}`,
+    );
+  }
+  for (const [uid, at] of lastPrediction) {
+    await run(db, sql`UPDATE users SET last_prediction_date = ${at} WHERE id = ${uid}`);
   }
 }
 
-function seedSeasonPredictions(db: Db, now: Date, season: number, playerIds: string[]): void {
-  const insert = db.prepare(
-    `INSERT INTO season_predictions (id, user_id, season, driver_champion, constructor_champion,
-       winner_points, point_difference, last_constructor, last_driver, submitted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+async function seedSeasonPredictions(
+  db: Db,
+  now: Date,
+  season: number,
+  playerIds: string[],
+): Promise<void> {
   const picks: [string, string, number, number, string, string][] = [
     ['verstappen', 'mclaren', 410, 25, 'cadillac', 'bottas'],
     ['norris', 'mclaren', 395, 12, 'cadillac', 'colapinto'],
@@ -335,49 +318,67 @@ function seedSeasonPredictions(db: Db, now: Date, season: number, playerIds: str
     ['russell', 'mercedes', 372, 18, 'cadillac', 'bottas'],
     ['verstappen', 'red_bull', 430, 40, 'alpine', 'colapinto'],
   ];
-  picks.forEach((p, i) => {
+  for (const [i, [driver, team, points, gap, lastTeam, lastDriver]] of picks.entries()) {
     const uid = playerIds[i * 2];
-    if (!uid) return;
-    insert.run(newId(), uid, season, ...p, iso(now.getTime() - (150 - i) * DAY));
-  });
+    if (!uid) continue;
+    await run(
+      db,
+      sql`INSERT INTO season_predictions (id, user_id, season, driver_champion,
+          constructor_champion, winner_points, point_difference, last_constructor, last_driver,
+          submitted_at)
+        VALUES (${newId()}, ${uid}, ${season}, ${driver}, ${team}, ${points}, ${gap}, ${lastTeam},
+          ${lastDriver}, ${iso(now.getTime() - (150 - i) * DAY)})`,
+    );
+  }
 }
 
-function seedSocial(db: Db, now: Date, demoUid: string, playerIds: string[]): void {
-  const group = db.prepare(
-    'INSERT INTO groups (id, name, creator_uid, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const member = db.prepare(
-    'INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, ?)',
-  );
+async function seedSocial(db: Db, now: Date, demoUid: string, playerIds: string[]): Promise<void> {
+  const group = (id: string, name: string, creator: string, at: string) =>
+    run(
+      db,
+      sql`INSERT INTO groups (id, name, creator_uid, created_at)
+        VALUES (${id}, ${name}, ${creator}, ${at})`,
+    );
+  const member = (groupId: string, uid: string, at: string) =>
+    run(
+      db,
+      sql`INSERT INTO group_members (group_id, user_id, joined_at)
+        VALUES (${groupId}, ${uid}, ${at})`,
+    );
   const at = (daysAgo: number) => iso(now.getTime() - daysAgo * DAY);
 
   const pals = newId();
-  group.run(pals, 'Paddock Pals', demoUid, at(90));
-  for (const uid of [demoUid, playerIds[0], playerIds[2], playerIds[9]])
-    member.run(pals, uid, at(89));
+  await group(pals, 'Paddock Pals', demoUid, at(90));
+  for (const uid of [demoUid, playerIds[0], playerIds[2], playerIds[9]]) {
+    await member(pals, uid, at(89));
+  }
 
   const [anna, emma, david] = [playerIds[1], playerIds[5], playerIds[6]];
   const crew = newId();
-  group.run(crew, 'Hungaroring Crew', anna, at(60));
-  for (const uid of [anna, emma, david]) member.run(crew, uid, at(59));
+  await group(crew, 'Hungaroring Crew', anna, at(60));
+  for (const uid of [anna, emma, david]) await member(crew, uid, at(59));
 
   const inviteId = newId();
-  db.prepare(
-    `INSERT INTO group_invites (id, group_id, from_uid, to_uid, group_name, from_name, status,
-       created_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-  ).run(inviteId, crew, anna, demoUid, 'Hungaroring Crew', 'Anna Szabó', at(1));
+  await run(
+    db,
+    sql`INSERT INTO group_invites (id, group_id, from_uid, to_uid, group_name, from_name, status,
+        created_at)
+      VALUES (${inviteId}, ${crew}, ${anna}, ${demoUid}, 'Hungaroring Crew', 'Anna Szabó',
+        'pending', ${at(1)})`,
+  );
 
-  insertNotification(db, {
+  await insertNotification(db, {
     toUid: demoUid,
     type: 'welcome',
     title: 'Welcome to F1 Podiora!',
     body: 'Predict the podium before every Grand Prix and climb the leaderboard.',
     createdAt: new Date(now.getTime() - 120 * DAY),
   });
-  db.prepare("UPDATE notifications SET read = 1 WHERE to_uid = ? AND type = 'welcome'").run(
-    demoUid,
+  await run(
+    db,
+    sql`UPDATE notifications SET read = 1 WHERE to_uid = ${demoUid} AND type = 'welcome'`,
   );
-  insertNotification(db, {
+  await insertNotification(db, {
     toUid: demoUid,
     type: 'group_invite',
     title: 'Group invitation',
