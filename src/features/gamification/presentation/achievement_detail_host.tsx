@@ -12,8 +12,8 @@ import type { AchievementDetailSheetProps } from './achievement_detail_sheet';
 
 type SheetModule = { AchievementDetailSheet: ComponentType<AchievementDetailSheetProps> };
 
-// A separate chunk of the web build: the bundler splits at this import.
-const loadSheetModule = (): Promise<SheetModule> => import('./achievement_detail_sheet');
+// A separate chunk of the web build, shared by every sheet (see web_sheets.ts).
+const loadSheetModule = (): Promise<SheetModule> => import('@/core/theme/web_sheets');
 
 type AchievementDetailHostProps = AchievementDetailSheetProps & {
   /** Where the sheet's code comes from; tests give their own. */

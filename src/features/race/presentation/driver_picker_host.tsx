@@ -23,8 +23,8 @@ import type {
 
 type SheetModule = { DriverPickerSheet: ComponentType<DriverPickerSheetProps> };
 
-// A separate chunk of the web build: the bundler splits at this import.
-const loadSheetModule = (): Promise<SheetModule> => import('./driver_picker_sheet');
+// A separate chunk of the web build, shared by every sheet (see web_sheets.ts).
+const loadSheetModule = (): Promise<SheetModule> => import('@/core/theme/web_sheets');
 
 type DriverPickerHostProps = {
   ref?: Ref<DriverPickerSheetHandle>;
