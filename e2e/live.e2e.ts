@@ -105,7 +105,8 @@ test('a player follows the live round through a safety car, a red flag and a ser
     const demoScore = state.userScores.find((s) => s.displayName === 'Demo Driver');
     assert.ok(demoScore, 'the demo player predicted the running round');
     const line = `P1: ${demoScore.predictions.p1} · P2: ${demoScore.predictions.p2} · P3: ${demoScore.predictions.p3}`;
-    await page.getByText(line).waitFor({ timeout });
+    // Another player may have predicted the same three: look in the demo player's own row.
+    await page.getByTestId(`player-row-${demoScore.uid}`).getByText(line).waitFor({ timeout });
     await page.getByRole('tab', { name: 'Drivers' }).click();
     await page.getByText(first.name, { exact: true }).waitFor({ timeout });
     await page.getByRole('tab', { name: 'Predictions' }).click();
