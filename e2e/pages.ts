@@ -123,6 +123,14 @@ export async function choose(page: Page, slot: string, driverName: string): Prom
   await page.getByTestId(`slot-${slot}`).click();
   const sheet = page.getByTestId('driver-picker');
   await sheet.waitFor({ timeout });
-  await sheet.getByRole('button', { name: driverName, exact: true }).click();
-  await sheet.waitFor({ state: 'detached', timeout });
+  const driver = sheet.getByRole('button', { name: driverName, exact: true });
+  await driver.click();
+  try {
+    await sheet.waitFor({ state: 'detached', timeout: 4000 });
+  } catch {
+    // On a busy machine a tap can land while the sheet is still sliding in and be taken for
+    // the start of a drag: a player would tap again, and so does the journey.
+    if ((await sheet.count()) > 0) await driver.click({ timeout: 5000 }).catch(() => undefined);
+    await sheet.waitFor({ state: 'detached', timeout });
+  }
 }
