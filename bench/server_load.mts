@@ -1,18 +1,19 @@
 // Load test of the local game server on loopback: the leaderboard with 10,000 players, then
 // 200 live-stream listeners at once, plain and gzipped (BENCH_STREAM_MODES=plain,gzip). Prints
-// requests per second, latency percentiles, bytes on the wire and the server's memory, for each
-// configuration side by side: SQLite, PostgreSQL with one instance, PostgreSQL with two
-// instances behind a round-robin client (BENCH_CONFIGS picks, e.g. "sqlite" alone; the
-// PostgreSQL ones start a throwaway cluster with scripts/pg_test_server.mjs). Run from the repo
-// root: npx tsx bench/server_load.mts
-import { spawn } from 'node:child_process';
+// requests per second, latency percentiles, bytes on the wire, the server's memory and the CPU
+// it and the load generators used, for each configuration side by side: SQLite, PostgreSQL with
+// one instance, PostgreSQL with two instances, connections and listeners spread round-robin over
+// them (BENCH_CONFIGS picks, e.g. "sqlite" alone; the PostgreSQL ones start a throwaway cluster
+// with scripts/pg_test_server.mjs). The load comes from BENCH_GENERATORS processes at once
+// (bench/load_generator.mts), so that no one process is the ceiling; each instance runs on a
+// core of its own (BENCH_CORES_PER_INSTANCE, BENCH_PIN=0 to leave it to the scheduler).
+// Run from the repo root: npx tsx bench/server_load.mts
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { sql, type RawBuilder } from 'kysely';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { all, column, run } from '../server/src/db/query.ts';
@@ -21,6 +22,7 @@ import type { ResultRow } from '../server/src/repositories/race_repository.ts';
 import { publishResult } from '../server/src/services/results.ts';
 import { seedIfEmpty } from '../server/src/services/seed.ts';
 import { Clock } from '../server/src/clock.ts';
+import type { Job, StandingsFigures, StreamFigures } from './load_generator.mts';
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 10_000);
 const LIVE_PREDICTORS = Number(process.env.BENCH_LIVE_PREDICTORS ?? 1_000);
@@ -28,10 +30,49 @@ const STANDINGS_CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const STANDINGS_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 200);
 const STREAM_SECONDS = Number(process.env.BENCH_STREAM_SECONDS ?? 15);
-const GZIP_DECODERS = Number(process.env.BENCH_GZIP_DECODERS ?? 20);
+// Processes that generate the load side by side (bench/load_generator.mts).
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 6);
 const HOST = '127.0.0.1';
 // Short laps so the stream has news every few seconds; the live round lasts about 3.5 minutes.
 const LIVE_LAP_MS = '3000';
+
+/** The cores this process may run on, from its affinity list ("0-3,8"), or none without taskset. */
+function allowedCores(): number[] {
+  try {
+    const list = execFileSync('taskset', ['-pc', String(process.pid)])
+      .toString()
+      .split(':')[1];
+    return list
+      .trim()
+      .split(',')
+      .flatMap((part) => {
+        const [from, to = from] = part.split('-').map(Number);
+        return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+      });
+  } catch {
+    return [];
+  }
+}
+
+// Each server instance gets a core of its own and everything else (this process, the load
+// generators, PostgreSQL, whatever else the machine runs) the other cores: one instance is then
+// bound by one core and two by two, and the load around them takes nothing from theirs.
+// BENCH_PIN=0 leaves placement to the scheduler.
+const MAX_INSTANCES = 2;
+const CORES_PER_INSTANCE = Number(process.env.BENCH_CORES_PER_INSTANCE ?? 1);
+const CORES = process.env.BENCH_PIN === '0' ? [] : allowedCores();
+const PIN = CORES.length >= MAX_INSTANCES * CORES_PER_INSTANCE + 4;
+/** The cores of instance k, as taskset's list. */
+const SERVER_CORES = PIN
+  ? Array.from({ length: MAX_INSTANCES }, (_, k) =>
+      CORES.slice(1 + k * CORES_PER_INSTANCE, 1 + (k + 1) * CORES_PER_INSTANCE).join(','),
+    )
+  : [];
+if (PIN) {
+  const taken = new Set(SERVER_CORES.flatMap((list) => list.split(',').map(Number)));
+  const others = CORES.filter((c) => !taken.has(c)).join(',');
+  execFileSync('taskset', ['-a', '-pc', others, String(process.pid)], { stdio: 'ignore' });
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -166,150 +207,150 @@ async function standingsHeaders(
   return { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.get('etag') ?? '' };
 }
 
-/** Closed-loop load: each connection sends the next request when the previous one is read. */
-async function standingsLoad(ports: number[], pids: number[], mode: StandingsMode) {
-  const headers = await standingsHeaders(ports[0], mode);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: STANDINGS_CONNECTIONS });
-  const latencies: number[] = [];
-  let bytes = 0;
-  let errors = 0;
+/** CPU time (user + system) a process has used so far, in milliseconds. */
+function cpuMs(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // utime and stime, the 14th and 15th fields, counted in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** What the server processes use from `start` to `stop`: peak RSS and cores busy. */
+function watchServers(pids: number[]) {
   const rss = () => pids.reduce((sum, pid) => sum + rssMb(pid), 0);
   let peakRss = rss();
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rss())), 200);
-  const end = Date.now() + STANDINGS_SECONDS * 1000;
-  const one = (port: number) =>
-    new Promise<void>((resolve) => {
-      const t0 = performance.now();
-      const req = http.get({ host: HOST, port, path: '/api/standings', agent, headers }, (res) => {
-        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () => {
-          if (res.statusCode === (mode === 'revalidate' ? 304 : 200)) {
-            latencies.push(performance.now() - t0);
-          } else errors++;
-          resolve();
-        });
-      });
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-    });
-  const started = performance.now();
-  await Promise.all(
-    // Connections spread evenly over the instances, as a round-robin balancer would.
-    Array.from({ length: STANDINGS_CONNECTIONS }, async (_, i) => {
-      while (Date.now() < end) await one(ports[i % ports.length]);
+  let sampler: NodeJS.Timeout | undefined;
+  let cpu0: number[] = [];
+  let t0 = 0;
+  const start = () => {
+    sampler = setInterval(() => (peakRss = Math.max(peakRss, rss())), 200);
+    cpu0 = pids.map(cpuMs);
+    t0 = performance.now();
+  };
+  const stop = () => {
+    clearInterval(sampler);
+    const wall = performance.now() - t0;
+    return { peakRss, cores: pids.map((pid, i) => (cpuMs(pid) - cpu0[i]) / wall) };
+  };
+  return { start, stop };
+}
+
+/** The jobs run in GENERATORS processes at once; answers each one's figures. */
+async function runGenerators<F>(jobs: Job[], onGo: () => void): Promise<F[]> {
+  const children = jobs.map(() =>
+    fork(path.join(import.meta.dirname, 'load_generator.mts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  clearInterval(sampler);
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+  const message = <T,>(child: ChildProcess, key: string) =>
+    new Promise<T>((resolve, reject) => {
+      const onMessage = (m: Record<string, unknown>) => {
+        if (!(key in m)) return;
+        child.off('message', onMessage);
+        resolve(m[key] as T);
+      };
+      child.on('message', onMessage);
+      child.once('exit', (code) => reject(new Error(`load generator ended (${code})`)));
+    });
+  try {
+    await Promise.all(
+      children.map((child, i) => {
+        const ready = message<true>(child, 'ready');
+        child.send({ job: jobs[i] });
+        return ready;
+      }),
+    );
+    const results = children.map((child) => message<F>(child, 'figures'));
+    onGo();
+    for (const child of children) child.send({ go: true });
+    return await Promise.all(results);
+  } finally {
+    for (const child of children) if (child.exitCode === null) child.kill();
+  }
+}
+
+/** Splits `total` connections over the generator processes: each one's count and offset. */
+function shares(total: number): { count: number; offset: number }[] {
+  const n = Math.min(GENERATORS, total);
+  return Array.from({ length: n }, (_, i) => {
+    const offset = Math.floor((i * total) / n);
+    return { count: Math.floor(((i + 1) * total) / n) - offset, offset };
+  });
+}
+
+const generatorCores = (figures: { cpuMs: number; seconds: number }[]) =>
+  figures.map((f) => f.cpuMs / (f.seconds * 1000));
+
+const coresText = (cores: number[]) => cores.map((c) => `${(c * 100).toFixed(0)} %`).join(' + ');
+
+/** Closed-loop load on the standings, connections spread round-robin over the instances. */
+async function standingsLoad(ports: number[], pids: number[], mode: StandingsMode) {
+  const headers = await standingsHeaders(ports[0], mode);
+  const watch = watchServers(pids);
+  const figures = await runGenerators<StandingsFigures>(
+    shares(STANDINGS_CONNECTIONS).map(({ count, offset }) => ({
+      kind: 'standings',
+      host: HOST,
+      ports,
+      connections: count,
+      offset,
+      headers,
+      okStatus: mode === 'revalidate' ? 304 : 200,
+      seconds: STANDINGS_SECONDS,
+    })),
+    watch.start,
+  );
+  const servers = watch.stop();
+  const latencies = figures.flatMap((f) => f.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...figures.map((f) => f.seconds));
+  const bytes = figures.reduce((sum, f) => sum + f.bytes, 0);
   return {
     requests: latencies.length,
-    errors,
+    errors: figures.reduce((sum, f) => sum + f.errors, 0),
     rps: latencies.length / seconds,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     bodyKb: bytes / Math.max(1, latencies.length) / 1024,
-    peakRss,
+    ...servers,
+    generators: generatorCores(figures),
   };
 }
 
-/** LISTENERS streams at once: time to the first event, and how late each event arrives. */
-async function streamLoad(ports: number[], pids: number[], gzip = false) {
-  const firstEvent: number[] = [];
-  const lag: number[] = [];
-  let events = 0;
-  let eventBytes = 0;
-  let wireBytes = 0;
-  let errors = 0;
-  const rss = () => pids.reduce((sum, pid) => sum + rssMb(pid), 0);
-  let peakRss = rss();
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rss())), 200);
-  const requests: http.ClientRequest[] = [];
-  const done = new Promise<void>((resolve) => setTimeout(resolve, STREAM_SECONDS * 1000));
-  for (let i = 0; i < LISTENERS; i++) {
-    const t0 = performance.now();
-    const req = http.get(
-      {
-        host: HOST,
-        port: ports[i % ports.length],
-        path: '/api/live/stream',
-        headers: { Accept: 'text/event-stream', ...(gzip ? { 'Accept-Encoding': 'gzip' } : {}) },
-        agent: false,
-      },
-      (res) => {
-        let first = true;
-        res.on('data', (chunk: Buffer) => (wireBytes += chunk.length));
-        // Inflating 200 gzip streams in this one process would measure the process, not the
-        // server: past the first GZIP_DECODERS listeners, gzip streams are only counted.
-        const gzipped = res.headers['content-encoding'] === 'gzip';
-        if (gzipped && i >= GZIP_DECODERS) return;
-        const body = gzipped ? res.pipe(zlib.createGunzip()) : res;
-        body.on('error', () => undefined);
-        // A frame's JSON holds no raw line feed, so every second line feed ends a frame; only
-        // its first bytes (which hold "updatedAt") are turned into text. Keeps the 200 listeners
-        // of this one process cheap next to the server they measure.
-        let lineFeeds = 0;
-        let head = '';
-        let frameBytes = 0;
-        body.on('data', (chunk: Buffer) => {
-          let pos = 0;
-          while (pos < chunk.length) {
-            if (head.length < 200) {
-              head += chunk.toString(
-                'latin1',
-                pos,
-                Math.min(chunk.length, pos + 200 - head.length),
-              );
-            }
-            const lf = chunk.indexOf(10, pos);
-            if (lf === -1) {
-              frameBytes += chunk.length - pos;
-              break;
-            }
-            frameBytes += lf + 1 - pos;
-            pos = lf + 1;
-            if (++lineFeeds % 2 !== 0) continue;
-            const frame = head;
-            const size = frameBytes;
-            head = '';
-            frameBytes = 0;
-            if (!frame.startsWith('data: ')) continue;
-            events++;
-            eventBytes += size;
-            const updatedAt = /"updatedAt":"([^"]+)"/.exec(frame)?.[1];
-            if (first) {
-              firstEvent.push(performance.now() - t0);
-              first = false;
-            } else if (updatedAt) {
-              lag.push(Date.now() - Date.parse(updatedAt));
-            }
-          }
-        });
-      },
-    );
-    req.on('error', () => errors++);
-    requests.push(req);
-  }
-  await done;
-  for (const req of requests) req.destroy();
-  clearInterval(sampler);
-  firstEvent.sort((a, b) => a - b);
-  lag.sort((a, b) => a - b);
+/** LISTENERS streams at once: time to the first event, and how late each next event arrives. */
+async function streamLoad(ports: number[], pids: number[], gzip: boolean) {
+  const watch = watchServers(pids);
+  const figures = await runGenerators<StreamFigures>(
+    shares(LISTENERS).map(({ count, offset }) => ({
+      kind: 'stream',
+      host: HOST,
+      ports,
+      listeners: count,
+      offset,
+      gzip,
+      seconds: STREAM_SECONDS,
+    })),
+    watch.start,
+  );
+  const servers = watch.stop();
+  const firstEvent = figures.flatMap((f) => f.firstEvent).sort((a, b) => a - b);
+  const lag = figures.flatMap((f) => f.lag).sort((a, b) => a - b);
+  const sum = (key: 'events' | 'eventBytes' | 'wireBytes' | 'errors') =>
+    figures.reduce((total, f) => total + f[key], 0);
+  const events = sum('events');
   return {
     decoding: firstEvent.length,
-    errors,
+    errors: sum('errors'),
     events,
     eventsPerSecond: events / STREAM_SECONDS,
-    eventKb: eventBytes / Math.max(1, events) / 1024,
-    wireKbPerSecond: wireBytes / STREAM_SECONDS / LISTENERS / 1024,
+    eventKb: sum('eventBytes') / Math.max(1, events) / 1024,
+    wireKbPerSecond: sum('wireBytes') / STREAM_SECONDS / LISTENERS / 1024,
     firstP50: percentile(firstEvent, 50),
     firstP99: percentile(firstEvent, 99),
     lagP50: percentile(lag, 50),
     lagP99: percentile(lag, 99),
-    peakRss,
+    ...servers,
+    generators: generatorCores(figures),
   };
 }
 
@@ -362,8 +403,12 @@ async function runConfig(config: BenchConfig): Promise<Figures> {
     for (const dataDir of dataDirs) {
       const [port, sitePort] = [await freePort(), await freePort()];
       ports.push(port);
+      // BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the instances.
+      const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+      const command = [process.execPath, ...nodeArgs, '--import', 'tsx', 'server/src/main.ts'];
+      if (PIN) command.unshift('taskset', '-c', SERVER_CORES[children.length]);
       children.push(
-        spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        spawn(command[0], command.slice(1), {
           cwd: path.resolve(import.meta.dirname, '..'),
           env: {
             ...process.env,
@@ -384,7 +429,11 @@ async function runConfig(config: BenchConfig): Promise<Figures> {
     }
     const pids = children.map((c) => c.pid!);
     console.log(
-      `server: pid ${pids.join(', ')}, idle RSS ${pids.map((p) => rssMb(p).toFixed(0)).join(' + ')} MB, ${os.cpus().length} cores`,
+      `server: pid ${pids.join(', ')}, idle RSS ${pids.map((p) => rssMb(p).toFixed(0)).join(' + ')} MB, ` +
+        (PIN
+          ? `on cores ${SERVER_CORES.slice(0, pids.length).join(' / ')} (the rest on the other ${CORES.length - MAX_INSTANCES * CORES_PER_INSTANCE})`
+          : `unpinned, ${os.availableParallelism()} cores`) +
+        `; ${GENERATORS} load generator processes`,
     );
 
     const standingsModes = (process.env.BENCH_STANDINGS_MODES ?? 'gzip,br,revalidate,plain').split(
@@ -396,7 +445,8 @@ async function runConfig(config: BenchConfig): Promise<Figures> {
       console.log(
         `standings ${mode} (${PLAYERS} players, ${STANDINGS_CONNECTIONS} connections, ${STANDINGS_SECONDS} s): ` +
           `${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ` +
-          `${s.bodyKb.toFixed(0)} KB per answer, ${s.requests} ok, ${s.errors} errors, peak RSS ${s.peakRss.toFixed(0)} MB`,
+          `${s.bodyKb.toFixed(0)} KB per answer, ${s.requests} ok, ${s.errors} errors, peak RSS ${s.peakRss.toFixed(0)} MB; ` +
+          `server CPU ${coresText(s.cores)}, generators ${coresText(s.generators)}`,
       );
     }
 
@@ -410,7 +460,8 @@ async function runConfig(config: BenchConfig): Promise<Figures> {
           `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
           `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
           `${l.wireKbPerSecond.toFixed(1)} KB/s on the wire per listener, ` +
-          `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB`,
+          `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB; ` +
+          `server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
       );
     }
   } finally {
