@@ -450,7 +450,7 @@ async function runConfig(config: BenchConfig): Promise<Figures> {
       );
     }
 
-    const modes = (process.env.BENCH_STREAM_MODES ?? 'plain,gzip').split(',');
+    const modes = (process.env.BENCH_STREAM_MODES ?? 'plain,gzip').split(',').filter(Boolean);
     for (const gzip of modes.map((m) => m === 'gzip')) {
       const l = await streamLoad(ports, pids, gzip);
       if (!Number.isNaN(l.lagP99)) figures.lagP99 = Math.max(figures.lagP99, l.lagP99);

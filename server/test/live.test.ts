@@ -206,6 +206,29 @@ describe('a new listener', () => {
       assertWireTypes(stream.events[0]);
     }
   });
+
+  it('arriving together on a stale snapshot, many listeners wait for one build of it', async () => {
+    const live = server.app.live;
+    const build = live.snapshot.bind(live);
+    let builds = 0;
+    // A build that takes a while, as one of thousands of players does: the others arrive meanwhile.
+    live.snapshot = async (now) => {
+      builds++;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return build(now);
+    };
+    try {
+      server.clock.advance(61_000);
+      const streams = await Promise.all(
+        Array.from({ length: 20 }, () => readStream(server, (s) => s.events.length >= 1)),
+      );
+      assert.equal(builds, 1);
+      const sent = new Set(streams.map((s) => JSON.stringify(s.events[0])));
+      assert.equal(sent.size, 1, 'every listener got the same snapshot');
+    } finally {
+      live.snapshot = build;
+    }
+  });
 });
 
 describe('a race to the flag', () => {

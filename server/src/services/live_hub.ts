@@ -190,9 +190,14 @@ export class LiveHub {
    */
   async addClient(res: ServerResponse, gzip = false): Promise<void> {
     // Without listeners the ticks stop building snapshots: bring a stale one up to date. This
-    // runs before the newcomer joins, so a changed snapshot reaches it once, below.
-    if (!this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs) {
-      await this.serial(() => this.refresh());
+    // runs before the newcomer joins, so a changed snapshot reaches it once, below. Listeners
+    // that arrive together wait for one build: the turns after it find the snapshot fresh.
+    const stale = () =>
+      !this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs;
+    if (stale()) {
+      await this.serial(async () => {
+        if (stale()) await this.refresh();
+      });
     }
     // The listener may have gone while the snapshot was read.
     if (res.destroyed || res.writableEnded) return;
@@ -231,11 +236,13 @@ export class LiveHub {
   private async refresh(): Promise<void> {
     const snapshot = await this.snapshot(this.clock.now());
     this.lastBuiltMs = this.clock.nowMs();
-    const key = JSON.stringify({ ...snapshot, updatedAt: '' });
+    // Encoded once (and compressed once), written to every listener as the same bytes. Whether
+    // it changed is the same text without its time stamp, so one encoding serves both.
+    const json = JSON.stringify(snapshot);
+    const key = json.replace(JSON.stringify({ updatedAt: snapshot.updatedAt }).slice(1, -1), '');
     if (key === this.lastKey && this.lastFrame) return;
     this.lastKey = key;
-    // Encoded once (and compressed once), written to every listener as the same bytes.
-    this.lastFrame = { plain: Buffer.from(`data: ${JSON.stringify(snapshot)}\n\n`), gzip: null };
+    this.lastFrame = { plain: Buffer.from(`data: ${json}\n\n`), gzip: null };
     this.broadcast(this.lastFrame);
   }
 
