@@ -27,9 +27,12 @@ import type { Job, StandingsFigures, StreamFigures } from './load_generator.mts'
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 10_000);
 const LIVE_PREDICTORS = Number(process.env.BENCH_LIVE_PREDICTORS ?? 1_000);
 const STANDINGS_CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
-const STANDINGS_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const STANDINGS_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// Rounds of the gzipped standings (the figures the goals name) and of the live stream.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const STREAM_ROUNDS = Number(process.env.BENCH_STREAM_ROUNDS ?? 3);
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 200);
-const STREAM_SECONDS = Number(process.env.BENCH_STREAM_SECONDS ?? 15);
+const STREAM_SECONDS = Number(process.env.BENCH_STREAM_SECONDS ?? 12);
 // Processes that generate the load side by side (bench/load_generator.mts).
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 6);
 const HOST = '127.0.0.1';
@@ -285,7 +288,12 @@ const generatorCores = (figures: { cpuMs: number; seconds: number }[]) =>
 const coresText = (cores: number[]) => cores.map((c) => `${(c * 100).toFixed(0)} %`).join(' + ');
 
 /** Closed-loop load on the standings, connections spread round-robin over the instances. */
-async function standingsLoad(ports: number[], pids: number[], mode: StandingsMode) {
+async function standingsLoad(
+  ports: number[],
+  pids: number[],
+  mode: StandingsMode,
+  seconds = STANDINGS_SECONDS,
+) {
   const headers = await standingsHeaders(ports[0], mode);
   const watch = watchServers(pids);
   const figures = await runGenerators<StandingsFigures>(
@@ -297,18 +305,18 @@ async function standingsLoad(ports: number[], pids: number[], mode: StandingsMod
       offset,
       headers,
       okStatus: mode === 'revalidate' ? 304 : 200,
-      seconds: STANDINGS_SECONDS,
+      seconds,
     })),
     watch.start,
   );
   const servers = watch.stop();
   const latencies = figures.flatMap((f) => f.latencies).sort((a, b) => a - b);
-  const seconds = Math.max(...figures.map((f) => f.seconds));
+  const took = Math.max(...figures.map((f) => f.seconds));
   const bytes = figures.reduce((sum, f) => sum + f.bytes, 0);
   return {
     requests: latencies.length,
     errors: figures.reduce((sum, f) => sum + f.errors, 0),
-    rps: latencies.length / seconds,
+    rps: latencies.length / took,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     bodyKb: bytes / Math.max(1, latencies.length) / 1024,
@@ -354,12 +362,12 @@ async function streamLoad(ports: number[], pids: number[], gzip: boolean) {
   };
 }
 
-type BenchConfig = { name: string; engine: 'sqlite' | 'postgres'; instances: number };
+type BenchConfig = { label: string; engine: 'sqlite' | 'postgres'; instances: number };
 
 const CONFIGS: Record<string, BenchConfig> = {
-  sqlite: { name: 'SQLite, 1 instance', engine: 'sqlite', instances: 1 },
-  'postgres-1': { name: 'PostgreSQL, 1 instance', engine: 'postgres', instances: 1 },
-  'postgres-2': { name: 'PostgreSQL, 2 instances', engine: 'postgres', instances: 2 },
+  sqlite: { label: 'SQLite, 1 instance', engine: 'sqlite', instances: 1 },
+  'postgres-1': { label: 'PostgreSQL, 1 instance', engine: 'postgres', instances: 1 },
+  'postgres-2': { label: 'PostgreSQL, 2 instances', engine: 'postgres', instances: 2 },
 };
 
 /** A throwaway PostgreSQL in a child process; ending the child stops and removes it. */
@@ -387,16 +395,33 @@ async function startPostgres(): Promise<{ url: string; stop(): Promise<void> }> 
   };
 }
 
-type Figures = { rps: number; p50: number; p99: number; lagP99: number };
+type Figures = { rps: number[]; p50: number[]; p99: number[]; lagP99: number[] };
 
-async function runConfig(config: BenchConfig): Promise<Figures> {
-  console.log(`\n=== ${config.name}`);
-  const pg = config.engine === 'postgres' ? await startPostgres() : null;
-  const dataDirs = Array.from({ length: config.instances }, () =>
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+type Instances = { ports: number[]; pids: number[] };
+
+/** Starts `count` instances of the server on one freshly filled database, one after the other. */
+async function startInstances(
+  engine: BenchConfig['engine'],
+  count: number,
+): Promise<Instances & { stop(): Promise<void> }> {
+  const pg = engine === 'postgres' ? await startPostgres() : null;
+  const dataDirs = Array.from({ length: count }, () =>
     fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-bench-')),
   );
   const children: ReturnType<typeof spawn>[] = [];
-  const figures: Figures = { rps: 0, p50: 0, p99: 0, lagP99: 0 };
+  const stop = async () => {
+    for (const child of children) child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    await pg?.stop();
+    for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     await prepareData(dataDirs[0], pg?.url ?? '');
     const ports: number[] = [];
@@ -435,67 +460,123 @@ async function runConfig(config: BenchConfig): Promise<Figures> {
           : `unpinned, ${os.availableParallelism()} cores`) +
         `; ${GENERATORS} load generator processes`,
     );
+    return { ports, pids, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
 
-    const standingsModes = (process.env.BENCH_STANDINGS_MODES ?? 'gzip,br,revalidate,plain').split(
-      ',',
-    );
-    for (const mode of standingsModes as StandingsMode[]) {
-      const s = await standingsLoad(ports, pids, mode);
-      if (mode === 'gzip') Object.assign(figures, { rps: s.rps, p50: s.p50, p99: s.p99 });
-      console.log(
-        `standings ${mode} (${PLAYERS} players, ${STANDINGS_CONNECTIONS} connections, ${STANDINGS_SECONDS} s): ` +
-          `${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ` +
-          `${s.bodyKb.toFixed(0)} KB per answer, ${s.requests} ok, ${s.errors} errors, peak RSS ${s.peakRss.toFixed(0)} MB; ` +
-          `server CPU ${coresText(s.cores)}, generators ${coresText(s.generators)}`,
-      );
+/**
+ * Every configuration of one engine on one database: the configurations with fewer instances
+ * use the first of them (the others stay idle on their own cores). Rounds take the
+ * configurations in turn, in an order that alternates, so that the machine's drift falls on
+ * each alike; the figures are medians over the rounds.
+ */
+async function runEngine(
+  engine: BenchConfig['engine'],
+  names: string[],
+  results: Map<string, Figures>,
+): Promise<void> {
+  const configs = names.map((name) => ({ name, ...CONFIGS[name] }));
+  console.log(`
+=== ${configs.map((c) => c.name).join(', ')}`);
+  const servers = await startInstances(engine, Math.max(...configs.map((c) => c.instances)));
+  const on = (c: BenchConfig) => ({
+    ports: servers.ports.slice(0, c.instances),
+    pids: servers.pids.slice(0, c.instances),
+  });
+  for (const c of configs) results.set(c.name, { rps: [], p50: [], p99: [], lagP99: [] });
+  const inTurn = (round: number) => (round % 2 ? [...configs].reverse() : configs);
+  try {
+    // Unmeasured: the standings cache is built and the code paths are compiled.
+    for (const c of configs) await standingsLoad(on(c).ports, on(c).pids, 'gzip', 2);
+    const standingsModes = (process.env.BENCH_STANDINGS_MODES ?? 'gzip,br,revalidate,plain')
+      .split(',')
+      .filter(Boolean) as StandingsMode[];
+    for (const mode of standingsModes) {
+      const rounds = mode === 'gzip' ? ROUNDS : 1;
+      for (let round = 0; round < rounds; round++) {
+        for (const c of inTurn(round)) {
+          const { ports, pids } = on(c);
+          const s = await standingsLoad(ports, pids, mode);
+          if (mode === 'gzip') {
+            const f = results.get(c.name)!;
+            f.rps.push(s.rps);
+            f.p50.push(s.p50);
+            f.p99.push(s.p99);
+          }
+          console.log(
+            `${c.label}: standings ${mode}${rounds > 1 ? ` round ${round + 1}/${rounds}` : ''} ` +
+              `(${PLAYERS} players, ${STANDINGS_CONNECTIONS} connections, ${STANDINGS_SECONDS} s): ` +
+              `${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ` +
+              `${s.bodyKb.toFixed(0)} KB per answer, ${s.requests} ok, ${s.errors} errors, peak RSS ${s.peakRss.toFixed(0)} MB; ` +
+              `server CPU ${coresText(s.cores)}, generators ${coresText(s.generators)}`,
+          );
+        }
+      }
     }
 
     const modes = (process.env.BENCH_STREAM_MODES ?? 'plain,gzip').split(',').filter(Boolean);
-    for (const gzip of modes.map((m) => m === 'gzip')) {
-      const l = await streamLoad(ports, pids, gzip);
-      if (!Number.isNaN(l.lagP99)) figures.lagP99 = Math.max(figures.lagP99, l.lagP99);
-      console.log(
-        `live stream ${gzip ? 'gzip' : 'plain'} (${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
-          `${l.decoding} decoding, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
-          `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
-          `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
-          `${l.wireKbPerSecond.toFixed(1)} KB/s on the wire per listener, ` +
-          `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB; ` +
-          `server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
-      );
+    for (let round = 0; round < STREAM_ROUNDS; round++) {
+      for (const c of inTurn(round)) {
+        // The round's figure is the worse of the modes.
+        let worst = 0;
+        for (const gzip of modes.map((m) => m === 'gzip')) {
+          const { ports, pids } = on(c);
+          const l = await streamLoad(ports, pids, gzip);
+          if (!Number.isNaN(l.lagP99)) worst = Math.max(worst, l.lagP99);
+          console.log(
+            `${c.label}: live stream ${gzip ? 'gzip' : 'plain'} round ${round + 1}/${STREAM_ROUNDS} ` +
+              `(${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
+              `${l.decoding} decoding, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
+              `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
+              `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
+              `${l.wireKbPerSecond.toFixed(1)} KB/s on the wire per listener, ` +
+              `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB; ` +
+              `server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
+          );
+        }
+        if (modes.length > 0) results.get(c.name)!.lagP99.push(worst);
+      }
     }
   } finally {
-    for (const child of children) child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
-    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-    await pg?.stop();
-    for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
+    await servers.stop();
   }
-  return figures;
 }
 
 async function main() {
   const names = (process.env.BENCH_CONFIGS ?? 'sqlite,postgres-1,postgres-2').split(',');
-  const results = new Map<string, Figures>();
   for (const name of names) {
-    const config = CONFIGS[name];
-    if (!config) throw new Error(`Unknown configuration ${name} (${Object.keys(CONFIGS)})`);
-    results.set(name, await runConfig(config));
+    if (!CONFIGS[name]) throw new Error(`Unknown configuration ${name} (${Object.keys(CONFIGS)})`);
   }
-  console.log('\nstandings (gzip) against the goal of p99 < 50 ms:');
+  const results = new Map<string, Figures>();
+  for (const engine of ['sqlite', 'postgres'] as const) {
+    const ofEngine = names.filter((name) => CONFIGS[name].engine === engine);
+    if (ofEngine.length > 0) await runEngine(engine, ofEngine, results);
+  }
+  console.log(
+    `
+medians over the rounds (standings gzip: ${ROUNDS}, live stream: ${STREAM_ROUNDS} × ` +
+      `plain and gzip, the worse of the two):`,
+  );
   for (const [name, f] of results) {
+    const p99 = median(f.p99);
+    const lag = f.lagP99.length ? median(f.lagP99) : NaN;
     console.log(
-      `  ${CONFIGS[name].name}: ${f.rps.toFixed(0)} req/s, p50 ${f.p50.toFixed(1)} ms, ` +
-        `p99 ${f.p99.toFixed(1)} ms (${(f.p99 / 50).toFixed(2)}× the goal), ` +
-        `stream lag p99 ${f.lagP99.toFixed(0)} ms`,
+      `  ${CONFIGS[name].label}: standings ${median(f.rps).toFixed(0)} req/s, ` +
+        `p50 ${median(f.p50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (${(p99 / 50).toFixed(2)}× the goal of < 50 ms); ` +
+        `stream delivery lag p99 ${lag.toFixed(0)} ms (${(lag / 100).toFixed(2)}× the goal of ≤ 100 ms)`,
     );
   }
   const one = results.get('postgres-1');
   const two = results.get('postgres-2');
-  if (one && two) {
+  if (one?.rps.length && two?.rps.length) {
+    const ratios = two.rps.map((rps, i) => rps / one.rps[i]);
     console.log(
-      `two instances: ${(two.rps / one.rps).toFixed(2)}× the requests per second of one ` +
-        `(goal ≥ 1.6×), p99 ${two.p99.toFixed(1)} ms against ${one.p99.toFixed(1)} ms`,
+      `two instances: ${(median(two.rps) / median(one.rps)).toFixed(2)}× the requests per second of one ` +
+        `(goal ≥ 1.6×; round by round ${ratios.map((r) => r.toFixed(2)).join(', ')}), ` +
+        `p99 ${median(two.p99).toFixed(1)} ms against ${median(one.p99).toFixed(1)} ms`,
     );
   }
 }
