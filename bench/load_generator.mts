@@ -114,8 +114,12 @@ async function stream(job: StreamJob): Promise<Omit<StreamFigures, 'cpuMs'>> {
       (res) => {
         let first = true;
         res.on('data', (chunk: Buffer) => (wireBytes += chunk.length));
+        // Inflated in large pieces: a thread-pool turn per 16 KB (the default) for every
+        // listener of this process would measure the process more than the server.
         const body =
-          res.headers['content-encoding'] === 'gzip' ? res.pipe(zlib.createGunzip()) : res;
+          res.headers['content-encoding'] === 'gzip'
+            ? res.pipe(zlib.createGunzip({ chunkSize: 256 * 1024 }))
+            : res;
         body.on('error', () => undefined);
         // A frame's JSON holds no raw line feed, so every second line feed ends a frame; only
         // its first bytes (which hold "updatedAt") are turned into text.

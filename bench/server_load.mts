@@ -20,6 +20,7 @@ import { all, column, run } from '../server/src/db/query.ts';
 import { iso, newFriendCode, newId } from '../server/src/ids.ts';
 import type { ResultRow } from '../server/src/repositories/race_repository.ts';
 import { publishResult } from '../server/src/services/results.ts';
+import { adminStartLive } from '../server/src/services/admin_commands.ts';
 import { seedIfEmpty } from '../server/src/services/seed.ts';
 import { Clock } from '../server/src/clock.ts';
 import type { Job, StandingsFigures, StreamFigures } from './load_generator.mts';
@@ -98,7 +99,7 @@ function rssMb(pid: number): number {
 }
 
 /** Fills a fresh data folder: the normal seed plus PLAYERS players who predicted every round. */
-async function prepareData(dataDir: string, databaseUrl = ''): Promise<void> {
+async function prepareData(dataDir: string, databaseUrl = ''): Promise<string> {
   const started = Date.now();
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', LIVE_LAP_MS }, []),
@@ -175,9 +176,24 @@ async function prepareData(dataDir: string, databaseUrl = ''): Promise<void> {
     );
   }
   await db.destroy();
+  if (!live) throw new Error('The seeded season has no round running now');
   console.log(
     `data: ${PLAYERS} players prepared in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
+  return live.id;
+}
+
+/**
+ * Starts the live round again from lap 1, as the admin command does: at 3 s a lap it lasts
+ * about 3.5 minutes, less than the whole run, and every stream round needs it running.
+ */
+async function restartLiveRound(dataDir: string, databaseUrl: string, raceId: string) {
+  const db = await openDatabase(dataDir, { databaseUrl });
+  try {
+    await adminStartLive(db, raceId, new Date());
+  } finally {
+    await db.destroy();
+  }
 }
 
 async function waitUntilUp(url: string): Promise<void> {
@@ -409,7 +425,7 @@ type Instances = { ports: number[]; pids: number[] };
 async function startInstances(
   engine: BenchConfig['engine'],
   count: number,
-): Promise<Instances & { stop(): Promise<void> }> {
+): Promise<Instances & { restartLiveRound(): Promise<void>; stop(): Promise<void> }> {
   const pg = engine === 'postgres' ? await startPostgres() : null;
   const dataDirs = Array.from({ length: count }, () =>
     fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-bench-')),
@@ -423,7 +439,7 @@ async function startInstances(
     for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await prepareData(dataDirs[0], pg?.url ?? '');
+    const liveRaceId = await prepareData(dataDirs[0], pg?.url ?? '');
     const ports: number[] = [];
     for (const dataDir of dataDirs) {
       const [port, sitePort] = [await freePort(), await freePort()];
@@ -460,7 +476,12 @@ async function startInstances(
           : `unpinned, ${os.availableParallelism()} cores`) +
         `; ${GENERATORS} load generator processes`,
     );
-    return { ports, pids, stop };
+    return {
+      ports,
+      pids,
+      stop,
+      restartLiveRound: () => restartLiveRound(dataDirs[0], pg?.url ?? '', liveRaceId),
+    };
   } catch (err) {
     await stop();
     throw err;
@@ -489,6 +510,31 @@ async function runEngine(
   for (const c of configs) results.set(c.name, { rps: [], p50: [], p99: [], lagP99: [] });
   const inTurn = (round: number) => (round % 2 ? [...configs].reverse() : configs);
   try {
+    const modes = (process.env.BENCH_STREAM_MODES ?? 'plain,gzip').split(',').filter(Boolean);
+    for (let round = 0; round < STREAM_ROUNDS && modes.length > 0; round++) {
+      await servers.restartLiveRound();
+      for (const c of inTurn(round)) {
+        // The round's figure is the worse of the modes.
+        let worst = 0;
+        for (const gzip of modes.map((m) => m === 'gzip')) {
+          const { ports, pids } = on(c);
+          const l = await streamLoad(ports, pids, gzip);
+          if (!Number.isNaN(l.lagP99)) worst = Math.max(worst, l.lagP99);
+          console.log(
+            `${c.label}: live stream ${gzip ? 'gzip' : 'plain'} round ${round + 1}/${STREAM_ROUNDS} ` +
+              `(${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
+              `${l.decoding} decoding, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
+              `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
+              `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
+              `${l.wireKbPerSecond.toFixed(1)} KB/s on the wire per listener, ` +
+              `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB; ` +
+              `server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
+          );
+        }
+        if (modes.length > 0) results.get(c.name)!.lagP99.push(worst);
+      }
+    }
+
     // Unmeasured: the standings cache is built and the code paths are compiled.
     for (const c of configs) await standingsLoad(on(c).ports, on(c).pids, 'gzip', 2);
     const standingsModes = (process.env.BENCH_STANDINGS_MODES ?? 'gzip,br,revalidate,plain')
@@ -514,30 +560,6 @@ async function runEngine(
               `server CPU ${coresText(s.cores)}, generators ${coresText(s.generators)}`,
           );
         }
-      }
-    }
-
-    const modes = (process.env.BENCH_STREAM_MODES ?? 'plain,gzip').split(',').filter(Boolean);
-    for (let round = 0; round < STREAM_ROUNDS; round++) {
-      for (const c of inTurn(round)) {
-        // The round's figure is the worse of the modes.
-        let worst = 0;
-        for (const gzip of modes.map((m) => m === 'gzip')) {
-          const { ports, pids } = on(c);
-          const l = await streamLoad(ports, pids, gzip);
-          if (!Number.isNaN(l.lagP99)) worst = Math.max(worst, l.lagP99);
-          console.log(
-            `${c.label}: live stream ${gzip ? 'gzip' : 'plain'} round ${round + 1}/${STREAM_ROUNDS} ` +
-              `(${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
-              `${l.decoding} decoding, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
-              `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
-              `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
-              `${l.wireKbPerSecond.toFixed(1)} KB/s on the wire per listener, ` +
-              `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB; ` +
-              `server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
-          );
-        }
-        if (modes.length > 0) results.get(c.name)!.lagP99.push(worst);
       }
     }
   } finally {
