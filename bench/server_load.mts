@@ -515,11 +515,12 @@ async function runEngine(
       await servers.restartLiveRound();
       for (const c of inTurn(round)) {
         // The round's figure is the worse of the modes.
-        let worst = 0;
+        let worst = Number.NEGATIVE_INFINITY;
         for (const gzip of modes.map((m) => m === 'gzip')) {
           const { ports, pids } = on(c);
           const l = await streamLoad(ports, pids, gzip);
-          if (!Number.isNaN(l.lagP99)) worst = Math.max(worst, l.lagP99);
+          // NaN (no event after the first one) stays: that round measured nothing.
+          worst = Math.max(worst, l.lagP99);
           console.log(
             `${c.label}: live stream ${gzip ? 'gzip' : 'plain'} round ${round + 1}/${STREAM_ROUNDS} ` +
               `(${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
@@ -584,7 +585,7 @@ medians over the rounds (standings gzip: ${ROUNDS}, live stream: ${STREAM_ROUNDS
   );
   for (const [name, f] of results) {
     const p99 = median(f.p99);
-    const lag = f.lagP99.length ? median(f.lagP99) : NaN;
+    const lag = f.lagP99.length && !f.lagP99.some(Number.isNaN) ? median(f.lagP99) : NaN;
     console.log(
       `  ${CONFIGS[name].label}: standings ${median(f.rps).toFixed(0)} req/s, ` +
         `p50 ${median(f.p50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (${(p99 / 50).toFixed(2)}× the goal of < 50 ms); ` +
