@@ -1,13 +1,14 @@
-// Load test of the local game server on loopback: the leaderboard with 10,000 players, then
-// 200 live-stream listeners at once, plain and gzipped (BENCH_STREAM_MODES=plain,gzip). Prints
-// requests per second, latency percentiles, bytes on the wire, the server's memory and the CPU
-// it and the load generators used, for each configuration side by side: SQLite, PostgreSQL with
-// one instance, PostgreSQL with two instances, connections and listeners spread round-robin over
-// them (BENCH_CONFIGS picks, e.g. "sqlite" alone; the PostgreSQL ones start a throwaway cluster
-// with scripts/pg_test_server.mjs). The load comes from BENCH_GENERATORS processes at once
-// (bench/load_generator.mts), so that no one process is the ceiling; each instance runs on a
-// core of its own (BENCH_CORES_PER_INSTANCE, BENCH_PIN=0 to leave it to the scheduler).
-// Run from the repo root: npx tsx bench/server_load.mts
+// Load test of the local game server on loopback: 200 live-stream listeners at once, plain and
+// gzipped, with 1,000 players predicting the running round, then the leaderboard of 10,000
+// players at 32 connections. Prints requests per second, latency percentiles, bytes on the wire,
+// the server's memory and the CPU it and the load generators used, for each configuration side
+// by side: SQLite, PostgreSQL with one instance, PostgreSQL with two instances, connections and
+// listeners spread round-robin over them (BENCH_CONFIGS picks, e.g. "sqlite" alone; the
+// PostgreSQL ones share one throwaway cluster from scripts/pg_test_server.mjs). The load comes
+// from BENCH_GENERATORS processes at once (bench/load_generator.mts), so that no one process is
+// the ceiling; each instance runs on a core of its own; the figures are medians over rounds in
+// which the configurations take turns. Run from the repo root: npx tsx bench/server_load.mts
+// (server/README.md, "Load benchmark", lists the settings).
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { sql, type RawBuilder } from 'kysely';
 import fs from 'node:fs';
@@ -37,7 +38,8 @@ const STREAM_SECONDS = Number(process.env.BENCH_STREAM_SECONDS ?? 12);
 // Processes that generate the load side by side (bench/load_generator.mts).
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 6);
 const HOST = '127.0.0.1';
-// Short laps so the stream has news every few seconds; the live round lasts about 3.5 minutes.
+// Short laps so the stream has news every few seconds; the live round then lasts about 3.5
+// minutes, so each stream round starts it again.
 const LIVE_LAP_MS = '3000';
 
 /** The cores this process may run on, from its affinity list ("0-3,8"), or none without taskset. */
@@ -58,10 +60,10 @@ function allowedCores(): number[] {
   }
 }
 
-// Each server instance gets a core of its own and everything else (this process, the load
-// generators, PostgreSQL, whatever else the machine runs) the other cores: one instance is then
-// bound by one core and two by two, and the load around them takes nothing from theirs.
-// BENCH_PIN=0 leaves placement to the scheduler.
+// Each server instance gets a core of its own and everything else this benchmark starts (this
+// process, the load generators, PostgreSQL) the other cores: one instance is then bound by one
+// core and two by two, and the load around them takes nothing from theirs (other work on the
+// machine still may). BENCH_PIN=0 leaves placement to the scheduler.
 const MAX_INSTANCES = 2;
 const CORES_PER_INSTANCE = Number(process.env.BENCH_CORES_PER_INSTANCE ?? 1);
 const CORES = process.env.BENCH_PIN === '0' ? [] : allowedCores();
