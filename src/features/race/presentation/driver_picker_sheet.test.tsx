@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import type { Driver } from '@/features/race/domain/driver';
@@ -190,12 +190,13 @@ describe('DriverPickerSheet', () => {
   it('is handed nothing new while the screen beneath re-renders', async () => {
     // The screen's countdown re-renders it every second; a sheet closing then must not be
     // handed its content again (its portal would draw the closed picker back).
-    let tick!: () => void;
     function Screen() {
       const [count, setCount] = useState(0);
-      tick = () => setCount((value) => value + 1);
       return (
-        <View testID={`screen-${count}`}>
+        <View>
+          <Pressable onPress={() => setCount(count + 1)}>
+            <Text>{`render ${count}`}</Text>
+          </Pressable>
           <DriverPickerSheet ref={sheet} />
         </View>
       );
@@ -209,8 +210,10 @@ describe('DriverPickerSheet', () => {
     await open(sheet);
     const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');
     const before = { ...screen.UNSAFE_getByType(BottomSheetModal).props };
-    await act(async () => tick());
-    expect(screen.getByTestId('screen-1')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText(`render 0`));
+    });
+    expect(screen.getByText('render 1')).toBeTruthy();
     const after = screen.UNSAFE_getByType(BottomSheetModal).props;
     expect(Object.keys(after)).toEqual(Object.keys(before));
     const changed = Object.keys(before).filter((key) => !Object.is(after[key], before[key]));
