@@ -2,7 +2,7 @@
 // through the screens, opening the app with a session already in place, and picking a driver.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { apiUrl, openApp, storedSession, uniqueEmail, webUrl, type AppOptions } from './harness';
 
@@ -118,19 +118,56 @@ export async function openAs(
   return app;
 }
 
-/** Opens a slot's picker on the prediction screen and taps the driver in it. */
-export async function choose(page: Page, slot: string, driverName: string): Promise<void> {
+/**
+ * Opens a slot's picker on the prediction screen and waits until it has slid into place. A tap
+ * or a fill aimed at the sheet while it is still sliding in finds its target below the screen,
+ * and the browser then scrolls the sheet's clipped containers to reach it, which leaves the
+ * sheet drawn out of place; a player's finger only ever lands on what is on screen.
+ */
+export async function openPicker(page: Page, slot: string): Promise<Locator> {
   await page.getByTestId(`slot-${slot}`).click();
   const sheet = page.getByTestId('driver-picker');
   await sheet.waitFor({ timeout });
-  const driver = sheet.getByRole('button', { name: driverName, exact: true });
-  await driver.click();
-  try {
-    await sheet.waitFor({ state: 'detached', timeout: 4000 });
-  } catch {
-    // On a busy machine a tap can land while the sheet is still sliding in and be taken for
-    // the start of a drag: a player would tap again, and so does the journey.
-    if ((await sheet.count()) > 0) await driver.click({ timeout: 5000 }).catch(() => undefined);
-    await sheet.waitFor({ state: 'detached', timeout });
+  const viewport = page.viewportSize();
+  const bottom = viewport?.height ?? Number.POSITIVE_INFINITY;
+  const deadline = Date.now() + timeout;
+  let last: number | undefined;
+  for (;;) {
+    const box = await sheet.boundingBox();
+    const top = box?.y;
+    if (top !== undefined && top === last && top < bottom / 2) return sheet;
+    if (Date.now() > deadline) throw new Error(`the ${slot} picker did not settle (top ${top})`);
+    last = top;
+    await page.waitForTimeout(150);
   }
+}
+
+/**
+ * Scrolls the picker's list with the wheel, as a player would, until `target` is on screen. Left
+ * to Playwright, a target below the sheet's visible part is reached by scrolling every clipped
+ * container above it as well, which moves the whole sheet out of its place.
+ */
+async function scrollIntoSheet(page: Page, sheet: Locator, target: Locator): Promise<void> {
+  const bottom = page.viewportSize()?.height ?? Number.POSITIVE_INFINITY;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const [area, box] = [await sheet.boundingBox(), await target.boundingBox()];
+    if (area === null || box === null) throw new Error('the picker or its driver has gone');
+    const listTop = area.y + 120;
+    if (box.y >= listTop && box.y + box.height <= bottom - 8) return;
+    if (Date.now() > deadline) throw new Error(`the driver stayed off screen (at ${box.y})`);
+    await page.mouse.move(area.x + area.width / 2, (listTop + bottom) / 2);
+    await page.mouse.wheel(0, box.y + box.height / 2 - (listTop + bottom) / 2);
+    await page.waitForTimeout(150);
+  }
+}
+
+/** Opens a slot's picker on the prediction screen and taps the driver in it. */
+export async function choose(page: Page, slot: string, driverName: string): Promise<void> {
+  const sheet = await openPicker(page, slot);
+  const driver = sheet.getByRole('button', { name: driverName, exact: true });
+  await driver.waitFor({ timeout });
+  await scrollIntoSheet(page, sheet, driver);
+  await driver.click();
+  await sheet.waitFor({ state: 'detached', timeout });
 }

@@ -15,6 +15,7 @@ import {
   api,
   choose,
   demo,
+  openPicker,
   registerPlayer,
   signIn,
   timeout,
@@ -53,8 +54,7 @@ test('a new player predicts the next race with a Joker and sees it saved on retu
 
     await choose(page, 'P1', 'Lando Norris');
     // The podium places exclude each other's drivers; pole and fastest lap do not.
-    await page.getByTestId('slot-P2').click();
-    const sheet = page.getByTestId('driver-picker');
+    const sheet = await openPicker(page, 'P2');
     await sheet.getByText('Select P2').waitFor({ timeout });
     assert.equal(await sheet.getByRole('button', { name: 'Lando Norris', exact: true }).count(), 0);
     await sheet.getByPlaceholder('Search driver...').fill('pia');
@@ -193,8 +193,7 @@ for (const { language, theme } of looks) {
       await page.waitForTimeout(800);
       await screenshot(page, `races-prediction-${tag}`);
 
-      await page.getByTestId('slot-P2').click();
-      await page.getByTestId('driver-picker').waitFor({ timeout });
+      await openPicker(page, 'P2');
       await page.waitForTimeout(1200);
       await screenshot(page, `races-picker-${tag}`);
 

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiUrl, openApp, webUrl } from './harness';
-import { api, choose, registerPlayer, signIn, timeout, waitForPath } from './pages';
+import { api, choose, openPicker, registerPlayer, signIn, timeout, waitForPath } from './pages';
 
 type RaceJson = { id: string; raceDate: string };
 
@@ -84,9 +84,7 @@ for (const theme of ['dark', 'light'] as const) {
       await tabThrough(page, 16, 'the prediction form');
       // The lowest slot: its picker opens over it and focus comes back to it on closing.
       for (const close of ['pick', 'pick again'] as const) {
-        await page.getByTestId('slot-FL').click();
-        const sheet = page.getByTestId('driver-picker');
-        await sheet.waitFor({ timeout });
+        const sheet = await openPicker(page, 'FL');
         await sheet.getByPlaceholder('Search driver...').fill('lec');
         // Leaving the search field (its blur once raised a fatal report on the web).
         await page.keyboard.press('Tab');

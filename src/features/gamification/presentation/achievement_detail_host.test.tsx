@@ -112,4 +112,36 @@ describe('AchievementDetailHost on the web', () => {
     expect(await screen.findByTestId('achievement-detail')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+  it('hands the open sheet nothing new while the screen re-renders, and still closes', async () => {
+    // A sheet handed its content again while closing would be drawn back by its portal.
+    function Screen() {
+      const [count, setCount] = useState(0);
+      return (
+        <>
+          <Pressable onPress={() => setCount(count + 1)}>
+            <Text>{`render ${count}`}</Text>
+          </Pressable>
+          <Holder load={loadSheet} />
+        </>
+      );
+    }
+    render(
+      <RegistryProvider>
+        <Screen />
+      </RegistryProvider>,
+    );
+    await tap('open 1');
+    await screen.findByTestId('achievement-detail');
+    const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');
+    const before = { ...screen.UNSAFE_getByType(BottomSheetModal).props };
+    await act(async () => {
+      fireEvent.press(screen.getByText(`render 0`));
+    });
+    expect(screen.getByText('render 1')).toBeTruthy();
+    const after = screen.UNSAFE_getByType(BottomSheetModal).props;
+    expect(Object.keys(before).filter((key) => !Object.is(after[key], before[key]))).toEqual([]);
+
+    await tap('OK');
+    expect(screen.getByText('none selected')).toBeTruthy();
+  });
 });

@@ -6,7 +6,7 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '@/core/theme/app_buttons';
@@ -28,9 +28,21 @@ export type AchievementDetailSheetProps = {
   onClose: () => void;
 };
 
-export function AchievementDetailSheet({ achievement, onClose }: AchievementDetailSheetProps) {
+// Memoised, and so is everything it hands the sheet: the sheet draws through a portal, and a
+// re-render of the screen beneath landing while the sheet closes could hand the portal the old
+// content again after the sheet had removed it, leaving a closed sheet on the page.
+export const AchievementDetailSheet = memo(function AchievementDetailSheet({
+  achievement,
+  onClose,
+}: AchievementDetailSheetProps) {
   const theme = useAppTheme();
   const sheet = useRef<BottomSheetModal>(null);
+  const latestOnClose = useRef(onClose);
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  });
+  const handleDismiss = useCallback(() => latestOnClose.current(), []);
+  const handleOk = useCallback(() => sheet.current?.dismiss(), []);
 
   useEffect(() => {
     if (achievement !== null) sheet.current?.present();
@@ -48,27 +60,35 @@ export function AchievementDetailSheet({ achievement, onClose }: AchievementDeta
     [],
   );
 
+  const background = theme.colors.background;
+  const backgroundStyle = useMemo(
+    () => [styles.sheet, { backgroundColor: background }],
+    [background],
+  );
+  const content = useMemo(
+    () => (
+      <BottomSheetView>
+        {achievement !== null ? (
+          <DetailContent key={achievement.id} achievement={achievement} onOk={handleOk} />
+        ) : null}
+      </BottomSheetView>
+    ),
+    [achievement, handleOk],
+  );
+
   return (
     <BottomSheetModal
       ref={sheet}
       enablePanDownToClose
-      onDismiss={onClose}
+      onDismiss={handleDismiss}
       backdropComponent={renderBackdrop}
-      backgroundStyle={[styles.sheet, { backgroundColor: theme.colors.background }]}
+      backgroundStyle={backgroundStyle}
       handleIndicatorStyle={styles.handle}
     >
-      <BottomSheetView>
-        {achievement !== null ? (
-          <DetailContent
-            key={achievement.id}
-            achievement={achievement}
-            onOk={() => sheet.current?.dismiss()}
-          />
-        ) : null}
-      </BottomSheetView>
+      {content}
     </BottomSheetModal>
   );
-}
+});
 
 type DetailContentProps = { achievement: Achievement; onOk: () => void };
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { View } from 'react-native';
+import { createRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import type { Driver } from '@/features/race/domain/driver';
@@ -185,6 +185,39 @@ describe('DriverPickerSheet', () => {
     } finally {
       BottomSheetModal.settleLater = false;
     }
+  });
+
+  it('is handed nothing new while the screen beneath re-renders', async () => {
+    // The screen's countdown re-renders it every second; a sheet closing then must not be
+    // handed its content again (its portal would draw the closed picker back).
+    function Screen() {
+      const [count, setCount] = useState(0);
+      return (
+        <View>
+          <Pressable onPress={() => setCount(count + 1)}>
+            <Text>{`render ${count}`}</Text>
+          </Pressable>
+          <DriverPickerSheet ref={sheet} />
+        </View>
+      );
+    }
+    const sheet = createRef<DriverPickerSheetHandle>();
+    render(
+      <RegistryProvider>
+        <Screen />
+      </RegistryProvider>,
+    );
+    await open(sheet);
+    const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');
+    const before = { ...screen.UNSAFE_getByType(BottomSheetModal).props };
+    await act(async () => {
+      fireEvent.press(screen.getByText(`render 0`));
+    });
+    expect(screen.getByText('render 1')).toBeTruthy();
+    const after = screen.UNSAFE_getByType(BottomSheetModal).props;
+    expect(Object.keys(after)).toEqual(Object.keys(before));
+    const changed = Object.keys(before).filter((key) => !Object.is(after[key], before[key]));
+    expect(changed).toEqual([]);
   });
 
   it('completes with nothing when dismissed', async () => {

@@ -10,9 +10,11 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -127,12 +129,14 @@ type PendingPick = {
 
 export type DriverPickerSheetProps = { ref?: Ref<DriverPickerSheetHandle> };
 
-export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
+// Memoised, and so is everything it hands the sheet: the sheet draws through a portal, and a
+// re-render of the screen beneath (its countdown ticks every second) landing while the sheet
+// closes could hand the portal the old content again after the sheet had removed it, leaving
+// a closed picker on the page.
+export const DriverPickerSheet = memo(function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   const theme = useAppTheme();
   const sheet = useRef<BottomSheetModal>(null);
   const [pending, setPending] = useState<PendingPick | null>(null);
-  // A new sheet in place of one that would not close (see requestClose).
-  const [generation, setGeneration] = useState(0);
   // The opening whose promise is still unanswered; each is answered exactly once.
   const unanswered = useRef<PendingPick | null>(null);
   const serial = useRef(0);
@@ -159,16 +163,7 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
       let tries = 0;
       const retry = () => {
         closeRetry.current = null;
-        if (openSerial.current !== closing || closing === 0) return;
-        if (tries >= closeRetryLimit) {
-          // Still on screen: the sheet is stuck between states, so it is replaced by a new one.
-          settled.current = false;
-          closeWhenSettled.current = false;
-          openSerial.current = 0;
-          setPending(null);
-          setGeneration((value) => value + 1);
-          return;
-        }
+        if (openSerial.current !== closing || closing === 0 || tries >= closeRetryLimit) return;
         tries += 1;
         sheet.current?.dismiss();
         closeRetry.current = setTimeout(retry, closeRetryMs);
@@ -274,9 +269,22 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
   );
 
   const dark = theme.brightness === 'dark';
+  const backgroundStyle = useMemo(
+    () => [
+      styles.background,
+      { backgroundColor: dark ? sheetBackground.dark : sheetBackground.light },
+    ],
+    [dark],
+  );
+  const content = useMemo(
+    () =>
+      pending !== null ? (
+        <PickerContent key={pending.serial} options={pending.options} onPick={handlePick} />
+      ) : null,
+    [pending, handlePick],
+  );
   return (
     <BottomSheetModal
-      key={generation}
       ref={sheet}
       snapPoints={snapPoints}
       index={openingSnapIndex}
@@ -285,18 +293,13 @@ export function DriverPickerSheet({ ref }: DriverPickerSheetProps) {
       onChange={handleChange}
       onDismiss={handleDismiss}
       backdropComponent={renderBackdrop}
-      backgroundStyle={[
-        styles.background,
-        { backgroundColor: dark ? sheetBackground.dark : sheetBackground.light },
-      ]}
+      backgroundStyle={backgroundStyle}
       handleIndicatorStyle={styles.handle}
     >
-      {pending !== null ? (
-        <PickerContent key={pending.serial} options={pending.options} onPick={handlePick} />
-      ) : null}
+      {content}
     </BottomSheetModal>
   );
-}
+});
 
 type PickerContentProps = {
   options: DriverPickerOptions;
