@@ -2,7 +2,7 @@
 // open for predictions, with the next race as a large card that counts down to its start.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -112,6 +112,10 @@ function RaceList({ races }: { races: readonly Race[] }) {
   const now = clockNow();
   const nextIndex = _nextRaceIndex(races, now);
   const uid = useWatch(currentUidProvider);
+  // Each row's mark of a saved prediction is one request; the rows ask in the deferred build
+  // (showing "Predict!" until the answer, as they do while it loads), so that the first screen
+  // is drawn without waiting to send them. The next-race card asks at once.
+  const rowsUid = useDeferredValue(uid, null);
   const list = useRef<ScrollView>(null);
   const scrolled = useRef(false);
   // The list opens at the next race, the one a player comes for; finished rounds are above it.
@@ -124,6 +128,10 @@ function RaceList({ races }: { races: readonly Race[] }) {
   }, []);
   // The rows the player sees first are the ones that slide in.
   const firstShown = Math.max(0, nextIndex);
+  // The first build stops after those rows; the ones below them, off screen, follow in a
+  // deferred build, so the tab draws its first screen without waiting for the whole season.
+  // Nothing above the next race is left out: the list's opening scroll needs its place.
+  const built = useDeferredValue(races.length, Math.min(races.length, firstShown + animatedRows));
   return (
     <ScrollView
       ref={list}
@@ -131,7 +139,7 @@ function RaceList({ races }: { races: readonly Race[] }) {
       showsVerticalScrollIndicator={false}
       testID="calendar-list"
     >
-      {races.map((race, index) => (
+      {races.slice(0, built).map((race, index) => (
         <View
           key={race.id === '' ? `#${index}` : race.id}
           testID={`row-${index}`}
@@ -146,7 +154,7 @@ function RaceList({ races }: { races: readonly Race[] }) {
             {index === nextIndex ? (
               <NextRaceHeroCard race={race} uid={uid} />
             ) : (
-              <RaceCard race={race} now={now} uid={uid} />
+              <RaceCard race={race} now={now} uid={rowsUid} />
             )}
           </Entrance>
         </View>
