@@ -5,8 +5,9 @@
 //   - the Android Hermes bundle;
 //   - web cold start to the first screen's text (the app's welcome text, the floor's first
 //     tab) at 390×844 with 4× CPU throttling, then the same on an emulated slow 4G link;
-//   - the calendar tab tap until its race rows are drawn, against the floor's tab switch
-//     (4× CPU, a signed-in demo player on the real local game server).
+//   - the calendar tab tap until the race rows on screen are drawn, and until every row is,
+//     against the floor's tab switch (4× CPU, a signed-in demo player on the real local game
+//     server, the tap once the first tab is shown and the page is quiet).
 // Run from the repository root: npx tsx bench/floors.ts   (about 6 minutes)
 //   BENCH_ROUNDS=9 for more rounds (at least 7 are taken), BENCH_SKIP_ANDROID=1 to leave out
 //   the two Android exports.
@@ -131,30 +132,35 @@ function reportSamples(label: string, samples: Sample, goal: string) {
   );
 }
 
-// Notes the moment `text` first stands in the document (window.__seenAt) and the last
-// pointer-down (window.__tapAt), as performance.now() since navigation started. Kept as
+// Notes the moment each of `texts` first stands in the document (window.__seen[i]) and the
+// last pointer-down (window.__tapAt), as performance.now() since navigation started. Kept as
 // source text: functions compiled by tsx carry helpers the page does not have.
-function watchText(text: string): string {
+function watchText(...texts: string[]): string {
   return `(() => {
-    const text = ${JSON.stringify(text)};
-    const seen = () => document.body !== null && (document.body.textContent || '').includes(text);
+    const texts = ${JSON.stringify(texts)};
+    window.__seen = window.__seen || {};
+    const look = () => {
+      const body = document.body === null ? '' : document.body.textContent || '';
+      texts.forEach((text, i) => {
+        if (window.__seen[i] === undefined && body.includes(text)) window.__seen[i] = performance.now();
+      });
+      return texts.every((_, i) => window.__seen[i] !== undefined);
+    };
     const observer = new MutationObserver(() => {
-      if (window.__seenAt === undefined && seen()) {
-        window.__seenAt = performance.now();
-        observer.disconnect();
-      }
+      if (look()) observer.disconnect();
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
     document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, true);
   })();`;
 }
 
-async function seenAt(page: Page): Promise<number> {
-  await page.waitForFunction('window.__seenAt !== undefined', null, {
+/** Milliseconds from the last tap (or from navigation) until text `index` stood in the page. */
+async function seenAt(page: Page, index = 0): Promise<number> {
+  await page.waitForFunction(`window.__seen && window.__seen[${index}] !== undefined`, null, {
     timeout: 120_000,
     polling: 50,
   });
-  return (await page.evaluate('window.__seenAt - (window.__tapAt || 0)')) as number;
+  return (await page.evaluate(`window.__seen[${index}] - (window.__tapAt || 0)`)) as number;
 }
 
 async function coldStart(browser: Browser, url: string, text: string, slowNetwork: boolean) {
@@ -185,14 +191,19 @@ async function coldStart(browser: Browser, url: string, text: string, slowNetwor
   }
 }
 
+/**
+ * From the tab's tap until each of `texts` is drawn. The tap comes once the first screen is
+ * shown and the page has gone quiet (no request for half a second): the app's first tab loads
+ * its data after the tab bar shows, and a tap in the middle of that would time that loading.
+ */
 async function tabSwitch(
   browser: Browser,
   url: string,
   presets: Record<string, string>,
   ready: string,
   tab: string,
-  text: string,
-) {
+  texts: string[],
+): Promise<number[]> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -207,11 +218,14 @@ async function tabSwitch(
     const page = await context.newPage();
     await page.goto(url);
     await page.getByText(ready, { exact: false }).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(watchText(text));
+    await page.evaluate(watchText(...texts));
     await page.getByRole('tab', { name: tab }).click();
-    return await seenAt(page);
+    const times: number[] = [];
+    for (let index = 0; index < texts.length; index++) times.push(await seenAt(page, index));
+    return times;
   } finally {
     await context.close();
   }
@@ -310,25 +324,44 @@ async function main() {
       ).json()) as { accessToken: string; refreshToken: string; uid: string };
       const races = (await (await fetch(`${server.apiUrl}/api/races`)).json()) as {
         circuit: string;
+        raceDate: string;
       }[];
-      // The last round's row: the home tab never shows it, so it appears with the calendar.
-      const rowText = `${races[races.length - 1].circuit} · `;
+      // The calendar opens at the next race; at 390×844 its card and the five rows below it
+      // fill the screen, so the fifth row's text marks the screen drawn. The last round's row,
+      // far below, marks the whole list built. The home tab shows neither.
+      const next = races.findIndex((race) => Date.parse(race.raceDate) > Date.now());
+      const lastOnScreen = Math.min(races.length - 1, Math.max(0, next) + 5);
+      const rowTexts = [
+        `${races[lastOnScreen].circuit} · `,
+        `${races[races.length - 1].circuit} · `,
+      ];
       const session = {
         app_locale: 'en',
         auth_access_token: login.accessToken,
         auth_refresh_token: login.refreshToken,
         auth_uid: login.uid,
       };
-      const tabs: Sample = { app: [], floor: [] };
+      const onScreen: Sample = { app: [], floor: [] };
+      const everyRow: Sample = { app: [], floor: [] };
       for (let round = 0; round < ROUNDS; round++) {
-        tabs.app.push(
-          await tabSwitch(browser, `${appUrl}/home`, session, 'Home', 'Races', rowText),
+        const [screen, all] = await tabSwitch(
+          browser,
+          `${appUrl}/home`,
+          session,
+          'Home',
+          'Races',
+          rowTexts,
         );
-        tabs.floor.push(
-          await tabSwitch(browser, floorUrl, {}, FLOOR_FIRST_TEXT, 'Second', FLOOR_SECOND_TEXT),
-        );
+        const [floor] = await tabSwitch(browser, floorUrl, {}, FLOOR_FIRST_TEXT, 'Second', [
+          FLOOR_SECOND_TEXT,
+        ]);
+        onScreen.app.push(screen);
+        everyRow.app.push(all);
+        onScreen.floor.push(floor);
+        everyRow.floor.push(floor);
       }
-      reportSamples('tab tap → calendar rows / second tab, 4× CPU', tabs, '≤ 2.0×');
+      reportSamples('tab tap → calendar rows on screen / second tab, 4× CPU', onScreen, '≤ 2.0×');
+      reportSamples('tab tap → every calendar row / second tab, 4× CPU', everyRow, '–');
     } finally {
       await browser.close();
     }

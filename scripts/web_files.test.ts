@@ -10,6 +10,7 @@ import {
   createWebServer,
   precompress,
   preloadFirstRoutes,
+  prefetchNextRoutes,
   preloadFonts,
   routeChunks,
 } from './web_files';
@@ -183,6 +184,27 @@ describe('preloadFirstRoutes', () => {
       preloadFirstRoutes(other);
       expect(readFileSync(join(other, 'index.html'), 'utf8')).toBe(
         '<html><head><link rel="preload" href="/_expo/static/js/web/_layout-a.js" as="script">' +
+          '</head></html>',
+      );
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  it("names the splash's and the welcome screen's chunks at the lowest priority, once", () => {
+    const withSplash = table
+      .replace('"./login.tsx"', '"./index.tsx"')
+      .replace('login-b.js', 'index-b.js');
+    const other = exportWith(`__d(function(){${withSplash}`);
+    try {
+      expect(prefetchNextRoutes(other)).toEqual([
+        '/_expo/static/js/web/index-b.js',
+        '/_expo/static/js/web/welcome-c.js',
+      ]);
+      prefetchNextRoutes(other);
+      expect(readFileSync(join(other, 'index.html'), 'utf8')).toBe(
+        '<html><head><link rel="prefetch" href="/_expo/static/js/web/index-b.js" as="script">' +
+          '<link rel="prefetch" href="/_expo/static/js/web/welcome-c.js" as="script">' +
           '</head></html>',
       );
     } finally {

@@ -160,9 +160,31 @@ export function preloadFirstRoutes(dir: string): string[] {
   return chunks;
 }
 
-/** The page's preloads: the typeface's files and the root layout's chunk. */
+// What a first visit may ask for next: the splash at "/", the welcome screen for a visitor
+// without a session, and the tab shell's layout, which the router loads at the start too. The
+// router asks for each one round trip after another (the first only once the main bundle has
+// run), which on a slow link cost about two seconds; named in the page at the lowest priority,
+// they come in beside the main bundle. A visit that needs none spends a few KiB on them, and
+// gets no warning.
+const NEXT_ROUTES = ['./index.tsx', './welcome.tsx', './(tabs)/_layout.tsx'];
+
+/** Names the chunks of the screens a first visit may draw next in the page, once. */
+export function prefetchNextRoutes(dir: string): string[] {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const chunks = routeChunks(dir, NEXT_ROUTES);
+  const links = chunks
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => `<link rel="prefetch" href="${href}" as="script">`);
+  if (links.length > 0) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return chunks;
+}
+
+/** The page's preloads: the typeface's files, the root layout's chunk and the next screens'. */
 export function addPreloads(dir: string) {
-  return { fonts: preloadFonts(dir), routes: preloadFirstRoutes(dir) };
+  const fonts = preloadFonts(dir);
+  const routes = preloadFirstRoutes(dir);
+  return { fonts, routes: [...routes, ...prefetchNextRoutes(dir)] };
 }
 
 /** What follows `expo export -p web`: the preloads, then the compressed copies. */

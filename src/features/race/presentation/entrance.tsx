@@ -1,8 +1,8 @@
 // A view that plays one entrance when it mounts: a fade, with an optional slide and scale, after
 // a delay. Driven by a shared value rather than a predefined layout animation, so the same
 // offsets and curves hold on phones and on the web.
-import { useEffect, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -29,7 +29,21 @@ type EntranceProps = {
   testID?: string;
 };
 
-export function Entrance({
+export function Entrance({ animate = true, ...props }: EntranceProps) {
+  // Decided once, at mount, as the entrance itself is played once. A view that shows in place
+  // needs no shared values, animated style or frame callbacks: in a long list those add up.
+  const [animated] = useState(animate);
+  if (!animated) {
+    return (
+      <View testID={props.testID} style={props.style}>
+        {props.children}
+      </View>
+    );
+  }
+  return <PlayedEntrance {...props} />;
+}
+
+function PlayedEntrance({
   children,
   durationMs,
   delayMs = 0,
@@ -37,15 +51,13 @@ export function Entrance({
   fromY = 0,
   fromScale = 1,
   easing = Easing.out(Easing.cubic),
-  animate = true,
   style,
   testID,
-}: EntranceProps) {
-  const progress = useSharedValue(animate ? 0 : 1);
-  const fade = useSharedValue(animate ? 0 : 1);
+}: Omit<EntranceProps, 'animate'>) {
+  const progress = useSharedValue(0);
+  const fade = useSharedValue(0);
 
   useEffect(() => {
-    if (!animate) return;
     progress.value = withDelay(delayMs, withTiming(1, { duration: durationMs, easing }));
     fade.value = withDelay(
       delayMs,

@@ -2,8 +2,8 @@
 // open for predictions, with the next race as a large card that counts down to its start.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,6 +38,8 @@ const rowEntranceMs = 400;
 const rowStepMs = 60;
 // Rows further down are off screen when the list opens; they are simply in place when scrolled to.
 const animatedRows = 8;
+// A phone's screen holds the next-race card and about five rows below it.
+const rowsOnFirstScreen = 6;
 
 /** The race start in the device's local time, as in "2026. márc. 8.", in both languages. */
 export function _formatDate(raceDate: IsoDate): string {
@@ -112,8 +114,28 @@ function RaceList({ races }: { races: readonly Race[] }) {
   const now = clockNow();
   const nextIndex = _nextRaceIndex(races, now);
   const uid = useWatch(currentUidProvider);
+  // Each row's mark of a saved prediction is one request; the rows ask in the deferred build
+  // (showing "Predict!" until the answer, as they do while it loads), so that the first screen
+  // is drawn without waiting to send them. The next-race card asks at once.
+  const rowsUid = useDeferredValue(uid, null);
   const list = useRef<ScrollView>(null);
+  const nextRow = useRef<View>(null);
   const scrolled = useRef(false);
+  // The rows the player sees first are the ones that slide in.
+  const firstShown = Math.max(0, nextIndex);
+  // The first build holds only those rows; the others, off screen, follow in a deferred build,
+  // so the tab draws its first screen without waiting for the whole season.
+  const complete = useDeferredValue(true, false);
+  // Rows above the next race are left out of the first build on the web alone, where the
+  // opening scroll can be set from the page's layout before anything is painted (below); a
+  // layout event elsewhere comes later, and the list would be seen to jump. They are kept in
+  // when the rows from the next race on cannot fill the screen, which the scroll would show.
+  const [holdsAbove] = useState(
+    () => Platform.OS === 'web' && nextIndex > 0 && races.length - nextIndex >= rowsOnFirstScreen,
+  );
+  const from = complete || !holdsAbove ? 0 : firstShown;
+  const to = complete ? races.length : Math.min(races.length, firstShown + animatedRows);
+
   // The list opens at the next race, the one a player comes for; finished rounds are above it.
   const handleNextLayout = useCallback((event: LayoutChangeEvent) => {
     if (scrolled.current) return;
@@ -122,35 +144,47 @@ function RaceList({ races }: { races: readonly Race[] }) {
     const y = Math.max(0, event.nativeEvent.layout.y - rowGap / 2);
     list.current?.scrollTo({ y, animated: false });
   }, []);
-  // The rows the player sees first are the ones that slide in.
-  const firstShown = Math.max(0, nextIndex);
+  // The web's opening scroll, once the rows above are in: set before the page is painted, so
+  // the card stays where the first build drew it.
+  useLayoutEffect(() => {
+    if (!holdsAbove || !complete || scrolled.current) return;
+    const top = (nextRow.current as unknown as { offsetTop?: unknown } | null)?.offsetTop;
+    if (typeof top !== 'number') return;
+    scrolled.current = true;
+    list.current?.scrollTo({ y: Math.max(0, top - rowGap / 2), animated: false });
+  }, [holdsAbove, complete]);
+
   return (
     <ScrollView
       ref={list}
-      contentContainerStyle={styles.list}
+      // Until the rows above come, the card stands where that scroll will put it.
+      contentContainerStyle={[styles.list, from > 0 && styles.listFromNext]}
       showsVerticalScrollIndicator={false}
       testID="calendar-list"
     >
-      {races.map((race, index) => (
-        <View
-          key={race.id === '' ? `#${index}` : race.id}
-          testID={`row-${index}`}
-          onLayout={index === nextIndex ? handleNextLayout : undefined}
-        >
-          <Entrance
-            durationMs={rowEntranceMs}
-            delayMs={rowStepMs * Math.max(0, index - firstShown)}
-            fromY={50}
-            animate={index >= firstShown && index < firstShown + animatedRows}
+      {races.map((race, index) =>
+        index < from || index >= to ? null : (
+          <View
+            key={race.id === '' ? `#${index}` : race.id}
+            ref={index === nextIndex ? nextRow : undefined}
+            testID={`row-${index}`}
+            onLayout={index === nextIndex && !holdsAbove ? handleNextLayout : undefined}
           >
-            {index === nextIndex ? (
-              <NextRaceHeroCard race={race} uid={uid} />
-            ) : (
-              <RaceCard race={race} now={now} uid={uid} />
-            )}
-          </Entrance>
-        </View>
-      ))}
+            <Entrance
+              durationMs={rowEntranceMs}
+              delayMs={rowStepMs * Math.max(0, index - firstShown)}
+              fromY={50}
+              animate={index >= firstShown && index < firstShown + animatedRows}
+            >
+              {index === nextIndex ? (
+                <NextRaceHeroCard race={race} uid={uid} />
+              ) : (
+                <RaceCard race={race} now={now} uid={rowsUid} />
+              )}
+            </Entrance>
+          </View>
+        ),
+      )}
     </ScrollView>
   );
 }
@@ -346,6 +380,9 @@ const styles = StyleSheet.create({
     padding: 16,
     paddingBottom: 32,
     gap: rowGap,
+  },
+  listFromNext: {
+    paddingTop: rowGap / 2,
   },
   loadingList: {
     padding: 16,
