@@ -2,7 +2,8 @@
 // floor is JSON.parse alone on the same text, timed in the same round just before JSON.parse
 // followed by the record's strict reading; each round gives one ratio and the median of the
 // rounds is reported with its spread (goal: at most 1.5× for every record).
-// Run: npx tsx --expose-gc bench/decode_records.ts   (BENCH_ROUNDS, BENCH_COUNT to change)
+// Run: npx tsx --expose-gc bench/decode_records.ts   (BENCH_ROUNDS, BENCH_COUNT to change;
+// BENCH_ONLY=AppUser,Team for some records only)
 import { performance } from 'node:perf_hooks';
 
 import { AppUser } from '../src/features/auth/domain/app_user';
@@ -167,5 +168,6 @@ console.log(
   `${COUNT} objects per record; median of ${ROUNDS} paired rounds; node ${process.version}` +
     (collect.name === 'gc' ? '' : ' (without --expose-gc: garbage may cross rounds)'),
 );
-const results = CASES.map(measure);
+const only = process.env.BENCH_ONLY?.split(',');
+const results = CASES.filter((c) => only === undefined || only.includes(c.label)).map(measure);
 process.exitCode = results.every(Boolean) ? 0 : 1;
