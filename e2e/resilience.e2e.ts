@@ -118,7 +118,9 @@ test('the session survives the server going away, the retry recovers, a refused 
         timeout,
       });
     assert.equal(await page.evaluate(() => localStorage.getItem('auth_uid')), storage.auth_uid);
-    assert.equal(new URL(page.url()).pathname, '/races');
+    // The web build's address can show "/home" for a moment while the tabs start behind the
+    // cover; it settles on the screen that was open.
+    await waitForPath(page, '/races');
 
     // Still down: the retry asks again and stays offline.
     await cover.getByRole('button', { name: 'Try again' }).click();
