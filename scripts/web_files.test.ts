@@ -134,12 +134,15 @@ describe('precompress', () => {
 });
 
 describe('preloadFonts', () => {
-  it('names each typeface file in the page once, fetched the way the font rules fetch it', () => {
+  it("names each first screen's face in the page once, fetched the way the font rules fetch it, and no other face", () => {
     const other = mkdtempSync(join(tmpdir(), 'web-files-'));
     try {
       const fontDir = join(other, 'assets', 'node_modules', '@expo-google-fonts', 'space-grotesk');
-      mkdirSync(join(fontDir, '700Bold'), { recursive: true });
-      writeFileSync(join(fontDir, '700Bold', 'SpaceGrotesk_700Bold.abc.ttf'), 'font');
+      // The light face is drawn by no first screen; it loads once the first screen shows.
+      for (const face of ['300Light', '700Bold']) {
+        mkdirSync(join(fontDir, face), { recursive: true });
+        writeFileSync(join(fontDir, face, `SpaceGrotesk_${face}.abc.ttf`), 'font');
+      }
       writeFileSync(join(other, 'index.html'), '<html><head><title>x</title></head></html>');
       const href =
         '/assets/node_modules/@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.abc.ttf';
