@@ -220,6 +220,19 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
 
 type Variant = { body: Buffer; encoding: Encoding | null };
 
+// The export's asset files (fonts, pictures) carry their content's hash in the name
+// (name.<32 hex>.ttf), as the bundles do under _expo/static.
+const HASHED_NAME = /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
+
+/**
+ * Whether a file's name changes with its content, so a browser may keep it for good. The page
+ * and unhashed files must always be asked for again. A font under no-cache was fetched a second
+ * time over a slow link when the first screen drew it, though its preload had brought it.
+ */
+function carriesContentHash(file: string): boolean {
+  return file.includes(`${sep}_expo${sep}static${sep}`) || HASHED_NAME.test(file);
+}
+
 /**
  * Serves `dir` as a single-page app: a path naming no file gets index.html. Compressed forms
  * come from the .br/.gz files beside a file, or are made once and kept when there are none.
@@ -271,8 +284,7 @@ export function createWebServer(dir: string): Server {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'content-length': body.length,
       vary: 'Accept-Encoding',
-      // Bundles carry their content hash in the name; the page itself must always be asked for.
-      'cache-control': file.includes(`${sep}_expo${sep}static${sep}`)
+      'cache-control': carriesContentHash(file)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       ...(encoding === null ? {} : { 'content-encoding': encoding }),
