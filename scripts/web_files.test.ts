@@ -18,6 +18,7 @@ import {
 const script = 'console.log("podiora");'.repeat(200);
 let dir: string;
 let server: Server;
+const hashedFont = 'SpaceGrotesk_700Bold.52e5e29a7805a81bac01a170e45d103d.ttf';
 let port: number;
 
 function get(path: string, acceptEncoding?: string) {
@@ -47,6 +48,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<html>podiora</html>');
   writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'main-abc.js'), script);
   writeFileSync(join(dir, 'logo.png'), Buffer.alloc(2048, 7));
+  mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(join(dir, 'assets', 'fonts', hashedFont), 'font');
   server = createWebServer(dir);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   port = (server.address() as AddressInfo).port;
@@ -89,6 +92,15 @@ describe('the web server', () => {
       expect(answer.headers['cache-control']).toContain('immutable');
       expect(answer.headers['content-type']).toContain('application/javascript');
     }
+  });
+
+  it.each([
+    ['/_expo/static/js/web/main-abc.js', 'public, max-age=31536000, immutable'],
+    [`/assets/fonts/${hashedFont}`, 'public, max-age=31536000, immutable'],
+    ['/logo.png', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('lets a browser keep %s only when its name changes with its content', async (path, rule) => {
+    expect((await get(path)).headers['cache-control']).toBe(rule);
   });
 
   it('sends pictures as they are and the page for any other path, never a file outside', async () => {
@@ -134,12 +146,15 @@ describe('precompress', () => {
 });
 
 describe('preloadFonts', () => {
-  it('names each typeface file in the page once, fetched the way the font rules fetch it', () => {
+  it("names each first screen's face in the page once, fetched the way the font rules fetch it, and no other face", () => {
     const other = mkdtempSync(join(tmpdir(), 'web-files-'));
     try {
       const fontDir = join(other, 'assets', 'node_modules', '@expo-google-fonts', 'space-grotesk');
-      mkdirSync(join(fontDir, '700Bold'), { recursive: true });
-      writeFileSync(join(fontDir, '700Bold', 'SpaceGrotesk_700Bold.abc.ttf'), 'font');
+      // The light face is drawn by no first screen; it loads once the first screen shows.
+      for (const face of ['300Light', '700Bold']) {
+        mkdirSync(join(fontDir, face), { recursive: true });
+        writeFileSync(join(fontDir, face, `SpaceGrotesk_${face}.abc.ttf`), 'font');
+      }
       writeFileSync(join(other, 'index.html'), '<html><head><title>x</title></head></html>');
       const href =
         '/assets/node_modules/@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.abc.ttf';

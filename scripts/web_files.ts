@@ -1,4 +1,4 @@
-// The web export as a browser gets it: the typeface's files named in the page so they load
+// The web export as a browser gets it: the first screens' font files named in the page so they load
 // beside the scripts rather than after them (the root view waits for them before the first
 // screen), every text file (scripts, the page, styles, source maps, fonts) compressed beside
 // itself as .br and .gz, and a small server that answers with the smallest form the browser
@@ -10,6 +10,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { firstScreenFaces } from '../src/core/theme/font_faces';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -84,12 +86,22 @@ export function precompress(dir: string): { files: number; bytes: number; brotli
 
 const FONT_FILE = /\.(ttf|otf|woff2?)$/;
 
-/** Names every font file of the export in the page as a preload, once. */
+// The export names a face's file after the face: …/700Bold/SpaceGrotesk_700Bold.<hash>.ttf.
+function isFirstScreenFace(file: string): boolean {
+  const name = file.split(sep).pop() ?? '';
+  return firstScreenFaces.some((face) => name.startsWith(`${face}.`));
+}
+
+/**
+ * Names the font files of the faces the first screens draw in the page as preloads, once.
+ * Another face's preload would share the slow link with the scripts the first screen waits for.
+ */
 export function preloadFonts(dir: string): string[] {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const fonts = filesUnder(dir)
     .filter((file) => FONT_FILE.test(file) && file.includes('space-grotesk'))
+    .filter(isFirstScreenFace)
     .map((file) => '/' + file.slice(dir.length).split(sep).filter(Boolean).join('/'));
   const links = fonts
     .filter((href) => !html.includes(`href="${href}"`))
@@ -180,7 +192,7 @@ export function prefetchNextRoutes(dir: string): string[] {
   return chunks;
 }
 
-/** The page's preloads: the typeface's files, the root layout's chunk and the next screens'. */
+/** The page's preloads: the first screens' faces, the root layout's chunk and the next screens'. */
 export function addPreloads(dir: string) {
   const fonts = preloadFonts(dir);
   const routes = preloadFirstRoutes(dir);
@@ -207,6 +219,19 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
 }
 
 type Variant = { body: Buffer; encoding: Encoding | null };
+
+// The export's asset files (fonts, pictures) carry their content's hash in the name
+// (name.<32 hex>.ttf), as the bundles do under _expo/static.
+const HASHED_NAME = /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
+
+/**
+ * Whether a file's name changes with its content, so a browser may keep it for good. The page
+ * and unhashed files must always be asked for again. A font under no-cache was fetched a second
+ * time over a slow link when the first screen drew it, though its preload had brought it.
+ */
+function carriesContentHash(file: string): boolean {
+  return file.includes(`${sep}_expo${sep}static${sep}`) || HASHED_NAME.test(file);
+}
 
 /**
  * Serves `dir` as a single-page app: a path naming no file gets index.html. Compressed forms
@@ -259,8 +284,7 @@ export function createWebServer(dir: string): Server {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'content-length': body.length,
       vary: 'Accept-Encoding',
-      // Bundles carry their content hash in the name; the page itself must always be asked for.
-      'cache-control': file.includes(`${sep}_expo${sep}static${sep}`)
+      'cache-control': carriesContentHash(file)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       ...(encoding === null ? {} : { 'content-encoding': encoding }),

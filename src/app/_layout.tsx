@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -9,8 +8,8 @@ import { RegistryProvider } from '@/core/providers/registry_provider';
 import { CrashBoundary } from '@/core/services/crash_boundary';
 import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
-import { spaceGroteskFonts } from '@/core/theme/fonts';
 import { PhoneFrame } from '@/core/theme/phone_frame';
+import { useStartFonts } from '@/core/theme/start_fonts';
 import { GestureRoot, SheetHost } from '@/core/theme/root_hosts';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -40,7 +39,7 @@ function App() {
   const background = theme.colors.background;
   // Until the typeface is ready the texts would flash in the system font; a failure to load
   // it (fontError) still shows the app.
-  const [fontsLoaded, fontError] = useFonts(spaceGroteskFonts);
+  const [fontsLoaded, fontError] = useStartFonts();
   const pathname = usePathname();
 
   useEffect(lockDocumentScroll, []);

@@ -7,14 +7,19 @@ import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medi
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
 
-/** The map to hand to `useFonts` before the first screen shows. */
-export const spaceGroteskFonts = {
-  SpaceGrotesk_300Light,
+/** The faces the first screens draw (the names of `firstScreenFaces`). */
+export const firstScreenFonts = {
   SpaceGrotesk_400Regular,
   SpaceGrotesk_500Medium,
   SpaceGrotesk_600SemiBold,
   SpaceGrotesk_700Bold,
 };
+
+/** The faces no first screen draws; the web build loads them once the first screen shows. */
+export const laterFonts = { SpaceGrotesk_300Light };
+
+/** Every face: the phone build waits for all of them before the first screen shows. */
+export const spaceGroteskFonts = { ...laterFonts, ...firstScreenFonts };
 
 /** The registered family name of each weight. */
 export const SpaceGroteskFamily = {

@@ -1,6 +1,8 @@
 import type * as LocalizationModule from 'expo-localization';
 import type { AppStateStatus } from 'react-native';
 
+import { browserLanguageTag } from './browser_language_tag';
+
 type DeviceLocale = typeof import('./device_locale');
 
 // Each test loads the module afresh, so the kept name and the foreground listener start over;
@@ -55,5 +57,45 @@ describe('deviceLocaleName', () => {
 
   it('falls back to "en" when the platform names no locale', () => {
     expect(load().module.readDeviceLocaleName()).toBe('en');
+  });
+});
+
+describe('readDeviceLocaleName on the web', () => {
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  it("takes the browser's first language without the platform look-up", () => {
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { languages: ['hu-HU', 'en'], language: 'en' },
+      configurable: true,
+    });
+    jest.isolateModules(() => {
+      const Localization = require('expo-localization') as typeof LocalizationModule;
+      const lookUp = jest.spyOn(Localization, 'getLocales');
+      const { Platform } = require('react-native') as typeof import('react-native');
+      Platform.OS = 'web';
+      const module = require('./device_locale') as DeviceLocale;
+      expect(module.readDeviceLocaleName()).toBe('hu_HU');
+      expect(lookUp).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('browserLanguageTag', () => {
+  // The order the localization library's web look-up follows for its first locale.
+  it.each<[string, { languages?: string[]; language?: string } | undefined, string]>([
+    ['the first listed language', { languages: ['hu-HU', 'en-GB'], language: 'en-GB' }, 'hu-HU'],
+    ['the one language when none are listed', { languages: [], language: 'de-AT' }, 'de-AT'],
+    ['the one language of an older browser', { language: 'fr' }, 'fr'],
+  ])('gives %s', (_, browser, tag) => {
+    expect(browserLanguageTag(browser)).toBe(tag);
+  });
+
+  it("falls back to the date formatter's locale without a browser", () => {
+    expect(browserLanguageTag(undefined)).toBe(Intl.DateTimeFormat().resolvedOptions().locale);
+    expect(browserLanguageTag({ languages: [] })).toBe(
+      Intl.DateTimeFormat().resolvedOptions().locale,
+    );
   });
 });

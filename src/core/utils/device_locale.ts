@@ -1,8 +1,11 @@
 import { getLocales } from 'expo-localization';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
+
+import { browserLanguageTag } from './browser_language_tag';
 
 /** The device's locale name in the underscore form, such as "hu_HU", read from the platform. */
 export function readDeviceLocaleName(): string {
+  if (Platform.OS === 'web') return browserLanguageTag().replace(/-/g, '_');
   const first = getLocales()[0];
   if (first === undefined) return 'en';
   const tag = first.languageTag ?? first.languageCode ?? 'en';
