@@ -1,16 +1,12 @@
 // The details of an unlocked badge in a bottom sheet, with its own burst of confetti.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
+import { renderSheetBackdrop } from '@/core/theme/sheet_backdrop';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -48,18 +44,6 @@ export const AchievementDetailSheet = memo(function AchievementDetailSheet({
     if (achievement !== null) sheet.current?.present();
   }, [achievement]);
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
-    [],
-  );
-
   const background = theme.colors.background;
   const backgroundStyle = useMemo(
     () => [styles.sheet, { backgroundColor: background }],
@@ -81,7 +65,7 @@ export const AchievementDetailSheet = memo(function AchievementDetailSheet({
       ref={sheet}
       enablePanDownToClose
       onDismiss={handleDismiss}
-      backdropComponent={renderBackdrop}
+      backdropComponent={renderSheetBackdrop}
       backgroundStyle={backgroundStyle}
       handleIndicatorStyle={styles.handle}
     >

@@ -3,11 +3,9 @@
 // sheet is dismissed.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
-  BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetTextInput,
-  type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import {
   memo,
@@ -31,6 +29,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
+import { renderSheetBackdrop } from '@/core/theme/sheet_backdrop';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { Driver } from '@/features/race/domain/driver';
@@ -256,18 +255,6 @@ export const DriverPickerSheet = memo(function DriverPickerSheet({ ref }: Driver
     [answer, requestClose],
   );
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
-    [],
-  );
-
   const dark = theme.brightness === 'dark';
   const backgroundStyle = useMemo(
     () => [
@@ -292,7 +279,7 @@ export const DriverPickerSheet = memo(function DriverPickerSheet({ ref }: Driver
       enablePanDownToClose
       onChange={handleChange}
       onDismiss={handleDismiss}
-      backdropComponent={renderBackdrop}
+      backdropComponent={renderSheetBackdrop}
       backgroundStyle={backgroundStyle}
       handleIndicatorStyle={styles.handle}
     >
