@@ -10,7 +10,6 @@ import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { PhoneFrame } from '@/core/theme/phone_frame';
 import { useStartFonts } from '@/core/theme/start_fonts';
-import { prefetchLateLibraries } from '@/core/theme/late_libraries';
 import { lateLibraryScreenLayout } from '@/core/theme/late_library_gate';
 import { GestureRoot, SheetHost } from '@/core/theme/root_hosts';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
@@ -52,11 +51,7 @@ function App() {
     }
   }, [language]);
 
-  const started = fontsLoaded || fontError !== null;
-  // The web build fetches its late libraries once the first screen can draw (phones have them).
-  useEffect(() => (started ? prefetchLateLibraries() : undefined), [started]);
-
-  if (!started) {
+  if (!fontsLoaded && fontError === null) {
     return <View style={[styles.root, { backgroundColor: background }]} />;
   }
 

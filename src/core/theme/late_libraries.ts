@@ -1,9 +1,8 @@
 // Phones carry every library in their one bundle (the web build fetches a few after the first
 // screen: late_libraries.web.ts).
 
-export function prefetchLateLibraries(): () => void {
-  return () => undefined;
-}
+/** Phones have nothing to fetch ahead. */
+export function usePrefetchLateLibraries(): void {}
 
 export function loadLateLibraries(): Promise<void> {
   return Promise.resolve();

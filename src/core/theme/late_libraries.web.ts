@@ -3,7 +3,7 @@
 // screens). The splash, the welcome screen and the sign-in form draw without them (the browser's
 // own animations), every other screen waits for them (late_library_gate.web.tsx). Every import
 // of such a package by name is served the copy fetched here (metro.config.js).
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { whenIdle } from '@/core/utils/when_idle';
 
@@ -78,10 +78,18 @@ export function loadLateLibraries(): Promise<void> {
   return lateLibraries.load();
 }
 
-/** Fetches the libraries ahead, when the page is next idle, so the next screen need not wait. */
-export function prefetchLateLibraries(): () => void {
-  return whenIdle(() => {
-    // A failed fetch costs nothing here: the screen that needs them fetches again and says so.
-    lateLibraries.load().catch(() => undefined);
-  });
+/**
+ * Called by the screens that draw without the libraries: once such a screen is drawn and the
+ * page is idle, the libraries are fetched ahead, so the next screen need not wait (fetched
+ * earlier, they would hold up the first screen's own code and drawing).
+ */
+export function usePrefetchLateLibraries(): void {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        // A failed fetch costs nothing here: the screen that needs them fetches again and says so.
+        lateLibraries.load().catch(() => undefined);
+      }),
+    [],
+  );
 }

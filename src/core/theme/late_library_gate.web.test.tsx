@@ -54,10 +54,10 @@ describe('screens waiting for the libraries fetched late on the web', () => {
     expect(() => lateLibrary('react-native-reanimated')).toThrow(/before it was loaded/);
   });
 
-  it('shows another screen inside its sheet host once the libraries are there', async () => {
+  it('shows another screen, in a sheet host if it opens sheets, once the libraries are there', async () => {
     const { loader, fetches } = pendingLoader();
     await renderInApp(
-      <LateLibraryGate loader={loader}>
+      <LateLibraryGate loader={loader} withSheetHost>
         <Text>screen</Text>
       </LateLibraryGate>,
     );
@@ -90,6 +90,8 @@ describe('screens waiting for the libraries fetched late on the web', () => {
     fetches[1]!.resolve();
     await settle();
     expect(screen.getByText('screen')).toBeTruthy();
+    // A screen without sheets gets no host.
+    expect(screen.queryByTestId('sheet-host')).toBeNull();
   });
 
   it('shares one fetch between screens waiting together', async () => {

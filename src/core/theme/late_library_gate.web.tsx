@@ -1,6 +1,7 @@
 // On the web a screen waits for the libraries fetched after the first screen (late_libraries.web.ts):
 // the theme's background and, if the wait is noticeable, a spinner; a failed fetch offers a retry.
-// Each such screen then holds its own sheet host, which is built on the animation library.
+// The screens that open bottom sheets hold their own sheet host, which is built on the animation
+// library.
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,6 +18,9 @@ import { useAppTheme } from './use_app_theme';
  */
 const drawsWithoutLateLibraries = new Set(['index', 'welcome', 'login', '(tabs)']);
 
+/** Routes whose screens open bottom sheets (the driver picker, the achievement details). */
+const opensSheets = new Set(['race/[raceId]/predict', 'achievements']);
+
 /** A spinner only once the wait is long enough to notice. */
 const spinnerDelayMs = 300;
 
@@ -27,11 +31,17 @@ type Wait =
 
 type LateLibraryGateProps = {
   children: ReactNode;
+  /** Whether the screen opens bottom sheets, which need a host around it. */
+  withSheetHost?: boolean;
   /** Where the libraries come from; tests give their own. */
   loader?: LateLibraryLoader;
 };
 
-export function LateLibraryGate({ children, loader = lateLibraries }: LateLibraryGateProps) {
+export function LateLibraryGate({
+  children,
+  withSheetHost = false,
+  loader = lateLibraries,
+}: LateLibraryGateProps) {
   const theme = useAppTheme();
   const [wait, setWait] = useState<Wait>(() =>
     loader.isLoaded() ? { status: 'ready', SheetHost: loader.sheetHost() } : { status: 'loading' },
@@ -49,7 +59,9 @@ export function LateLibraryGate({ children, loader = lateLibraries }: LateLibrar
     };
   }, [wait, loader]);
 
-  if (wait.status === 'ready') return <wait.SheetHost>{children}</wait.SheetHost>;
+  if (wait.status === 'ready') {
+    return withSheetHost ? <wait.SheetHost>{children}</wait.SheetHost> : children;
+  }
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       {wait.status === 'failed' ? (
@@ -72,7 +84,7 @@ export function lateLibraryScreenLayout({
   children: ReactElement;
 }): ReactElement {
   if (drawsWithoutLateLibraries.has(route.name)) return children;
-  return <LateLibraryGate>{children}</LateLibraryGate>;
+  return <LateLibraryGate withSheetHost={opensSheets.has(route.name)}>{children}</LateLibraryGate>;
 }
 
 const styles = StyleSheet.create({
