@@ -6,8 +6,8 @@
 // `asX(json.key, 'key', record)` takes the value the caller has read. The hot records use the
 // second: a property load with a constant name stays specialised to one object shape at each
 // call site, while the one keyed load inside a shared reader, fed many keys and shapes, falls
-// back to a generic lookup that cost more than the rest of the decoding. Both forms give the
-// same value and the same error for the same input.
+// back to a slower generic lookup. Both forms give the same value and the same error for the
+// same input.
 //
 // JSON.parse cannot tell 3.0 from 3: both arrive as the number 3. An integer is therefore a
 // JSON number without a fraction (`Number.isInteger`); 3.5 is rejected, 3.0 is accepted.
@@ -258,7 +258,10 @@ export function readList<T>(
   return asList(json[key], key, record, readElement);
 }
 
-/** A list of texts; every element must be a JSON string. */
+/**
+ * A list of texts; every element must be a JSON string. The checked list itself, not a copy:
+ * the record's constructor makes the one frozen copy it keeps.
+ */
 export function asStringList(value: unknown, key: string, record: string): readonly string[] {
   if (value === undefined || value === null) return noItems();
   if (!Array.isArray(value)) fail(record, key, 'a list', value);
@@ -274,6 +277,7 @@ export function asStringList(value: unknown, key: string, record: string): reado
   return value as string[];
 }
 
+/** A list of texts, as a copy of its own. */
 export function readStringList(json: JsonObject, key: string, record: string): string[] {
   return asStringList(json[key], key, record).slice();
 }
