@@ -13,6 +13,14 @@ describe('errorText', () => {
       'Nincs kapcsolat a szerverrel. Ellenőrizd a hálózatot, és próbáld újra.',
     ],
     [
+      "a screen's code the web build could not download",
+      Object.assign(new Error('Loading module https://example.test/x.js failed.'), {
+        name: 'AsyncRequireError',
+      }),
+      'No connection to the server. Check your network and try again.',
+      'Nincs kapcsolat a szerverrel. Ellenőrizd a hálózatot, és próbáld újra.',
+    ],
+    [
       'a native fetch that got no answer',
       new TypeError('Network request failed'),
       'No connection to the server. Check your network and try again.',

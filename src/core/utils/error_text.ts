@@ -17,6 +17,9 @@ const networkFailureMessages = [
 
 /** True when no answer came back from the server at all. */
 export function isNetworkFailure(error: unknown): boolean {
+  // The web build fetches a screen's code when it is first shown; the bundler's loader names a
+  // failed download so ("Loading module … failed").
+  if (error instanceof Error && error.name === 'AsyncRequireError') return true;
   if (!(error instanceof TypeError)) return false;
   return networkFailureMessages.some((pattern) => pattern.test(error.message));
 }
