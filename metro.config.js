@@ -2,28 +2,53 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const modules = `${path.sep}node_modules${path.sep}`;
+const reanimatedSource = path.join(`${modules}react-native-reanimated`, 'src');
+
 /**
- * Keeps library code the app never runs out of the bundles, by pointing a few imports elsewhere:
+ * The layout animation families the app draws (`FadeIn`, `FadeInDown`, `FadeOut`), as Reanimated's
+ * preset index names them. Every other family is left out of the bundles, so a preset of a
+ * family missing here would be undefined: add its family before using it.
+ */
+const usedLayoutAnimationFamilies = new Set(['./Fade', './utils']);
+
+/**
+ * Keeps library code the app never runs out of the bundles (Metro bundles every module an import
+ * reaches, used or not), by pointing a few imports elsewhere:
  * - the chart package's imports of its core package go to `metro/bar_chart_core.ts`, the bar
  *   chart's part of the core (the core's index loads every other chart type too);
+ * - Reanimated's index brings every layout animation preset and transition; only the families
+ *   of `usedLayoutAnimationFamilies` stay (no screen uses a layout transition);
+ * - Reanimated's test helpers and performance monitor, and outside the web build its DOM layout
+ *   animation code, which runs only in a browser;
  * - Reanimated's worklets version check runs only in development builds (behind `__DEV__`), but
  *   its static import brings a semver parser and two package manifests into production bundles
  *   too: there it resolves to an empty module.
  */
 function withLeanLibraryImports(config) {
   const barChartCore = path.join(__dirname, 'metro', 'bar_chart_core.ts');
-  const chartPackage = `${path.sep}node_modules${path.sep}react-native-gifted-charts${path.sep}`;
+  const chartPackage = `${modules}react-native-gifted-charts${path.sep}`;
+  const from = (origin, ...parts) => origin.endsWith(path.join(reanimatedSource, ...parts));
+  const leftOut = (origin, moduleName, platform, dev) => {
+    if (from(origin, 'layoutReanimation', 'defaultAnimations', 'index.ts')) {
+      return !usedLayoutAnimationFamilies.has(moduleName);
+    }
+    if (from(origin, 'layoutReanimation', 'defaultTransitions', 'index.ts')) return true;
+    if (from(origin, 'index.ts')) {
+      return moduleName === './jestUtils' || moduleName === './component/PerformanceMonitor';
+    }
+    if (from(origin, 'createAnimatedComponent', 'AnimatedComponent.tsx')) {
+      return moduleName === '../layoutReanimation/web' && platform !== 'web';
+    }
+    return moduleName === 'react-native-reanimated/scripts/validate-worklets-version' && !dev;
+  };
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(chartPackage)) {
+    const origin = context.originModulePath;
+    if (moduleName === 'gifted-charts-core' && origin.includes(chartPackage)) {
       return { type: 'sourceFile', filePath: barChartCore };
     }
-    if (
-      moduleName === 'react-native-reanimated/scripts/validate-worklets-version' &&
-      !context.dev
-    ) {
-      return { type: 'empty' };
-    }
+    if (leftOut(origin, moduleName, platform, context.dev)) return { type: 'empty' };
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
   return config;
