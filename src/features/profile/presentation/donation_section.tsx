@@ -1,6 +1,5 @@
 // The profile's support card: a payment link with its handle and a Bitcoin address, each shown
 // only when the build configures it; without either, no card at all.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 import type { ReactElement } from 'react';
@@ -10,6 +9,7 @@ import { donationBitcoinAddress, donationHandle, donationLinkUrl } from '@/core/
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
