@@ -1,6 +1,30 @@
-// Metro, as Expo sets it up, plus what keeps unused library code out of the bundles.
-const path = require('node:path');
+// The bundler's settings: Expo's defaults, one rule for the web build, and what keeps unused
+// library code out of every bundle.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// On the web the animation library (about a third of the app's script) is fetched after the
+// first screen instead of with it: every import of it by name, in our code and in the libraries,
+// is served the copy that src/core/theme/motion_library.web.ts loaded, and screens that animate
+// wait for it (src/core/theme/motion_gate.web.tsx). That loader alone names the package's entry
+// file. (The bundler remembers a resolution per folder, so the rule cannot depend on the file.)
+const motionPackage = 'react-native-reanimated';
+const motionShim = path.join(__dirname, 'src/core/theme/motion_library_shim.web.js');
+const motionPackageDir = `${path.sep}node_modules${path.sep}${motionPackage}${path.sep}`;
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === motionPackage &&
+    !context.originModulePath.includes(motionPackageDir)
+  ) {
+    return { type: 'sourceFile', filePath: motionShim };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 const modules = `${path.sep}node_modules${path.sep}`;
 const reanimatedSource = path.join(`${modules}react-native-reanimated`, 'src');
@@ -17,10 +41,11 @@ const usedLayoutAnimationFamilies = new Set(['./Fade', './utils']);
  * reaches, used or not), by pointing a few imports elsewhere:
  * - the chart package's imports of its core package go to `metro/bar_chart_core.ts`, the bar
  *   chart's part of the core (the core's index loads every other chart type too);
- * - Reanimated's index brings every layout animation preset and transition; only the families
- *   of `usedLayoutAnimationFamilies` stay (no screen uses a layout transition);
- * - Reanimated's test helpers and performance monitor, and outside the web build its DOM layout
- *   animation code, which runs only in a browser;
+ * - in the phone builds, which bundle Reanimated's source (the web build's loader takes the
+ *   package's compiled copy): its index brings every layout animation preset and transition,
+ *   and only the families of `usedLayoutAnimationFamilies` stay (no screen uses a layout
+ *   transition); its test helpers, performance monitor and browser-only layout animation code
+ *   are left out too;
  * - Reanimated's worklets version check runs only in development builds (behind `__DEV__`), but
  *   its static import brings a semver parser and two package manifests into production bundles
  *   too: there it resolves to an empty module.
@@ -28,19 +53,27 @@ const usedLayoutAnimationFamilies = new Set(['./Fade', './utils']);
 function withLeanLibraryImports(config) {
   const barChartCore = path.join(__dirname, 'metro', 'bar_chart_core.ts');
   const chartPackage = `${modules}react-native-gifted-charts${path.sep}`;
-  const from = (origin, ...parts) => origin.endsWith(path.join(reanimatedSource, ...parts));
+  // By folder, as the bundler remembers a resolution per folder; in each of these folders only
+  // the one file named beside it makes the import.
+  const inFolder = (origin, ...parts) =>
+    path.dirname(origin).endsWith(path.join(reanimatedSource, ...parts));
   const leftOut = (origin, moduleName, platform, dev) => {
-    if (from(origin, 'layoutReanimation', 'defaultAnimations', 'index.ts')) {
+    if (moduleName === 'react-native-reanimated/scripts/validate-worklets-version') return !dev;
+    // defaultAnimations/index.ts
+    if (inFolder(origin, 'layoutReanimation', 'defaultAnimations')) {
       return !usedLayoutAnimationFamilies.has(moduleName);
     }
-    if (from(origin, 'layoutReanimation', 'defaultTransitions', 'index.ts')) return true;
-    if (from(origin, 'index.ts')) {
+    // defaultTransitions/index.ts
+    if (inFolder(origin, 'layoutReanimation', 'defaultTransitions')) return true;
+    // index.ts
+    if (inFolder(origin)) {
       return moduleName === './jestUtils' || moduleName === './component/PerformanceMonitor';
     }
-    if (from(origin, 'createAnimatedComponent', 'AnimatedComponent.tsx')) {
+    // AnimatedComponent.tsx
+    if (inFolder(origin, 'createAnimatedComponent')) {
       return moduleName === '../layoutReanimation/web' && platform !== 'web';
     }
-    return moduleName === 'react-native-reanimated/scripts/validate-worklets-version' && !dev;
+    return false;
   };
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -54,4 +87,4 @@ function withLeanLibraryImports(config) {
   return config;
 }
 
-module.exports = withLeanLibraryImports(getDefaultConfig(__dirname));
+module.exports = withLeanLibraryImports(config);

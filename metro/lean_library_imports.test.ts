@@ -22,9 +22,10 @@ function resolve(origin: string, moduleName: string, platform = 'android', dev =
     platform,
   );
   if (result.type === 'empty') return 'empty';
-  return result.filePath === join(root, 'metro/bar_chart_core.ts')
-    ? 'bar chart core'
-    : (result.filePath ?? '');
+  if (result.filePath === join(root, 'metro/bar_chart_core.ts')) return 'bar chart core';
+  if (result.filePath === join(root, 'src/core/theme/motion_library_shim.web.js'))
+    return 'motion shim';
+  return result.filePath ?? '';
 }
 
 const chart = 'node_modules/react-native-gifted-charts/dist/BarChart/index.js';
@@ -65,7 +66,7 @@ describe('metro resolver', () => {
     ['a used preset family', presets, './Fade', 'android', false, 'passed on'],
     ['the presets’ shared helpers', presets, './utils', 'web', false, 'passed on'],
     ['an unused preset family', presets, './Bounce', 'android', false, 'empty'],
-    ['an unused preset family on the web', presets, './Zoom', 'web', true, 'empty'],
+    ['an unused preset family in development', presets, './Zoom', 'ios', true, 'empty'],
     ['a layout transition', transitions, './LinearTransition', 'android', false, 'empty'],
     ['the test helpers', `${reanimated}/index.ts`, './jestUtils', 'android', false, 'empty'],
     [

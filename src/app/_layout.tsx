@@ -10,6 +10,8 @@ import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { PhoneFrame } from '@/core/theme/phone_frame';
 import { useStartFonts } from '@/core/theme/start_fonts';
+import { motionScreenLayout } from '@/core/theme/motion_gate';
+import { prefetchMotionLibrary } from '@/core/theme/motion_library';
 import { GestureRoot, SheetHost } from '@/core/theme/root_hosts';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -50,7 +52,11 @@ function App() {
     }
   }, [language]);
 
-  if (!fontsLoaded && fontError === null) {
+  const started = fontsLoaded || fontError !== null;
+  // The web build fetches the animation library once the first screen can draw (phones have it).
+  useEffect(() => (started ? prefetchMotionLibrary() : undefined), [started]);
+
+  if (!started) {
     return <View style={[styles.root, { backgroundColor: background }]} />;
   }
 
@@ -62,6 +68,7 @@ function App() {
         {/* A framework error in a screen is reported; the effects and messages below go on. */}
         <CrashBoundary>
           <Stack
+            screenLayout={motionScreenLayout}
             screenOptions={{
               headerShown: false,
               title: 'F1 Podiora',

@@ -3,6 +3,8 @@
 // drawn and the page is idle, the other tabs' files are fetched ahead, one after another.
 import { Platform } from 'react-native';
 
+import { whenIdle } from '@/core/utils/when_idle';
+
 // The same modules the router loads for the tabs, so the bundler serves both from one file.
 const tabRoutes = {
   home: () => import('@/app/(tabs)/home'),
@@ -10,26 +12,6 @@ const tabRoutes = {
   standings: () => import('@/app/(tabs)/standings'),
   profile: () => import('@/app/(tabs)/profile'),
 };
-
-type IdleWindow = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Longest wait for an idle moment before the fetches start anyway. */
-const idleTimeoutMs = 3000;
-
-/** Lets `work` run when the page is next idle; returns the cancel. */
-function whenIdle(work: () => void): () => void {
-  const idle = globalThis as IdleWindow;
-  if (idle.requestIdleCallback !== undefined && idle.cancelIdleCallback !== undefined) {
-    const handle = idle.requestIdleCallback(work, { timeout: idleTimeoutMs });
-    const cancel = idle.cancelIdleCallback;
-    return () => cancel(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * Fetches the tabs' code in the bar's order, each when the page is next idle, on the web only:

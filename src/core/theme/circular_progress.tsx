@@ -8,12 +8,12 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
+
+import { ProgressArc } from './progress_arc';
 
 const turnMs = 1000;
-const arcShare = 0.75;
 
-type CircularProgressProps = {
+export type CircularProgressProps = {
   size?: number;
   strokeWidth?: number;
   color: string;
@@ -39,8 +39,6 @@ export function CircularProgress({
   }, [turn]);
   const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
 
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   return (
     <Animated.View
       testID={testID}
@@ -48,17 +46,7 @@ export function CircularProgress({
       accessibilityRole="progressbar"
       style={[styles.box, { width: size, height: size }, style, spin]}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeDasharray={`${circumference * arcShare} ${circumference}`}
-          fill="none"
-        />
-      </Svg>
+      <ProgressArc size={size} strokeWidth={strokeWidth} color={color} />
     </Animated.View>
   );
 }

@@ -9,13 +9,13 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { BackButton, minTouchSize } from '@/core/theme/back_button';
 import { BrandColors } from '@/core/theme/brand_colors';
+import { FadeInDownView } from '@/core/theme/entering_views';
 import { GlassCard } from '@/core/theme/glass_card';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
@@ -44,11 +44,11 @@ export function AuthFormFrame({ title, children }: AuthFormFrameProps) {
             keyboardShouldPersistTaps="handled"
             showsVerticalScrollIndicator={false}
           >
-            <Animated.View entering={FadeInDown.duration(450)}>
+            <FadeInDownView durationMs={450}>
               <GlassCard padding={24} borderRadius={24}>
                 <View style={styles.form}>{children}</View>
               </GlassCard>
-            </Animated.View>
+            </FadeInDownView>
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>

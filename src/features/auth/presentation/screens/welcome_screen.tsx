@@ -1,18 +1,18 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { FadeInDownView } from '@/core/theme/entering_views';
 import { GlassCard } from '@/core/theme/glass_card';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 
 const stepMs = 120;
-const entering = (step: number) => FadeInDown.delay(step * stepMs).duration(500);
+const entering = (step: number) => ({ delayMs: step * stepMs, durationMs: 500 });
 
 /** Where every signed-out player lands: the game in a few words, and the way in. */
 export function WelcomeScreen() {
@@ -26,7 +26,7 @@ export function WelcomeScreen() {
       <SafeAreaView style={styles.safe}>
         <View style={styles.column}>
           <View style={styles.spaceAbove} />
-          <Animated.View entering={entering(0)}>
+          <FadeInDownView {...entering(0)}>
             <AppText
               variant="displayLarge"
               weight="900"
@@ -39,13 +39,13 @@ export function WelcomeScreen() {
             <AppText variant="displaySmall" weight="800" style={styles.podiora}>
               PODIORA
             </AppText>
-          </Animated.View>
-          <Animated.View entering={entering(1)} style={styles.tagline}>
+          </FadeInDownView>
+          <FadeInDownView {...entering(1)} style={styles.tagline}>
             <AppText variant="headlineSmall" weight="bold">
               {tr(isHu, 'Válaszd ki a bajnokokat', 'Pick your champions')}
             </AppText>
-          </Animated.View>
-          <Animated.View entering={entering(2)} style={styles.subText}>
+          </FadeInDownView>
+          <FadeInDownView {...entering(2)} style={styles.subText}>
             <AppText variant="titleMedium" color={withOpacity(hexOf(text), 0.7)}>
               {tr(
                 isHu,
@@ -53,9 +53,9 @@ export function WelcomeScreen() {
                 'Join your friends. Vote before the lights go out. Watch the standings change live.',
               )}
             </AppText>
-          </Animated.View>
+          </FadeInDownView>
           <View style={styles.spaceBelow} />
-          <Animated.View entering={entering(3)}>
+          <FadeInDownView {...entering(3)}>
             <GlassCard>
               <View style={styles.buttons}>
                 <FilledButton
@@ -68,8 +68,8 @@ export function WelcomeScreen() {
                 />
               </View>
             </GlassCard>
-          </Animated.View>
-          <Animated.View entering={entering(4)} style={styles.footnote}>
+          </FadeInDownView>
+          <FadeInDownView {...entering(4)} style={styles.footnote}>
             <AppText variant="bodySmall" color={theme.faintText} style={styles.centred}>
               {tr(
                 isHu,
@@ -77,7 +77,7 @@ export function WelcomeScreen() {
                 'Voting closes 10 minutes before race start.',
               )}
             </AppText>
-          </Animated.View>
+          </FadeInDownView>
           <View style={styles.spaceBelow} />
         </View>
       </SafeAreaView>
