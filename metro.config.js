@@ -5,23 +5,27 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// On the web the animation library (about a third of the app's script) is fetched after the
-// first screen instead of with it: every import of it by name, in our code and in the libraries,
-// is served the copy that src/core/theme/motion_library.web.ts loaded, and screens that animate
-// wait for it (src/core/theme/motion_gate.web.tsx). That loader alone names the package's entry
-// file. (The bundler remembers a resolution per folder, so the rule cannot depend on the file.)
-const motionPackage = 'react-native-reanimated';
-const motionShim = path.join(__dirname, 'src/core/theme/motion_library_shim.web.js');
-const motionPackageDir = `${path.sep}node_modules${path.sep}${motionPackage}${path.sep}`;
+// On the web a few large libraries are fetched after the first screen instead of with it: every
+// import of such a package by name, in our code and in the libraries, is served the copy that
+// src/core/theme/late_libraries.web.ts fetched, and the screens that use them wait for it
+// (src/core/theme/late_library_gate.web.tsx). That loader alone names the packages' entry files.
+// (The bundler remembers a resolution per folder, so the rule cannot depend on the importing
+// file; a package's own files keep their ordinary resolution.)
+const shimDir = path.join(__dirname, 'src/core/theme/late_library_shims');
+const lateLibraryShims = new Map([
+  ['react-native-reanimated', 'react-native-reanimated.js'],
+  ['@shopify/flash-list', 'flash-list.js'],
+  ['expo-image', 'expo-image.js'],
+]);
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    moduleName === motionPackage &&
-    !context.originModulePath.includes(motionPackageDir)
-  ) {
-    return { type: 'sourceFile', filePath: motionShim };
+  const shim = platform === 'web' ? lateLibraryShims.get(moduleName) : undefined;
+  const ownFile = context.originModulePath.includes(
+    `${path.sep}node_modules${path.sep}${moduleName}${path.sep}`,
+  );
+  if (shim !== undefined && !ownFile) {
+    return { type: 'sourceFile', filePath: path.join(shimDir, shim) };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };

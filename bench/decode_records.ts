@@ -2,16 +2,18 @@
 // floor is JSON.parse alone on the same text, timed in the same round just before JSON.parse
 // followed by the record's strict reading; each round gives one ratio and the median of the
 // rounds is reported with its spread (goal: at most 1.5× for every record).
+// The records are bundled first, as a build of the app links them (see bundled_import.ts).
 // Run: npx tsx --expose-gc bench/decode_records.ts   (BENCH_ROUNDS, BENCH_COUNT to change;
-// BENCH_ONLY=AppUser,Team for some records only)
+// BENCH_ONLY=AppUser,Team for some records only; BENCH_LOADER=tsx to load them through tsx)
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { AppUser } from '../src/features/auth/domain/app_user';
-import { Driver } from '../src/features/race/domain/driver';
-import { Race } from '../src/features/race/domain/race';
-import { RacePrediction } from '../src/features/race/domain/race_prediction';
-import { RaceResult } from '../src/features/race/domain/race_result';
-import { Team } from '../src/features/race/domain/team';
+import { importBundled, loaderName } from './bundled_import';
+import type * as Records from './decode_records_entry';
+
+const { AppUser, Driver, Race, RacePrediction, RaceResult, Team } = importBundled<typeof Records>(
+  join(__dirname, 'decode_records_entry.ts'),
+);
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -165,7 +167,8 @@ function measure({ label, object, decode }: Case): boolean {
 }
 
 console.log(
-  `${COUNT} objects per record; median of ${ROUNDS} paired rounds; node ${process.version}` +
+  `${COUNT} objects per record; median of ${ROUNDS} paired rounds; records ${loaderName()}; ` +
+    `node ${process.version}` +
     (collect.name === 'gc' ? '' : ' (without --expose-gc: garbage may cross rounds)'),
 );
 const only = process.env.BENCH_ONLY?.split(',');

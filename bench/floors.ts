@@ -179,12 +179,14 @@ async function coldStart(browser: Browser, url: string, text: string, slowNetwor
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     }
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
     await page.goto(url, { waitUntil: 'commit' });
     const time = await seenAt(page);
+    // The scripts asked for before the text stood in the page (the page's own clock: a busy page
+    // answers the polling late, by when it may have asked for the next screen's code).
+    const scripts = (await page.evaluate(`performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < window.__seen[0])
+      .map((entry) => new URL(entry.name).pathname)`)) as string[];
     return { time, scripts };
   } finally {
     await context.close();

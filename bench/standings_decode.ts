@@ -2,10 +2,18 @@
 // server's (eight races in each points map), each as one JSON array text. JSON.parse alone is set
 // against JSON.parse followed by UserStanding.fromJson on the same text, as a ratio; the goal is
 // at most 1.5×. Run: node --expose-gc --import tsx bench/standings_decode.ts (without --expose-gc
-// the garbage of one step is collected during the next, which blurs the figures).
+// the garbage of one step is collected during the next, which blurs the figures). The record is
+// bundled first, as a build of the app links it (see bundled_import.ts; BENCH_LOADER=tsx to load
+// it through tsx).
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { UserStanding } from '../src/features/standings/domain/user_standing';
+import type * as Standings from '../src/features/standings/domain/user_standing';
+import { importBundled, loaderName } from './bundled_import';
+
+const { UserStanding } = importBundled<typeof Standings>(
+  join(__dirname, '..', 'src', 'features', 'standings', 'domain', 'user_standing.ts'),
+);
 
 const COUNTS = [10_000, 100_000];
 // The smaller text takes a few milliseconds, so a busy moment of the shared machine weighs more:
@@ -56,7 +64,8 @@ function time(run: () => unknown): number {
 }
 
 console.log(
-  `median of 41 (10,000 rows) and 15 (100,000 rows) rounds after one warm-up; node ${process.version}`,
+  `median of 41 (10,000 rows) and 15 (100,000 rows) rounds after one warm-up; ${loaderName()}; ` +
+    `node ${process.version}`,
 );
 for (const count of COUNTS) {
   const text = JSON.stringify(Array.from({ length: count }, (_, i) => standingObject(i, count)));

@@ -10,8 +10,7 @@ import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { PhoneFrame } from '@/core/theme/phone_frame';
 import { useStartFonts } from '@/core/theme/start_fonts';
-import { motionScreenLayout } from '@/core/theme/motion_gate';
-import { prefetchMotionLibrary } from '@/core/theme/motion_library';
+import { lateLibraryScreenLayout } from '@/core/theme/late_library_gate';
 import { GestureRoot, SheetHost } from '@/core/theme/root_hosts';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -52,11 +51,7 @@ function App() {
     }
   }, [language]);
 
-  const started = fontsLoaded || fontError !== null;
-  // The web build fetches the animation library once the first screen can draw (phones have it).
-  useEffect(() => (started ? prefetchMotionLibrary() : undefined), [started]);
-
-  if (!started) {
+  if (!fontsLoaded && fontError === null) {
     return <View style={[styles.root, { backgroundColor: background }]} />;
   }
 
@@ -68,7 +63,7 @@ function App() {
         {/* A framework error in a screen is reported; the effects and messages below go on. */}
         <CrashBoundary>
           <Stack
-            screenLayout={motionScreenLayout}
+            screenLayout={lateLibraryScreenLayout}
             screenOptions={{
               headerShown: false,
               title: 'F1 Podiora',

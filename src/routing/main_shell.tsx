@@ -8,6 +8,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { lateLibraryScreenLayout } from '@/core/theme/late_library_gate';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
@@ -114,6 +115,7 @@ export function MainShell() {
   return (
     <Tabs
       tabBar={(props) => <ShellTabBar {...props} />}
+      screenLayout={lateLibraryScreenLayout}
       screenOptions={{
         headerShown: false,
         lazy: true,

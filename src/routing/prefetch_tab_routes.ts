@@ -3,14 +3,17 @@
 // drawn and the page is idle, the other tabs' files are fetched ahead, one after another.
 import { Platform } from 'react-native';
 
+import { loadLateLibraries } from '@/core/theme/late_libraries';
 import { whenIdle } from '@/core/utils/when_idle';
 
-// The same modules the router loads for the tabs, so the bundler serves both from one file.
+// The same modules the router loads for the tabs, so the bundler serves both from one file. A
+// loaded route file also starts, and the tabs' code starts only with the libraries the web build
+// fetches late.
 const tabRoutes = {
-  home: () => import('@/app/(tabs)/home'),
-  races: () => import('@/app/(tabs)/races'),
-  standings: () => import('@/app/(tabs)/standings'),
-  profile: () => import('@/app/(tabs)/profile'),
+  home: () => loadLateLibraries().then(() => import('@/app/(tabs)/home')),
+  races: () => loadLateLibraries().then(() => import('@/app/(tabs)/races')),
+  standings: () => loadLateLibraries().then(() => import('@/app/(tabs)/standings')),
+  profile: () => loadLateLibraries().then(() => import('@/app/(tabs)/profile')),
 };
 
 /**

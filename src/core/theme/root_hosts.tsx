@@ -1,6 +1,6 @@
 // The hosts the root view wraps the app in, on the web. Browsers need no gesture root, and
 // sheets open in a host of each screen instead (web_sheet_host.tsx, placed by
-// motion_gate.web.tsx): it needs the animation library, which the web build fetches only after
+// late_library_gate.web.tsx): it needs the animation library, which the web build fetches only after
 // the first screen.
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';

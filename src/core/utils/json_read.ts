@@ -2,8 +2,16 @@
 // caller's default; a value of any other JSON type throws, naming the record and the key, so
 // the whole response being mapped fails instead of carrying a silently wrong value.
 //
+// Each reader comes in two forms: `readX(json, key, record)` looks the key up itself, and
+// `asX(json.key, 'key', record)` takes the value the caller has read. The hot records use the
+// second: a property load with a constant name stays specialised to one object shape at each
+// call site, while the one keyed load inside a shared reader, fed many keys and shapes, falls
+// back to a slower generic lookup. Both forms give the same value and the same error for the
+// same input.
+//
 // JSON.parse cannot tell 3.0 from 3: both arrive as the number 3. An integer is therefore a
 // JSON number without a fraction (`Number.isInteger`); 3.5 is rejected, 3.0 is accepted.
+import { noItems } from './frozen_list';
 import { checkBackendIsoText, IsoDate, type LazyIsoDate } from './iso_date';
 
 export type JsonObject = { readonly [key: string]: unknown };
@@ -49,19 +57,41 @@ export function asJsonList(value: unknown, label: string): readonly unknown[] {
   return value;
 }
 
-export function readString(json: JsonObject, key: string, record: string, fallback = ''): string {
-  const value = json[key];
+export function asString(value: unknown, key: string, record: string, fallback = ''): string {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') fail(record, key, 'a string', value);
-  return value;
+  return fail(record, key, 'a string', value);
+}
+
+export function readString(json: JsonObject, key: string, record: string, fallback = ''): string {
+  return asString(json[key], key, record, fallback);
 }
 
 /** A text that may be absent: null for an absent key or null. */
-export function readOptionalString(json: JsonObject, key: string, record: string): string | null {
-  const value = json[key];
+export function asOptionalString(value: unknown, key: string, record: string): string | null {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') fail(record, key, 'a string', value);
-  return value;
+  return fail(record, key, 'a string', value);
+}
+
+export function readOptionalString(json: JsonObject, key: string, record: string): string | null {
+  return asOptionalString(json[key], key, record);
+}
+
+/**
+ * The first of two values that is present and not null, read as a text (e.g. "shortCode", else
+ * "abbr"); the fallback when neither is.
+ */
+export function asStringOf(
+  value: unknown,
+  key: string,
+  otherValue: unknown,
+  otherKey: string,
+  record: string,
+  fallback = '',
+): string {
+  if (value !== undefined && value !== null) return asString(value, key, record);
+  return asString(otherValue, otherKey, record, fallback);
 }
 
 /**
@@ -82,59 +112,75 @@ export function readStringOf(
 }
 
 /** A JSON number without a fraction. */
-export function readInt(json: JsonObject, key: string, record: string, fallback = 0): number {
-  const value = json[key];
+export function asInt(value: unknown, key: string, record: string, fallback = 0): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    fail(record, key, 'an integer', value);
-  }
-  return value;
+  return fail(record, key, 'an integer', value);
+}
+
+export function readInt(json: JsonObject, key: string, record: string, fallback = 0): number {
+  return asInt(json[key], key, record, fallback);
+}
+
+export function asOptionalInt(value: unknown, key: string, record: string): number | null {
+  if (value === undefined || value === null) return null;
+  return asInt(value, key, record);
 }
 
 export function readOptionalInt(json: JsonObject, key: string, record: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return readInt(json, key, record);
+  return asOptionalInt(json[key], key, record);
 }
 
 /**
  * Any finite JSON number. JSON.parse turns a literal too large for a double, such as 1e309,
  * into ±Infinity, which no field of the app means; it is refused like a wrong type.
  */
-export function readNumber(json: JsonObject, key: string, record: string, fallback = 0): number {
-  const value = json[key];
+export function asNumber(value: unknown, key: string, record: string, fallback = 0): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'a number', value);
-  return value;
+  return fail(record, key, 'a number', value);
+}
+
+export function readNumber(json: JsonObject, key: string, record: string, fallback = 0): number {
+  return asNumber(json[key], key, record, fallback);
 }
 
 /** Any JSON number with the fraction dropped (toward zero). */
+export function asTruncatedInt(value: unknown, key: string, record: string, fallback = 0): number {
+  return Math.trunc(asNumber(value, key, record, fallback));
+}
+
 export function readTruncatedInt(
   json: JsonObject,
   key: string,
   record: string,
   fallback = 0,
 ): number {
-  return Math.trunc(readNumber(json, key, record, fallback));
+  return asTruncatedInt(json[key], key, record, fallback);
 }
 
 /** A flag: true for JSON true or the number 1, false for anything else. Never throws. */
-export function readFlag(json: JsonObject, key: string): boolean {
-  const value = json[key];
+export function asFlag(value: unknown): boolean {
   return value === true || value === 1;
 }
 
+export function readFlag(json: JsonObject, key: string): boolean {
+  return asFlag(json[key]);
+}
+
 /** A strict JSON boolean (for records whose flags do not take the number 1). */
-export function readBool(json: JsonObject, key: string, record: string, fallback = false): boolean {
-  const value = json[key];
+export function asBool(value: unknown, key: string, record: string, fallback = false): boolean {
+  if (typeof value === 'boolean') return value;
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') fail(record, key, 'a boolean', value);
-  return value;
+  return fail(record, key, 'a boolean', value);
+}
+
+export function readBool(json: JsonObject, key: string, record: string, fallback = false): boolean {
+  return asBool(json[key], key, record, fallback);
 }
 
 /** An ISO 8601 date-time that may be absent: null for an absent key or null. */
-export function readOptionalDate(json: JsonObject, key: string, record: string): IsoDate | null {
-  const value = json[key];
+export function asOptionalDate(value: unknown, key: string, record: string): IsoDate | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') fail(record, key, 'an ISO 8601 date-time', value);
   const date = IsoDate.tryParse(value);
@@ -142,54 +188,82 @@ export function readOptionalDate(json: JsonObject, key: string, record: string):
   return date;
 }
 
+export function readOptionalDate(json: JsonObject, key: string, record: string): IsoDate | null {
+  return asOptionalDate(json[key], key, record);
+}
+
 /** An ISO 8601 date-time that must be present. */
-export function readDate(json: JsonObject, key: string, record: string): IsoDate {
-  const date = readOptionalDate(json, key, record);
-  if (date === null) fail(record, key, 'an ISO 8601 date-time', json[key]);
+export function asDate(value: unknown, key: string, record: string): IsoDate {
+  const date = asOptionalDate(value, key, record);
+  if (date === null) fail(record, key, 'an ISO 8601 date-time', value);
   return date;
 }
 
+export function readDate(json: JsonObject, key: string, record: string): IsoDate {
+  return asDate(json[key], key, record);
+}
+
 /**
- * Like `readOptionalDate`, with the same errors, but a text in the backend's own form is only
+ * Like `asOptionalDate`, with the same errors, but a text in the backend's own form is only
  * checked and kept to be built on first use (`resolveIsoDate`).
  */
+export function asOptionalLazyDate(
+  value: unknown,
+  key: string,
+  record: string,
+): LazyIsoDate | null {
+  const checked = typeof value === 'string' ? checkBackendIsoText(value) : null;
+  return checked ?? asOptionalDate(value, key, record);
+}
+
 export function readOptionalLazyDate(
   json: JsonObject,
   key: string,
   record: string,
 ): LazyIsoDate | null {
-  const value = json[key];
-  const checked = typeof value === 'string' ? checkBackendIsoText(value) : null;
-  return checked ?? readOptionalDate(json, key, record);
+  return asOptionalLazyDate(json[key], key, record);
 }
 
-/** Like `readDate`, with the same errors, kept lazily as `readOptionalLazyDate` does. */
-export function readLazyDate(json: JsonObject, key: string, record: string): LazyIsoDate {
-  const value = json[key];
+/** Like `asDate`, with the same errors, kept lazily as `asOptionalLazyDate` does. */
+export function asLazyDate(value: unknown, key: string, record: string): LazyIsoDate {
   if (typeof value === 'string') {
     const checked = checkBackendIsoText(value);
     if (checked !== null) return checked;
   }
-  return readDate(json, key, record);
+  return asDate(value, key, record);
+}
+
+export function readLazyDate(json: JsonObject, key: string, record: string): LazyIsoDate {
+  return asLazyDate(json[key], key, record);
 }
 
 /** A list whose elements are read by `readElement`; the fallback (empty) for absent or null. */
+export function asList<T>(
+  value: unknown,
+  key: string,
+  record: string,
+  readElement: (element: unknown, label: string) => T,
+): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) fail(record, key, 'a list', value);
+  return value.map((element, index) => readElement(element, `${record}.${key}[${index}]`));
+}
+
 export function readList<T>(
   json: JsonObject,
   key: string,
   record: string,
   readElement: (element: unknown, label: string) => T,
 ): T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) fail(record, key, 'a list', value);
-  return value.map((element, index) => readElement(element, `${record}.${key}[${index}]`));
+  return asList(json[key], key, record, readElement);
 }
 
-/** A list of texts; every element must be a JSON string. */
-export function readStringList(json: JsonObject, key: string, record: string): string[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
+/**
+ * A list of texts; every element must be a JSON string. The checked list itself, not a copy:
+ * the record's constructor makes the one frozen copy it keeps.
+ */
+export function asStringList(value: unknown, key: string, record: string): readonly string[] {
+  if (value === undefined || value === null) return noItems();
   if (!Array.isArray(value)) fail(record, key, 'a list', value);
   // A type check per element; the element's label is only built for the error.
   for (let index = 0; index < value.length; index++) {
@@ -200,5 +274,10 @@ export function readStringList(json: JsonObject, key: string, record: string): s
       );
     }
   }
-  return value.slice() as string[];
+  return value as string[];
+}
+
+/** A list of texts, as a copy of its own. */
+export function readStringList(json: JsonObject, key: string, record: string): string[] {
+  return asStringList(json[key], key, record).slice();
 }

@@ -1,4 +1,5 @@
 // The signed-in player's profile as "/api/me" returns it.
+import { frozenCopy } from '@/core/utils/frozen_list';
 import {
   checkBackendIsoText,
   IsoDate,
@@ -6,13 +7,12 @@ import {
   type LazyIsoDate,
 } from '@/core/utils/iso_date';
 import {
+  asFlag,
+  asInt,
   asJsonObject,
-  readFlag,
-  readInt,
-  readOptionalString,
-  readString,
-  readStringList,
-  type JsonObject,
+  asOptionalString,
+  asString,
+  asStringList,
 } from '@/core/utils/json_read';
 
 const RECORD = 'AppUser';
@@ -45,8 +45,8 @@ const builtLastPredictionDates = new WeakMap<AppUser, IsoDate>();
 const builtCreatedAt = new WeakMap<AppUser, IsoDate>();
 
 // Profile dates are informative only, so a text that is not a date does not fail the profile.
-function readLenientDate(json: JsonObject, key: string): LazyIsoDate | null {
-  const text = readOptionalString(json, key, RECORD);
+function asLenientDate(value: unknown, key: string): LazyIsoDate | null {
+  const text = asOptionalString(value, key, RECORD);
   if (text === null || text === '') return null;
   return checkBackendIsoText(text) ?? IsoDate.tryParse(text);
 }
@@ -77,10 +77,10 @@ export class AppUser implements AppUserFields {
     this.lastPredictionDateSource = fields.lastPredictionDate;
     this.jokerUsed = fields.jokerUsed;
     this.jokersRemaining = fields.jokersRemaining;
-    this.achievementIds = Object.freeze([...fields.achievementIds]);
+    this.achievementIds = frozenCopy(fields.achievementIds);
     this.friendCode = fields.friendCode;
     this.isAIAssisted = fields.isAIAssisted;
-    this.groupIds = Object.freeze([...fields.groupIds]);
+    this.groupIds = frozenCopy(fields.groupIds);
     this.createdAtSource = fields.createdAt;
     Object.freeze(this);
   }
@@ -97,20 +97,20 @@ export class AppUser implements AppUserFields {
   static fromJson(value: unknown): AppUser {
     const json = asJsonObject(value, RECORD);
     return new AppUser({
-      uid: readString(json, 'uid', RECORD),
-      email: readString(json, 'email', RECORD),
-      displayName: readString(json, 'displayName', RECORD),
-      avatarUrl: readOptionalString(json, 'avatarUrl', RECORD),
-      language: readString(json, 'language', RECORD, 'en'),
-      streak: readInt(json, 'streak', RECORD),
-      lastPredictionDate: readLenientDate(json, 'lastPredictionDate'),
-      jokerUsed: readFlag(json, 'jokerUsed'),
-      jokersRemaining: readInt(json, 'jokersRemaining', RECORD, 3),
-      achievementIds: readStringList(json, 'achievementIds', RECORD),
-      friendCode: readString(json, 'friendCode', RECORD),
-      isAIAssisted: readFlag(json, 'isAIAssisted'),
-      groupIds: readStringList(json, 'groupIds', RECORD),
-      createdAt: readLenientDate(json, 'createdAt') ?? IsoDate.now(),
+      uid: asString(json.uid, 'uid', RECORD),
+      email: asString(json.email, 'email', RECORD),
+      displayName: asString(json.displayName, 'displayName', RECORD),
+      avatarUrl: asOptionalString(json.avatarUrl, 'avatarUrl', RECORD),
+      language: asString(json.language, 'language', RECORD, 'en'),
+      streak: asInt(json.streak, 'streak', RECORD),
+      lastPredictionDate: asLenientDate(json.lastPredictionDate, 'lastPredictionDate'),
+      jokerUsed: asFlag(json.jokerUsed),
+      jokersRemaining: asInt(json.jokersRemaining, 'jokersRemaining', RECORD, 3),
+      achievementIds: asStringList(json.achievementIds, 'achievementIds', RECORD),
+      friendCode: asString(json.friendCode, 'friendCode', RECORD),
+      isAIAssisted: asFlag(json.isAIAssisted),
+      groupIds: asStringList(json.groupIds, 'groupIds', RECORD),
+      createdAt: asLenientDate(json.createdAt, 'createdAt') ?? IsoDate.now(),
     });
   }
 

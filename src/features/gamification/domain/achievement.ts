@@ -1,12 +1,6 @@
 // A badge the backend awards: its catalogue entry, and (the same shape) an entry of a player's
 // unlocked list. Every field but the id is required, so one malformed entry fails the whole list.
-import {
-  asJsonObject,
-  describeJson,
-  JsonReadError,
-  readString,
-  type JsonObject,
-} from '@/core/utils/json_read';
+import { asJsonObject, asString, describeJson, JsonReadError } from '@/core/utils/json_read';
 
 const RECORD = 'Achievement';
 
@@ -24,16 +18,14 @@ export type AchievementFields = {
   readonly type: string;
 };
 
-function requiredString(json: JsonObject, key: string): string {
-  const value = json[key];
+function requiredString(value: unknown, key: string): string {
   if (typeof value !== 'string') {
     throw new JsonReadError(`${RECORD}.${key}: expected a string, got ${describeJson(value)}`);
   }
   return value;
 }
 
-function requiredInt(json: JsonObject, key: string): number {
-  const value = json[key];
+function requiredInt(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new JsonReadError(`${RECORD}.${key}: expected an integer, got ${describeJson(value)}`);
   }
@@ -66,20 +58,20 @@ export class Achievement implements AchievementFields {
     const json = asJsonObject(value, RECORD);
     return new Achievement({
       id,
-      nameHu: requiredString(json, 'nameHu'),
-      nameEn: requiredString(json, 'nameEn'),
-      descriptionHu: requiredString(json, 'descriptionHu'),
-      descriptionEn: requiredString(json, 'descriptionEn'),
-      icon: requiredString(json, 'icon'),
-      threshold: requiredInt(json, 'threshold'),
-      type: requiredString(json, 'type'),
+      nameHu: requiredString(json.nameHu, 'nameHu'),
+      nameEn: requiredString(json.nameEn, 'nameEn'),
+      descriptionHu: requiredString(json.descriptionHu, 'descriptionHu'),
+      descriptionEn: requiredString(json.descriptionEn, 'descriptionEn'),
+      icon: requiredString(json.icon, 'icon'),
+      threshold: requiredInt(json.threshold, 'threshold'),
+      type: requiredString(json.type, 'type'),
     });
   }
 
   /** A list element: the identifier is its "id" text, "" when absent or null. */
   static fromJson(value: unknown): Achievement {
     const json = asJsonObject(value, RECORD);
-    return Achievement.fromFirestore(json, readString(json, 'id', RECORD));
+    return Achievement.fromFirestore(json, asString(json.id, 'id', RECORD));
   }
 
   /** Without the identifier, which is not part of the object (see `fromFirestore`). */

@@ -1,6 +1,7 @@
 // A circle of friends: a name, a creator and the member ids, as the backend lists them.
 import type { IsoDate } from '@/core/utils/iso_date';
-import { asJsonObject, readString, readStringList } from '@/core/utils/json_read';
+import { frozenCopy } from '@/core/utils/frozen_list';
+import { asJsonObject, asString, asStringList } from '@/core/utils/json_read';
 
 import { readCreatedAt } from './lenient_created_at';
 
@@ -26,7 +27,7 @@ export class FriendGroup implements FriendGroupFields {
     this.id = fields.id;
     this.name = fields.name;
     this.creatorUid = fields.creatorUid;
-    this.memberUids = Object.freeze([...fields.memberUids]);
+    this.memberUids = frozenCopy(fields.memberUids);
     this.createdAt = fields.createdAt;
     Object.freeze(this);
   }
@@ -34,10 +35,10 @@ export class FriendGroup implements FriendGroupFields {
   static fromJson(value: unknown): FriendGroup {
     const json = asJsonObject(value, RECORD);
     return new FriendGroup({
-      id: readString(json, 'id', RECORD),
-      name: readString(json, 'name', RECORD),
-      creatorUid: readString(json, 'creatorUid', RECORD),
-      memberUids: readStringList(json, 'memberUids', RECORD),
+      id: asString(json.id, 'id', RECORD),
+      name: asString(json.name, 'name', RECORD),
+      creatorUid: asString(json.creatorUid, 'creatorUid', RECORD),
+      memberUids: asStringList(json.memberUids, 'memberUids', RECORD),
       createdAt: readCreatedAt(json, RECORD),
     });
   }

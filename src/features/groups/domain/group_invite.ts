@@ -1,6 +1,6 @@
 // An invitation into a group, addressed to the signed-in player.
 import type { IsoDate } from '@/core/utils/iso_date';
-import { asJsonObject, readOptionalString, readString } from '@/core/utils/json_read';
+import { asJsonObject, asOptionalString, asString } from '@/core/utils/json_read';
 
 import { readCreatedAt } from './lenient_created_at';
 
@@ -43,13 +43,13 @@ export class GroupInvite implements GroupInviteFields {
   static fromJson(value: unknown): GroupInvite {
     const json = asJsonObject(value, RECORD);
     return new GroupInvite({
-      id: readString(json, 'id', RECORD),
-      groupId: readOptionalString(json, 'groupId', RECORD),
-      groupName: readString(json, 'groupName', RECORD),
-      fromUid: readOptionalString(json, 'fromUid', RECORD),
-      fromName: readString(json, 'fromName', RECORD),
-      toUid: readOptionalString(json, 'toUid', RECORD),
-      status: readOptionalString(json, 'status', RECORD),
+      id: asString(json.id, 'id', RECORD),
+      groupId: asOptionalString(json.groupId, 'groupId', RECORD),
+      groupName: asString(json.groupName, 'groupName', RECORD),
+      fromUid: asOptionalString(json.fromUid, 'fromUid', RECORD),
+      fromName: asString(json.fromName, 'fromName', RECORD),
+      toUid: asOptionalString(json.toUid, 'toUid', RECORD),
+      status: asOptionalString(json.status, 'status', RECORD),
       createdAt: readCreatedAt(json, RECORD),
     });
   }

@@ -1,12 +1,12 @@
 // One entry of the player's in-app inbox, as GET "/api/notifications" lists it.
 import { IsoDate } from '@/core/utils/iso_date';
 import {
+  asFlag,
   asJsonObject,
+  asOptionalString,
+  asString,
   describeJson,
   JsonReadError,
-  readFlag,
-  readOptionalString,
-  readString,
   type JsonObject,
 } from '@/core/utils/json_read';
 
@@ -35,7 +35,7 @@ function readData(json: JsonObject): JsonObject {
 // The age shown is informative only: a missing or broken time reads as "just now" rather than
 // failing the whole inbox. A value that is not text at all is still a wrong type.
 function readCreatedAt(json: JsonObject, now: () => Date): IsoDate {
-  const text = readOptionalString(json, 'createdAt', RECORD);
+  const text = asOptionalString(json.createdAt, 'createdAt', RECORD);
   const parsed = text === null || text === '' ? null : IsoDate.tryParse(text);
   return parsed ?? IsoDate.fromDate(now());
 }
@@ -66,13 +66,13 @@ export class AppNotification implements AppNotificationFields {
   static fromJson(value: unknown, now: () => Date = () => new Date()): AppNotification {
     const json = asJsonObject(value, RECORD);
     return new AppNotification({
-      id: readString(json, 'id', RECORD),
-      toUid: readOptionalString(json, 'toUid', RECORD),
-      type: readString(json, 'type', RECORD),
-      title: readString(json, 'title', RECORD),
-      body: readString(json, 'body', RECORD),
+      id: asString(json.id, 'id', RECORD),
+      toUid: asOptionalString(json.toUid, 'toUid', RECORD),
+      type: asString(json.type, 'type', RECORD),
+      title: asString(json.title, 'title', RECORD),
+      body: asString(json.body, 'body', RECORD),
       data: readData(json),
-      read: readFlag(json, 'read'),
+      read: asFlag(json.read),
       createdAt: readCreatedAt(json, now),
     });
   }

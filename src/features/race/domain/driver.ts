@@ -1,13 +1,10 @@
 import {
   asJsonObject,
-  readOptionalString,
-  readString,
-  readStringOf,
-  readTruncatedInt,
+  asOptionalString,
+  asString,
+  asStringOf,
+  asTruncatedInt,
 } from '@/core/utils/json_read';
-
-// Key lists made once, not per decoded driver.
-const SHORT_CODE_KEYS = ['shortCode', 'abbr'];
 
 export type DriverFields = {
   readonly id: string;
@@ -45,20 +42,20 @@ export class Driver implements DriverFields {
     const json = asJsonObject(value, 'Driver');
     return new Driver({
       id,
-      firstName: readString(json, 'firstName', 'Driver'),
-      lastName: readString(json, 'lastName', 'Driver'),
+      firstName: asString(json.firstName, 'firstName', 'Driver'),
+      lastName: asString(json.lastName, 'lastName', 'Driver'),
       // Any number is accepted here: some sources send racing numbers as 1.0.
-      number: readTruncatedInt(json, 'number', 'Driver'),
-      teamId: readString(json, 'teamId', 'Driver'),
-      shortCode: readStringOf(json, SHORT_CODE_KEYS, 'Driver'),
-      imageUrl: readOptionalString(json, 'imageUrl', 'Driver'),
+      number: asTruncatedInt(json.number, 'number', 'Driver'),
+      teamId: asString(json.teamId, 'teamId', 'Driver'),
+      shortCode: asStringOf(json.shortCode, 'shortCode', json.abbr, 'abbr', 'Driver'),
+      imageUrl: asOptionalString(json.imageUrl, 'imageUrl', 'Driver'),
     });
   }
 
   /** A list element of GET /api/drivers: the identifier is its "id" text, "" when absent. */
   static fromJson(value: unknown): Driver {
     const json = asJsonObject(value, 'Driver');
-    return Driver.fromFirestore(json, readString(json, 'id', 'Driver'));
+    return Driver.fromFirestore(json, asString(json.id, 'id', 'Driver'));
   }
 
   get fullName(): string {

@@ -1,11 +1,11 @@
 // One snapshot of the live stream: the running order and the players' live points. Typing is
 // strict: a wrong JSON type throws, so the stream client drops the whole event.
 import {
+  asBool,
+  asInt,
   asJsonObject,
-  readBool,
-  readInt,
-  readList,
-  readString,
+  asList,
+  asString,
   type JsonObject,
 } from '@/core/utils/json_read';
 
@@ -25,15 +25,15 @@ export class SseDriverPosition {
 
   private constructor(json: JsonObject) {
     const r = 'SseDriverPosition';
-    this.position = readInt(json, 'position', r);
-    this.driverNumber = readInt(json, 'driverNumber', r);
-    this.driverId = readString(json, 'driverId', r);
-    this.acronym = readString(json, 'acronym', r);
-    this.name = readString(json, 'name', r, 'Unknown');
-    this.team = readString(json, 'team', r);
-    this.gap = readString(json, 'gap', r);
-    this.pitStops = readInt(json, 'pitStops', r);
-    this.retired = readBool(json, 'retired', r);
+    this.position = asInt(json.position, 'position', r);
+    this.driverNumber = asInt(json.driverNumber, 'driverNumber', r);
+    this.driverId = asString(json.driverId, 'driverId', r);
+    this.acronym = asString(json.acronym, 'acronym', r);
+    this.name = asString(json.name, 'name', r, 'Unknown');
+    this.team = asString(json.team, 'team', r);
+    this.gap = asString(json.gap, 'gap', r);
+    this.pitStops = asInt(json.pitStops, 'pitStops', r);
+    this.retired = asBool(json.retired, 'retired', r);
     Object.freeze(this);
   }
 
@@ -73,11 +73,11 @@ export class SseUserScore {
 
   private constructor(json: JsonObject) {
     const r = 'SseUserScore';
-    this.uid = readString(json, 'uid', r);
-    this.displayName = readString(json, 'displayName', r, 'Unknown');
-    this.avatarUrl = readString(json, 'avatarUrl', r);
-    this.livePoints = readInt(json, 'livePoints', r);
-    this.joker = readBool(json, 'joker', r);
+    this.uid = asString(json.uid, 'uid', r);
+    this.displayName = asString(json.displayName, 'displayName', r, 'Unknown');
+    this.avatarUrl = asString(json.avatarUrl, 'avatarUrl', r);
+    this.livePoints = asInt(json.livePoints, 'livePoints', r);
+    this.joker = asBool(json.joker, 'joker', r);
     this.predictions = readPredictions(json, r);
     Object.freeze(this);
   }
@@ -100,16 +100,16 @@ export class LiveRaceState {
   private constructor(json: JsonObject) {
     const r = 'LiveRaceState';
     this.positions = Object.freeze(
-      readList(json, 'positions', r, (e, label) => SseDriverPosition.fromJson(e, label)),
+      asList(json.positions, 'positions', r, (e, label) => SseDriverPosition.fromJson(e, label)),
     );
     this.userScores = Object.freeze(
-      readList(json, 'userScores', r, (e, label) => SseUserScore.fromJson(e, label)),
+      asList(json.userScores, 'userScores', r, (e, label) => SseUserScore.fromJson(e, label)),
     );
-    this.raceId = readString(json, 'raceId', r);
-    this.status = readString(json, 'status', r, 'waiting');
-    this.currentLap = readInt(json, 'currentLap', r);
-    this.totalLaps = readInt(json, 'totalLaps', r);
-    this.updatedAt = readString(json, 'updatedAt', r);
+    this.raceId = asString(json.raceId, 'raceId', r);
+    this.status = asString(json.status, 'status', r, 'waiting');
+    this.currentLap = asInt(json.currentLap, 'currentLap', r);
+    this.totalLaps = asInt(json.totalLaps, 'totalLaps', r);
+    this.updatedAt = asString(json.updatedAt, 'updatedAt', r);
     Object.freeze(this);
   }
 

@@ -1,11 +1,11 @@
 import { ownedIsoDate, type IsoDate, type LazyIsoDate } from '@/core/utils/iso_date';
 import {
+  asFlag,
+  asInt,
   asJsonObject,
-  readFlag,
-  readInt,
-  readLazyDate,
-  readOptionalLazyDate,
-  readString,
+  asLazyDate,
+  asOptionalLazyDate,
+  asString,
 } from '@/core/utils/json_read';
 
 export type RaceFields = {
@@ -73,17 +73,17 @@ export class Race implements RaceFields {
   static fromJson(value: unknown): Race {
     const json = asJsonObject(value, 'Race');
     return new Race({
-      id: readString(json, 'id', 'Race'),
-      round: readInt(json, 'round', 'Race'),
-      nameHu: readString(json, 'nameHu', 'Race'),
-      nameEn: readString(json, 'nameEn', 'Race'),
-      circuit: readString(json, 'circuit', 'Race'),
-      country: readString(json, 'country', 'Race'),
-      countryCode: readString(json, 'countryCode', 'Race'),
-      flagEmoji: readString(json, 'flagEmoji', 'Race'),
-      raceDate: readLazyDate(json, 'raceDate', 'Race'),
-      qualifyingDate: readOptionalLazyDate(json, 'qualifyingDate', 'Race'),
-      sprintWeekend: readFlag(json, 'sprintWeekend'),
+      id: asString(json.id, 'id', 'Race'),
+      round: asInt(json.round, 'round', 'Race'),
+      nameHu: asString(json.nameHu, 'nameHu', 'Race'),
+      nameEn: asString(json.nameEn, 'nameEn', 'Race'),
+      circuit: asString(json.circuit, 'circuit', 'Race'),
+      country: asString(json.country, 'country', 'Race'),
+      countryCode: asString(json.countryCode, 'countryCode', 'Race'),
+      flagEmoji: asString(json.flagEmoji, 'flagEmoji', 'Race'),
+      raceDate: asLazyDate(json.raceDate, 'raceDate', 'Race'),
+      qualifyingDate: asOptionalLazyDate(json.qualifyingDate, 'qualifyingDate', 'Race'),
+      sprintWeekend: asFlag(json.sprintWeekend),
     });
   }
 

@@ -1,5 +1,5 @@
 import { IsoDate, ownedIsoDate, type LazyIsoDate } from '@/core/utils/iso_date';
-import { asJsonObject, readFlag, readOptionalLazyDate, readString } from '@/core/utils/json_read';
+import { asFlag, asJsonObject, asOptionalLazyDate, asString } from '@/core/utils/json_read';
 
 export type RacePredictionFields = {
   readonly raceId: string;
@@ -52,16 +52,17 @@ export class RacePrediction implements RacePredictionFields {
   static fromJson(value: unknown): RacePrediction {
     const json = asJsonObject(value, 'RacePrediction');
     return new RacePrediction({
-      raceId: readString(json, 'raceId', 'RacePrediction'),
-      uid: readString(json, 'uid', 'RacePrediction'),
-      p1: readString(json, 'p1', 'RacePrediction'),
-      p2: readString(json, 'p2', 'RacePrediction'),
-      p3: readString(json, 'p3', 'RacePrediction'),
-      pole: readString(json, 'pole', 'RacePrediction'),
-      fastestLap: readString(json, 'fastestLap', 'RacePrediction'),
-      isJoker: readFlag(json, 'isJoker'),
+      raceId: asString(json.raceId, 'raceId', 'RacePrediction'),
+      uid: asString(json.uid, 'uid', 'RacePrediction'),
+      p1: asString(json.p1, 'p1', 'RacePrediction'),
+      p2: asString(json.p2, 'p2', 'RacePrediction'),
+      p3: asString(json.p3, 'p3', 'RacePrediction'),
+      pole: asString(json.pole, 'pole', 'RacePrediction'),
+      fastestLap: asString(json.fastestLap, 'fastestLap', 'RacePrediction'),
+      isJoker: asFlag(json.isJoker),
       // Absent: the moment of reading.
-      submittedAt: readOptionalLazyDate(json, 'submittedAt', 'RacePrediction') ?? IsoDate.now(),
+      submittedAt:
+        asOptionalLazyDate(json.submittedAt, 'submittedAt', 'RacePrediction') ?? IsoDate.now(),
     });
   }
 

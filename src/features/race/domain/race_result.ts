@@ -1,10 +1,5 @@
-import {
-  asJsonObject,
-  readFlag,
-  readInt,
-  readString,
-  readStringList,
-} from '@/core/utils/json_read';
+import { frozenCopy } from '@/core/utils/frozen_list';
+import { asFlag, asInt, asJsonObject, asString, asStringList } from '@/core/utils/json_read';
 
 export type RaceResultFields = {
   readonly raceId: string;
@@ -37,7 +32,7 @@ export class RaceResult implements RaceResultFields {
     this.p3 = fields.p3;
     this.pole = fields.pole;
     this.fastestLap = fields.fastestLap;
-    this.dnfs = Object.freeze([...fields.dnfs]);
+    this.dnfs = frozenCopy(fields.dnfs);
     this.safetyCarCount = fields.safetyCarCount;
     this.isProcessed = fields.isProcessed;
     Object.freeze(this);
@@ -46,15 +41,15 @@ export class RaceResult implements RaceResultFields {
   static fromJson(value: unknown): RaceResult {
     const json = asJsonObject(value, 'RaceResult');
     return new RaceResult({
-      raceId: readString(json, 'raceId', 'RaceResult'),
-      p1: readString(json, 'p1', 'RaceResult'),
-      p2: readString(json, 'p2', 'RaceResult'),
-      p3: readString(json, 'p3', 'RaceResult'),
-      pole: readString(json, 'pole', 'RaceResult'),
-      fastestLap: readString(json, 'fastestLap', 'RaceResult'),
-      dnfs: readStringList(json, 'dnfs', 'RaceResult'),
-      safetyCarCount: readInt(json, 'safetyCarCount', 'RaceResult'),
-      isProcessed: readFlag(json, 'isProcessed'),
+      raceId: asString(json.raceId, 'raceId', 'RaceResult'),
+      p1: asString(json.p1, 'p1', 'RaceResult'),
+      p2: asString(json.p2, 'p2', 'RaceResult'),
+      p3: asString(json.p3, 'p3', 'RaceResult'),
+      pole: asString(json.pole, 'pole', 'RaceResult'),
+      fastestLap: asString(json.fastestLap, 'fastestLap', 'RaceResult'),
+      dnfs: asStringList(json.dnfs, 'dnfs', 'RaceResult'),
+      safetyCarCount: asInt(json.safetyCarCount, 'safetyCarCount', 'RaceResult'),
+      isProcessed: asFlag(json.isProcessed),
     });
   }
 

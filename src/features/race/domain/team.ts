@@ -1,9 +1,4 @@
-import { asJsonObject, readString, readStringOf } from '@/core/utils/json_read';
-
-// Key lists made once, not per decoded team.
-const NAME_KEYS = ['name', 'nameFull'];
-const SHORT_NAME_KEYS = ['shortName', 'nameShort'];
-const ENGINE_KEYS = ['engineSupplier', 'engine'];
+import { asJsonObject, asString, asStringOf } from '@/core/utils/json_read';
 
 export type TeamFields = {
   readonly id: string;
@@ -35,17 +30,23 @@ export class Team implements TeamFields {
     const json = asJsonObject(value, 'Team');
     return new Team({
       id,
-      name: readStringOf(json, NAME_KEYS, 'Team'),
-      shortName: readStringOf(json, SHORT_NAME_KEYS, 'Team'),
-      color: readString(json, 'color', 'Team', '#FFFFFF'),
-      engineSupplier: readStringOf(json, ENGINE_KEYS, 'Team'),
+      name: asStringOf(json.name, 'name', json.nameFull, 'nameFull', 'Team'),
+      shortName: asStringOf(json.shortName, 'shortName', json.nameShort, 'nameShort', 'Team'),
+      color: asString(json.color, 'color', 'Team', '#FFFFFF'),
+      engineSupplier: asStringOf(
+        json.engineSupplier,
+        'engineSupplier',
+        json.engine,
+        'engine',
+        'Team',
+      ),
     });
   }
 
   /** A list element of GET /api/teams: the identifier is its "id" text, "" when absent. */
   static fromJson(value: unknown): Team {
     const json = asJsonObject(value, 'Team');
-    return Team.fromFirestore(json, readString(json, 'id', 'Team'));
+    return Team.fromFirestore(json, asString(json.id, 'id', 'Team'));
   }
 
   /** Without the identifier, which is not part of the object (see `fromFirestore`). */

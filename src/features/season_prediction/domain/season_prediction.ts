@@ -1,10 +1,10 @@
 import { IsoDate } from '@/core/utils/iso_date';
 import {
+  asInt,
   asJsonObject,
-  readInt,
-  readOptionalDate,
-  readOptionalString,
-  readString,
+  asOptionalDate,
+  asOptionalString,
+  asString,
 } from '@/core/utils/json_read';
 
 export type SeasonPredictionFields = {
@@ -48,15 +48,15 @@ export class SeasonPrediction implements SeasonPredictionFields {
   static fromJson(value: unknown): SeasonPrediction {
     const json = asJsonObject(value, record);
     return new SeasonPrediction({
-      id: readOptionalString(json, 'id', record),
-      driverChampion: readString(json, 'driverChampion', record),
-      constructorChampion: readString(json, 'constructorChampion', record),
-      winnerPoints: readInt(json, 'winnerPoints', record),
-      pointDifference: readInt(json, 'pointDifference', record),
-      lastConstructor: readString(json, 'lastConstructor', record),
-      lastDriver: readString(json, 'lastDriver', record),
+      id: asOptionalString(json.id, 'id', record),
+      driverChampion: asString(json.driverChampion, 'driverChampion', record),
+      constructorChampion: asString(json.constructorChampion, 'constructorChampion', record),
+      winnerPoints: asInt(json.winnerPoints, 'winnerPoints', record),
+      pointDifference: asInt(json.pointDifference, 'pointDifference', record),
+      lastConstructor: asString(json.lastConstructor, 'lastConstructor', record),
+      lastDriver: asString(json.lastDriver, 'lastDriver', record),
       // Absent: the moment of reading.
-      submittedAt: readOptionalDate(json, 'submittedAt', record) ?? IsoDate.now(),
+      submittedAt: asOptionalDate(json.submittedAt, 'submittedAt', record) ?? IsoDate.now(),
     });
   }
 

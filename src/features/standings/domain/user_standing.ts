@@ -1,5 +1,14 @@
 // One player's line of the leaderboard, and the filters the device derives from the one list.
-import { asJsonObject, describeJson, JsonReadError } from '@/core/utils/json_read';
+import {
+  asFlag,
+  asInt,
+  asJsonObject,
+  asOptionalInt,
+  asOptionalString,
+  asString,
+  describeJson,
+  JsonReadError,
+} from '@/core/utils/json_read';
 
 const RECORD = 'UserStanding';
 
@@ -78,40 +87,26 @@ export class UserStanding implements UserStandingFields {
   }
 
   static fromJson(value: unknown): UserStanding {
-    // Each key is read by name rather than through the shared readers' computed lookups: a
-    // leaderboard can hold a hundred thousand rows, and named reads of objects of one shape are
-    // several times faster. The rules are the readers' own (see json_read).
+    // A leaderboard can hold a hundred thousand rows: each key is read by name (see json_read).
     const json = asJsonObject(value, RECORD) as UserStandingJson;
     return new UserStanding({
-      uid: text(json.uid, 'uid', ''),
-      displayName: text(json.displayName, 'displayName', ''),
-      avatarUrl: text(json.avatarUrl, 'avatarUrl', null),
-      totalPoints: integer(json.totalPoints, 'totalPoints', 0),
-      seasonPoints: integer(json.seasonPoints, 'seasonPoints', null),
-      racePoints: integer(json.racePoints, 'racePoints', null),
-      racesParticipated: integer(json.racesParticipated, 'racesParticipated', 0),
-      correctP1Count: integer(json.correctP1Count, 'correctP1Count', 0),
-      streakBest: integer(json.streakBest, 'streakBest', null),
+      uid: asString(json.uid, 'uid', RECORD),
+      displayName: asString(json.displayName, 'displayName', RECORD),
+      avatarUrl: asOptionalString(json.avatarUrl, 'avatarUrl', RECORD),
+      totalPoints: asInt(json.totalPoints, 'totalPoints', RECORD),
+      seasonPoints: asOptionalInt(json.seasonPoints, 'seasonPoints', RECORD),
+      racePoints: asOptionalInt(json.racePoints, 'racePoints', RECORD),
+      racesParticipated: asInt(json.racesParticipated, 'racesParticipated', RECORD),
+      correctP1Count: asInt(json.correctP1Count, 'correctP1Count', RECORD),
+      streakBest: asOptionalInt(json.streakBest, 'streakBest', RECORD),
       racePointsMap: readRacePointsMap(json.racePointsMap),
-      isAI: json.isAI === true || json.isAI === 1,
-      isAIAssisted: json.isAIAssisted === true || json.isAIAssisted === 1,
+      isAI: asFlag(json.isAI),
+      isAIAssisted: asFlag(json.isAIAssisted),
     });
   }
 }
 
 type UserStandingJson = { readonly [K in keyof UserStandingFields]?: unknown };
-
-function text<D extends string | null>(value: unknown, key: string, fallback: D): string | D {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') fail(key, 'a string', value);
-  return value;
-}
-
-function integer<D extends number | null>(value: unknown, key: string, fallback: D): number | D {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer', value);
-  return value;
-}
 
 function fail(key: string, expected: string, value: unknown): never {
   throw new JsonReadError(`${RECORD}.${key}: expected ${expected}, got ${describeJson(value)}`);

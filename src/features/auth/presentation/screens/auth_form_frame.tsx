@@ -17,6 +17,7 @@ import { BackButton, minTouchSize } from '@/core/theme/back_button';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { FadeInDownView } from '@/core/theme/entering_views';
 import { GlassCard } from '@/core/theme/glass_card';
+import { usePrefetchLateLibraries } from '@/core/theme/late_libraries';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 type AuthFormFrameProps = {
@@ -26,6 +27,8 @@ type AuthFormFrameProps = {
 
 export function AuthFormFrame({ title, children }: AuthFormFrameProps) {
   const theme = useAppTheme();
+  // The next screens' libraries come once this one is drawn (web).
+  usePrefetchLateLibraries();
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.safe}>

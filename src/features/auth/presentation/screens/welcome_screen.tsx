@@ -8,6 +8,7 @@ import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { FadeInDownView } from '@/core/theme/entering_views';
 import { GlassCard } from '@/core/theme/glass_card';
+import { usePrefetchLateLibraries } from '@/core/theme/late_libraries';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 
@@ -18,6 +19,8 @@ const entering = (step: number) => ({ delayMs: step * stepMs, durationMs: 500 })
 export function WelcomeScreen() {
   const theme = useAppTheme();
   const isHu = useIsHu();
+  // The next screens' libraries come once this one is drawn (web).
+  usePrefetchLateLibraries();
   const text = theme.colors.onSurface;
   const displayLarge = theme.text.displayLarge.fontSize ?? 57;
 

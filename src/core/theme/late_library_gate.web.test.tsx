@@ -6,8 +6,13 @@ import { localeProvider } from '@/core/providers/locale_provider';
 import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 
-import { MotionGate, motionScreenLayout } from './motion_gate.web';
-import { createMotionLoader, motionLoader, type FetchedMotion } from './motion_library.web';
+import { LateLibraryGate, lateLibraryScreenLayout } from './late_library_gate.web';
+import {
+  createLateLibraryLoader,
+  lateLibraries,
+  lateLibrary,
+  type FetchedLibraries,
+} from './late_libraries.web';
 
 function TestSheetHost({ children }: { children: ReactNode }) {
   return <View testID="sheet-host">{children}</View>;
@@ -16,10 +21,10 @@ function TestSheetHost({ children }: { children: ReactNode }) {
 /** A loader whose fetches settle when the test says. */
 function pendingLoader() {
   const fetches: { resolve: () => void; reject: (error: unknown) => void }[] = [];
-  const loader = createMotionLoader(
+  const loader = createLateLibraryLoader(
     () =>
-      new Promise<FetchedMotion>((resolve, reject) => {
-        fetches.push({ resolve: () => resolve({ library: {}, sheetHost: TestSheetHost }), reject });
+      new Promise<FetchedLibraries>((resolve, reject) => {
+        fetches.push({ resolve: () => resolve({ sheetHost: TestSheetHost }), reject });
       }),
   );
   return { loader, fetches };
@@ -38,39 +43,38 @@ async function renderInApp(element: ReactElement) {
   await settle();
 }
 
-describe('screens waiting for the animation library on the web', () => {
-  it('draws the first screens of a visit at once, without the library', async () => {
+describe('screens waiting for the libraries fetched late on the web', () => {
+  it('draws the first screens of a visit at once, without those libraries', async () => {
     await renderInApp(
-      motionScreenLayout({ route: { name: 'welcome' }, children: <Text>screen</Text> }),
+      lateLibraryScreenLayout({ route: { name: 'welcome' }, children: <Text>screen</Text> }),
     );
 
     expect(screen.getByText('screen')).toBeTruthy();
-    expect(motionLoader.isLoaded()).toBe(false);
-    expect(() => motionLoader.library()).toThrow(/before it was loaded/);
+    expect(lateLibraries.isLoaded()).toBe(false);
+    expect(() => lateLibrary('react-native-reanimated')).toThrow(/before it was loaded/);
   });
 
-  it('shows another screen inside its sheet host once the library is there', async () => {
+  it('shows another screen, in a sheet host if it opens sheets, once the libraries are there', async () => {
     const { loader, fetches } = pendingLoader();
     await renderInApp(
-      <MotionGate loader={loader}>
+      <LateLibraryGate loader={loader} withSheetHost>
         <Text>screen</Text>
-      </MotionGate>,
+      </LateLibraryGate>,
     );
     expect(screen.queryByText('screen')).toBeNull();
 
     fetches[0]!.resolve();
     await settle();
     expect(screen.getByTestId('sheet-host')).toContainElement(screen.getByText('screen'));
-    expect(loader.library()).toEqual({});
     expect(fetches).toHaveLength(1);
   });
 
   it('says a failed fetch in the app wording and fetches again on retry', async () => {
     const { loader, fetches } = pendingLoader();
     await renderInApp(
-      <MotionGate loader={loader}>
+      <LateLibraryGate loader={loader}>
         <Text>screen</Text>
-      </MotionGate>,
+      </LateLibraryGate>,
     );
 
     fetches[0]!.reject(new TypeError('Failed to fetch'));
@@ -86,6 +90,8 @@ describe('screens waiting for the animation library on the web', () => {
     fetches[1]!.resolve();
     await settle();
     expect(screen.getByText('screen')).toBeTruthy();
+    // A screen without sheets gets no host.
+    expect(screen.queryByTestId('sheet-host')).toBeNull();
   });
 
   it('shares one fetch between screens waiting together', async () => {

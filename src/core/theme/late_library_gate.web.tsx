@@ -1,17 +1,25 @@
-// On the web a screen that animates waits for the animation library (motion_library.web.ts):
+// On the web a screen waits for the libraries fetched after the first screen (late_libraries.web.ts):
 // the theme's background and, if the wait is noticeable, a spinner; a failed fetch offers a retry.
-// Each such screen then holds its own sheet host, which is built on that library.
+// The screens that open bottom sheets hold their own sheet host, which is built on the animation
+// library.
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CircularProgress } from './circular_progress';
 import { FadeInView } from './entering_views';
 import { LoadErrorView } from './load_error_view';
-import { motionLoader, type MotionLoader } from './motion_library.web';
+import { lateLibraries, type LateLibraryLoader } from './late_libraries.web';
 import { useAppTheme } from './use_app_theme';
 
-/** Routes whose screens draw without the library (the first screens of a visit). */
-const drawsWithoutMotion = new Set(['index', 'welcome', 'login']);
+/**
+ * Routes whose screens draw without those libraries: the first screens of a visit, and the tab
+ * shell, whose tabs wait each in its own place (a navigator mounted late would not open on the
+ * tab of the address).
+ */
+const drawsWithoutLateLibraries = new Set(['index', 'welcome', 'login', '(tabs)']);
+
+/** Routes whose screens open bottom sheets (the driver picker, the achievement details). */
+const opensSheets = new Set(['race/[raceId]/predict', 'achievements']);
 
 /** A spinner only once the wait is long enough to notice. */
 const spinnerDelayMs = 300;
@@ -21,13 +29,19 @@ type Wait =
   | { status: 'loading' }
   | { status: 'failed'; error: unknown };
 
-type MotionGateProps = {
+type LateLibraryGateProps = {
   children: ReactNode;
-  /** Where the library comes from; tests give their own. */
-  loader?: MotionLoader;
+  /** Whether the screen opens bottom sheets, which need a host around it. */
+  withSheetHost?: boolean;
+  /** Where the libraries come from; tests give their own. */
+  loader?: LateLibraryLoader;
 };
 
-export function MotionGate({ children, loader = motionLoader }: MotionGateProps) {
+export function LateLibraryGate({
+  children,
+  withSheetHost = false,
+  loader = lateLibraries,
+}: LateLibraryGateProps) {
   const theme = useAppTheme();
   const [wait, setWait] = useState<Wait>(() =>
     loader.isLoaded() ? { status: 'ready', SheetHost: loader.sheetHost() } : { status: 'loading' },
@@ -45,7 +59,9 @@ export function MotionGate({ children, loader = motionLoader }: MotionGateProps)
     };
   }, [wait, loader]);
 
-  if (wait.status === 'ready') return <wait.SheetHost>{children}</wait.SheetHost>;
+  if (wait.status === 'ready') {
+    return withSheetHost ? <wait.SheetHost>{children}</wait.SheetHost> : children;
+  }
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       {wait.status === 'failed' ? (
@@ -59,16 +75,16 @@ export function MotionGate({ children, loader = motionLoader }: MotionGateProps)
   );
 }
 
-/** The root stack's wrapper of each screen. */
-export function motionScreenLayout({
+/** The root stack's and the tab shell's wrapper of each screen. */
+export function lateLibraryScreenLayout({
   route,
   children,
 }: {
   route: { name: string };
   children: ReactElement;
 }): ReactElement {
-  if (drawsWithoutMotion.has(route.name)) return children;
-  return <MotionGate>{children}</MotionGate>;
+  if (drawsWithoutLateLibraries.has(route.name)) return children;
+  return <LateLibraryGate withSheetHost={opensSheets.has(route.name)}>{children}</LateLibraryGate>;
 }
 
 const styles = StyleSheet.create({
