@@ -12,6 +12,8 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    // As in metro.config.js: the chart package gets the bar chart's part of its core.
+    '^gifted-charts-core$': '<rootDir>/metro/bar_chart_core.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@l10n/(.*)$': '<rootDir>/l10n/$1',
   },

@@ -1,7 +1,6 @@
 // The four-tab shell around "/home", "/races", "/standings" and "/profile". Each tab is built on
 // its first visit and keeps its screen state while the others are shown; every other route is
 // shown by the root stack above the shell.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Haptics from 'expo-haptics';
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
@@ -10,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { lateLibraryScreenLayout } from '@/core/theme/late_library_gate';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { MaterialIconName } from '@/core/utils/icon_utils';

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 
 import type { ButtonStyleData } from './app_theme';
 import { CircularProgress } from './circular_progress';
+import { MaterialIcons } from './material_icons';
 import { useAppTheme } from './use_app_theme';
 
 export type AppButtonProps = {

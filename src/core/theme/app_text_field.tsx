@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type Ref } from 'react';
 import {
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 
+import { MaterialIcons } from './material_icons';
 import { useAppTheme } from './use_app_theme';
 
 export type AutofillKind = 'email' | 'password' | 'newPassword' | 'name' | 'username';

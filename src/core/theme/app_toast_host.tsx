@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import type { MaterialIconName } from '@/core/utils/icon_utils';
 import { appToastType, hideMessageOnLeave, type MessageKind } from '@/core/utils/toast';
 
 import type { AppThemeData } from './app_theme';
+import { MaterialIcons } from './material_icons';
 import { useAppTheme } from './use_app_theme';
 
 const bottomGap = 24;

@@ -1,11 +1,12 @@
 // The title bars' back arrow. A screen opened by a link or a reload has no screen below it, yet
 // the player still needs a way out: then the arrow goes to the screen's own tab or start page.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tr, useIsHu } from '@/core/utils/language';
 import { go } from '@/routing/app_router';
+
+import { MaterialIcons } from './material_icons';
 
 /** The smallest touch area of any control. */
 export const minTouchSize = 44;

@@ -1,6 +1,5 @@
 // The error view of every screen: what went wrong in the app's wording, and a way to try again
 // once the cause (a dropped connection, a server restart) has gone.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { errorText, isServerUnavailable } from '@/core/utils/error_text';
@@ -8,6 +7,7 @@ import { tr, useIsHu } from '@/core/utils/language';
 
 import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';
+import { MaterialIcons } from './material_icons';
 import { useAppTheme } from './use_app_theme';
 
 export type LoadErrorViewProps = {

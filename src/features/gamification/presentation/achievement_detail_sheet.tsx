@@ -1,11 +1,11 @@
 // The details of an unlocked badge in a bottom sheet, with its own burst of confetti.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { renderSheetBackdrop } from '@/core/theme/sheet_backdrop';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';

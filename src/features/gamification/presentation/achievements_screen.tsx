@@ -1,7 +1,6 @@
 // The badges of the game: the whole catalogue in two columns, the player's unlocked ones in gold
 // with a check mark, the others greyed out. Tapping an unlocked badge celebrates it and opens
 // its details in a bottom sheet.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { CircularProgress } from '@/core/theme/circular_progress';
 import { ConfettiBurst, type ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { materialIconFromName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';

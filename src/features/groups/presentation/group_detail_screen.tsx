@@ -1,6 +1,5 @@
 // One group ("/groups/:id"): its name and members, and for its creator a form that invites a
 // player by friend code.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText } from '@/core/utils/error_text';
 import { tr, useIsHu } from '@/core/utils/language';

@@ -1,6 +1,5 @@
 // The next race in front of the player: its badges, name and start, a countdown ticking every
 // second, and the way into its prediction.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
@@ -11,6 +10,7 @@ import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { GlassCard } from '@/core/theme/glass_card';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { ShimmerLoading } from '@/core/theme/shimmer_loading';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { IsoDate } from '@/core/utils/iso_date';

@@ -1,6 +1,5 @@
 // The home tab: a greeting, the next race with its countdown, shortcuts, the player's figures
 // and the top of the leaderboard. Its first display also runs the update check.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -13,6 +12,7 @@ import { useLoadState } from '@/core/providers/use_load_state';
 import { updateServiceProvider, type AppVersion } from '@/core/services/update_service';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import { tr, useIsHu } from '@/core/utils/language';

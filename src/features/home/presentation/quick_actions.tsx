@@ -1,6 +1,5 @@
 // The dashboard's three shortcuts: the season prediction (pulsing until one is sent), the race
 // calendar tab and the achievements.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useState } from 'react';
@@ -10,6 +9,7 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { useEndlessTiming } from '@/core/theme/endless_timing';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { Pulse } from '@/core/theme/pulse';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';

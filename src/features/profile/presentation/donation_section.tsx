@@ -1,7 +1,5 @@
 // The profile's support card: a payment link with its handle and a Bitcoin address, each shown
 // only when the build configures it; without either, no card at all.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 import type { ReactElement } from 'react';
@@ -11,9 +9,12 @@ import { donationBitcoinAddress, donationHandle, donationLinkUrl } from '@/core/
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
+
+import { BitcoinIcons } from './bitcoin_icon';
 
 export type DonationConfig = {
   /** Without the at sign. */
@@ -89,7 +90,7 @@ export function DonationSection({ config }: DonationSectionProps) {
         ) : null}
         {bitcoinAddress !== null ? (
           <DonationRow
-            icon={<MaterialCommunityIcons name="bitcoin" size={22} color={BrandColors.gold} />}
+            icon={<BitcoinIcons name="bitcoin" size={22} color={BrandColors.gold} />}
             title="Bitcoin"
             subtitle={shortAddress(bitcoinAddress)}
             onPress={() => void copy(bitcoinAddress, btcCopied)}

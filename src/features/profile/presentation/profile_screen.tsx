@@ -1,7 +1,6 @@
 // The profile tab: the player's picture (tap to replace it), name, e-mail and membership, a
 // stats row, the achievements earned, the friend code to share, the groups entry, the support
 // card and the settings with sign-out.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
@@ -21,6 +20,7 @@ import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { IsoDate } from '@/core/utils/iso_date';
 import { materialIconFromName } from '@/core/utils/icon_utils';

@@ -1,12 +1,12 @@
 // One figure of the profile's stats row: a gold icon, a whole number that counts up from 0 to its
 // value over 800 ms (again from 0 whenever the value changes), and a small label.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 
 export const countUpMs = 800;

@@ -1,7 +1,6 @@
 // The modal bottom sheet in which a player picks one driver for one prediction slot. The caller
 // holds a <DriverPickerSheet ref={…}/> and awaits `show(…)`: the tapped driver, or null when the
 // sheet is dismissed.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   BottomSheetModal,
   BottomSheetScrollView,
@@ -29,6 +28,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { renderSheetBackdrop } from '@/core/theme/sheet_backdrop';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';

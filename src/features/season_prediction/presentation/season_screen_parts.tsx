@@ -1,6 +1,5 @@
 // The frame every view of the season screen shares: the background, and a title bar with a
 // close control at the leading edge that leaves the screen.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText, hasPlainWords } from '@/core/utils/error_text';
 import { tr, useIsHu } from '@/core/utils/language';

@@ -1,12 +1,12 @@
 // A card of the wizard's grids: a glass panel that, when selected, takes a border and a glow in
 // its colour and pops a check mark in at its corner.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 
 import { withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { Entrance } from '@/features/race/presentation/entrance';
 
 type SelectionCardProps = {

@@ -1,6 +1,5 @@
 // The season prediction once submitted: locked until the season is over, then each answer
 // beside the published result with its verdict. Results that fail or are missing mark nothing.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { plainValue } from '@/core/providers/registry';
 import { useWatch } from '@/core/providers/registry_hooks';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 import type { JsonObject } from '@/core/utils/json_read';

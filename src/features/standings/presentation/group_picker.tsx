@@ -1,11 +1,11 @@
 // The drop-down of the group tab: the shown group's name under the label "Csoport" / "Group";
 // a tap opens the list of every group in the order received.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';

@@ -1,9 +1,9 @@
 // A player's round avatar: the picture when there is an address, else a robot for an AI player
 // or a person; an AI player also carries a small sparkle badge.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
 

@@ -1,11 +1,11 @@
 // One player from fourth place on: rank, avatar, name (with the AI chip), points and a trend
 // mark from the count of correctly predicted winners.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
 

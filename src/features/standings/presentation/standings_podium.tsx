@@ -1,11 +1,11 @@
 // The first three places: second, first and third from left to right on pedestals of
 // different heights, each rising into place after its own delay.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
 import { podiumColors, withOpacity } from '@/core/theme/brand_colors';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
 import { Entrance } from '@/features/race/presentation/entrance';
 

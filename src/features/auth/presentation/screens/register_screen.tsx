@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View, type TextInput } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
@@ -11,6 +10,7 @@ import { AppText } from '@/core/theme/app_text';
 import { AppTextField } from '@/core/theme/app_text_field';
 import { minTouchSize } from '@/core/theme/back_button';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText, hasPlainWords } from '@/core/utils/error_text';
 import { tr, useIsHu, useLanguageCode } from '@/core/utils/language';

@@ -1,12 +1,12 @@
 // The two pages of the live view: the drivers' running order and the players' live scores.
 // Every snapshot re-renders them; rows keep their identity (driver id, player id), so a row
 // plays its entrance once, not again on each snapshot.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { SseDriverPosition, SseUserScore } from '@/features/race/domain/live_race_state';

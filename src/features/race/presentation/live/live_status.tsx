@@ -1,5 +1,4 @@
 // The status badge of the live race and the safety car / red flag banners.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, {
@@ -12,6 +11,7 @@ import Animated, {
 import { AppText } from '@/core/theme/app_text';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { useEndlessTiming } from '@/core/theme/endless_timing';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 
 import { LiveColors } from './live_colors';

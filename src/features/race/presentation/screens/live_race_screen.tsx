@@ -1,6 +1,5 @@
 // The live race: whatever round the global stream carries, rebuilt on every snapshot. The route's
 // race id is required but not used: the stream names its own race.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { AppTitleBar } from '@/core/theme/app_title_bar';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { GlassCard } from '@/core/theme/glass_card';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText } from '@/core/utils/error_text';
 import type { MaterialIconName } from '@/core/utils/icon_utils';

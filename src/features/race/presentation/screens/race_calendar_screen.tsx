@@ -1,6 +1,5 @@
 // The races tab: every race of the season in the backend's order, each marked live, finished or
 // open for predictions, with the next race as a large card that counts down to its start.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -19,6 +18,7 @@ import { BrandColors, StatusColors } from '@/core/theme/brand_colors';
 import { useEndlessTiming } from '@/core/theme/endless_timing';
 import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { ShimmerCard } from '@/core/theme/shimmer_loading';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { IsoDate } from '@/core/utils/iso_date';

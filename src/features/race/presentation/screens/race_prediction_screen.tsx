@@ -1,7 +1,6 @@
 // Where a player makes or edits the prediction for one race: podium, pole and fastest lap, and
 // optionally a Joker. A 1-second countdown re-evaluates the locks, so the form turns read-only
 // at the start instant and the pole slot at the start of qualifying.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
@@ -17,6 +16,7 @@ import { BrandColors, StatusColors, withOpacity } from '@/core/theme/brand_color
 import { CircularProgress } from '@/core/theme/circular_progress';
 import type { ConfettiBurstHandle } from '@/core/theme/confetti_burst';
 import { GlassCard } from '@/core/theme/glass_card';
+import { MaterialIcons } from '@/core/theme/material_icons';
 import { TouchArea } from '@/core/theme/touch_area';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
