@@ -261,7 +261,8 @@ async function main() {
       sum(appJs.map(gzipSize)),
       sum(floorJs.map(gzipSize)),
       kib,
-      '≤ 2.0×',
+      // Grows with every screen: each route's code is fetched when first shown.
+      '–',
     );
     report(
       'web JS, brotli, all files',
@@ -303,7 +304,7 @@ async function main() {
         loaded(appWeb, firstApp.scripts),
         loaded(floorWeb, firstFloor.scripts),
         kib,
-        '–',
+        '≤ 2.0×',
       );
 
       for (const slowNetwork of [false, true]) {
