@@ -11,6 +11,7 @@ import {
   precompress,
   preloadFirstRoutes,
   prefetchNextRoutes,
+  declareFirstFaces,
   preloadFonts,
   routeChunks,
 } from './web_files';
@@ -164,6 +165,29 @@ describe('preloadFonts', () => {
       expect(html).toBe(
         `<html><head><title>x</title><link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin></head></html>`,
       );
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('declareFirstFaces', () => {
+  it("declares the first screens' faces once, in the font library's own element and form", () => {
+    const other = mkdtempSync(join(tmpdir(), 'web-files-'));
+    try {
+      writeFileSync(join(other, 'index.html'), '<html><head></head></html>');
+      const bold = '/assets/f/700Bold/SpaceGrotesk_700Bold.abc.ttf';
+      const light = '/assets/f/300Light/SpaceGrotesk_300Light.abc.ttf';
+      declareFirstFaces(other, [bold, light]);
+      declareFirstFaces(other, [bold]);
+      const html = readFileSync(join(other, 'index.html'), 'utf8');
+      expect(html.match(/<style id="expo-generated-fonts">/g)).toHaveLength(1);
+      expect(html).toContain(
+        `@font-face{font-family:"SpaceGrotesk_700Bold";src:url("${bold}");font-display:auto}</style>`,
+      );
+      // A face no first screen draws is left to the font library.
+      expect(html).not.toContain('SpaceGrotesk_300Light');
+      expect(html).toContain(`["SpaceGrotesk_700Bold"].forEach(`);
     } finally {
       rmSync(other, { recursive: true, force: true });
     }

@@ -111,6 +111,40 @@ export function preloadFonts(dir: string): string[] {
   return fonts;
 }
 
+// The font library's own style element: it finds the faces named there and adds no second rule.
+const FONT_STYLE_ID = 'expo-generated-fonts';
+
+/**
+ * Declares the first screens' faces in the page itself, in the font library's own style element
+ * and form, and starts reading their files at once: the root view then finds them ready when it
+ * first draws instead of declaring them only after the scripts have run and waiting for the
+ * browser to take them in (about 150 ms at 4× CPU slowdown). `fonts` are their addresses.
+ */
+export function declareFirstFaces(dir: string, fonts: readonly string[]): void {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (fonts.length === 0 || html.includes(`id="${FONT_STYLE_ID}"`)) return;
+  const faces = fonts.flatMap((href) => {
+    const face = firstScreenFaces.find((name) => href.split('/').pop()?.startsWith(`${name}.`));
+    return face === undefined ? [] : [{ face, href }];
+  });
+  const rules = faces
+    .map(
+      ({ face, href }) => `@font-face{font-family:"${face}";src:url("${href}");font-display:auto}`,
+    )
+    .join('');
+  const families = JSON.stringify(faces.map(({ face }) => face));
+  // A face's file comes from its preload; loading the face makes the browser take it in now.
+  const start = `${families}.forEach(function(f){document.fonts&&document.fonts.load('16px "'+f+'"').catch(function(){})})`;
+  writeFileSync(
+    page,
+    html.replace(
+      '</head>',
+      `<style id="${FONT_STYLE_ID}">${rules}</style><script>${start}</script></head>`,
+    ),
+  );
+}
+
 // The route file every first visit draws, wherever it starts. The screen after it depends on
 // the address and the stored session; a preload the visit then does not use costs bytes and
 // a console warning, so those are left to the router.
@@ -195,6 +229,7 @@ export function prefetchNextRoutes(dir: string): string[] {
 /** The page's preloads: the first screens' faces, the root layout's chunk and the next screens'. */
 export function addPreloads(dir: string) {
   const fonts = preloadFonts(dir);
+  declareFirstFaces(dir, fonts);
   const routes = preloadFirstRoutes(dir);
   return { fonts, routes: [...routes, ...prefetchNextRoutes(dir)] };
 }

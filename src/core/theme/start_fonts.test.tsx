@@ -51,6 +51,29 @@ describe('useStartFonts', () => {
     expect(jest.mocked(loadAsync).mock.calls).toEqual(later ? [[laterFonts]] : []);
   });
 
+  it('on the web waits for the files of faces the page declared until the browser has them', async () => {
+    Platform.OS = 'web';
+    const waiting: (() => void)[] = [];
+    const faces = [{ family: 'SpaceGrotesk_400Regular', status: 'loading' }];
+    const page = globalThis as { document?: unknown };
+    page.document = {
+      fonts: {
+        forEach: (visit: (face: object) => void) => faces.forEach(visit),
+        load: () => new Promise<void>((resolve) => waiting.push(resolve)),
+      },
+    };
+    try {
+      // The library counts declared faces as loaded at once.
+      const { result } = renderHook(() => useStartFonts());
+      await act(async () => undefined);
+      expect(result.current).toEqual([false, null]);
+      await act(async () => waiting.forEach((taken) => taken()));
+      expect(result.current).toEqual([true, null]);
+    } finally {
+      delete page.document;
+    }
+  });
+
   it('goes on when a later face fails, saying so', async () => {
     Platform.OS = 'web';
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
