@@ -16,6 +16,9 @@ const lateLibraryShims = new Map([
   ['react-native-reanimated', 'react-native-reanimated.js'],
   ['@shopify/flash-list', 'flash-list.js'],
   ['expo-image', 'expo-image.js'],
+  ['react-native-worklets', 'react-native-worklets.js'],
+  ['react-native-tab-view', 'react-native-tab-view.js'],
+  ['@react-native-community/slider', 'slider.js'],
 ]);
 
 const resolveDefault = config.resolver.resolveRequest;

@@ -1,13 +1,13 @@
 // The web build fetches a few large libraries on their own, after the first screen: the
-// animation library and the list and image components (about half of the script shared by the
-// screens). The splash, the welcome screen and the sign-in form draw without them (the browser's
+// animation library (with its worklet runtime), the list, image, tab and slider components
+// (about half of the script the screens share). The splash, the welcome screen and the sign-in form draw without them (the browser's
 // own animations), every other screen waits for them (late_library_gate.web.tsx). Every import
 // of such a package by name is served the copy fetched here (metro.config.js).
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { whenIdle } from '@/core/utils/when_idle';
 
-import { lateLibraryEntries } from './late_library_entries';
+import { firstLateLibraries, lateLibraryEntries } from './late_library_entries';
 
 export type LateLibraryName = keyof typeof lateLibraryEntries;
 
@@ -49,12 +49,16 @@ export function createLateLibraryLoader(fetch: () => Promise<FetchedLibraries>):
 
 const libraries = new Map<LateLibraryName, object>();
 
+async function fetchLibrary(name: LateLibraryName): Promise<void> {
+  libraries.set(name, await lateLibraryEntries[name]());
+}
+
 async function fetchLibraries(): Promise<FetchedLibraries> {
-  await Promise.all(
-    Object.entries(lateLibraryEntries).map(async ([name, fetchEntry]) => {
-      libraries.set(name as LateLibraryName, await fetchEntry());
-    }),
+  for (const name of firstLateLibraries) await fetchLibrary(name);
+  const rest = (Object.keys(lateLibraryEntries) as LateLibraryName[]).filter(
+    (name) => !firstLateLibraries.includes(name),
   );
+  await Promise.all(rest.map(fetchLibrary));
   // Built on the animation library, so fetched once that is in place.
   const host = await import('./web_sheet_host');
   return { sheetHost: host.SheetHost };
