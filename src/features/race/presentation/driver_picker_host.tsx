@@ -80,6 +80,7 @@ export function DriverPickerHost({ ref, loadSheet = loadSheetModule }: DriverPic
     [isHu, loadSheet],
   );
 
-  // The sheet itself opens in the root's sheet host, over the whole app.
+  // The sheet itself opens in the screen's own sheet host, over the whole screen
+  // (late_library_gate.web.tsx).
   return Modal === null ? null : <Modal ref={handleSheet} />;
 }
