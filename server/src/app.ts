@@ -22,6 +22,7 @@ import { racesRoutes } from './routes/races.ts';
 import { seasonRoutes } from './routes/season.ts';
 import { registerPackageDownload } from './site/package_download.ts';
 import { standingsRoutes } from './routes/standings.ts';
+import { avatarAddress, publicOrigin } from './services/avatar_address.ts';
 import { LiveHub } from './services/live_hub.ts';
 import { reviveSeason, seedIfEmpty } from './services/seed.ts';
 
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
 
   app.decorate('config', config);
   app.decorate('clock', clock);
+  app.decorate('publicOrigin', () => publicOrigin(config, app.server.address()));
 
   registerStrictJson(app);
 
@@ -120,7 +122,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   }
   await app.register(authPlugin, { jwtSecret });
 
-  const live = new LiveHub(app.db, config, clock, app.log);
+  const live = new LiveHub(app.db, config, clock, app.log, (stored) =>
+    avatarAddress(stored, app.publicOrigin()),
+  );
   app.decorate('live', live);
   app.addHook('onReady', async () => live.start());
   app.addHook('preClose', async () => live.stop());

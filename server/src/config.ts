@@ -48,6 +48,11 @@ export type Config = {
   /** An idle connection is closed after this (the live stream excepted). */
   connectionTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /**
+   * The origin players' apps reach this server at ("https://f1.example"), for the absolute
+   * addresses the API hands out (avatars); '' for the address the server listens on.
+   */
+  publicOrigin: string;
   /** Caps that keep one player from flooding others (or the database). */
   maxGroupsPerPlayer: number;
   maxPendingInvitesSent: number;
@@ -66,6 +71,23 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+/** PUBLIC_ORIGIN in its normal form ("http://host:port", no path), or an error naming it. */
+function origin(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  let parsed = '';
+  try {
+    if (/^https?:\/\/[^/?#@]+\/?$/i.test(value)) parsed = new URL(value).origin;
+  } catch {
+    // refused below
+  }
+  if (!parsed || parsed === 'null') {
+    throw new Error(
+      `Setting PUBLIC_ORIGIN must be an origin such as https://f1.example, got "${value}"`,
+    );
+  }
+  return parsed;
 }
 
 function flag(value: string | undefined): boolean {
@@ -131,6 +153,7 @@ export function loadConfig(
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+    publicOrigin: origin(env.PUBLIC_ORIGIN),
     maxGroupsPerPlayer: int(env.MAX_GROUPS_PER_PLAYER, 20, 'MAX_GROUPS_PER_PLAYER'),
     maxPendingInvitesSent: int(env.MAX_PENDING_INVITES_SENT, 50, 'MAX_PENDING_INVITES_SENT'),
     maxPendingInvitesReceived: int(

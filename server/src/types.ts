@@ -14,6 +14,8 @@ declare module 'fastify' {
     tokens: TokenService;
     passwords: PasswordHasher;
     live: LiveHub;
+    /** Where players' apps reach this server ("http://host:port"); see services/avatar_address.ts. */
+    publicOrigin: () => string;
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {

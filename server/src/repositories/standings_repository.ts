@@ -39,7 +39,11 @@ export class StandingsRepository {
   private cached: EncodedStandings | null = null;
   private building: { version: string; promise: Promise<EncodedStandings> } | null = null;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** The address players' apps load a stored avatar from. */
+    private readonly avatarAddress: (stored: string | null) => string | null,
+  ) {}
 
   /**
    * The leaderboard as JSON bytes, gzipped and as brotli (it is large with many players), made
@@ -118,7 +122,7 @@ export class StandingsRepository {
     return rows.map((r) => ({
       uid: r.id,
       displayName: r.display_name,
-      avatarUrl: r.avatar_url,
+      avatarUrl: this.avatarAddress(r.avatar_url),
       totalPoints: r.total,
       // Season predictions carry no points of their own yet: the total is the race points.
       seasonPoints: 0,

@@ -91,16 +91,18 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // New file first, then the row, then the file it replaced: whatever the order parallel
       // uploads finish in, the row only ever names a file that exists.
       const name = await avatars.store(request.uid, picture, type);
-      const url = `${request.protocol}://${request.host}/avatars/${name}`;
+      // The row keeps the path; the answer names it on the public origin, never on the Host
+      // header, which the uploader chooses.
+      const stored = `/avatars/${name}`;
       const replaced = await inTransaction(app.db, async (trx) => {
         await lockUser(trx, request.uid);
         const inTrx = new UserRepository(trx);
         const before = (await inTrx.byId(request.uid))?.avatar_url ?? null;
-        await inTrx.update(request.uid, { avatarUrl: url }, app.clock.now());
+        await inTrx.update(request.uid, { avatarUrl: stored }, app.clock.now());
         return before;
       });
       await avatars.remove(request.uid, storedAvatarFile(replaced));
-      return { url };
+      return { url: app.publicOrigin() + stored };
     },
   );
 };

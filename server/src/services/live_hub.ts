@@ -130,6 +130,8 @@ export class LiveHub {
     private readonly config: Config,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
+    /** The address players' apps load a stored avatar from. */
+    private readonly avatarAddress: (stored: string | null) => string | null = () => null,
   ) {
     this.feed = new ChangeFeed(config.databaseUrl, () => this.changed(), log);
   }
@@ -334,7 +336,7 @@ export class LiveHub {
         return {
           uid: p.user_id,
           displayName: p.display_name,
-          avatarUrl: p.avatar_url ?? '',
+          avatarUrl: this.avatarAddress(p.avatar_url) ?? '',
           livePoints: scorePrediction(picks, provisional, joker).total,
           joker,
           predictions: {
