@@ -6,6 +6,8 @@ import './types.ts';
 import { claimSigningKey, resolveJwtSecret } from './auth/secret.ts';
 import { Clock } from './clock.ts';
 import type { Config } from './config.ts';
+import { HttpError, RetryLaterError } from './errors.ts';
+import { storageFault } from './db/outage.ts';
 import { deleteDatabase, openDatabase, withStartupLock, type Db } from './db/database.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { databasePlugin } from './plugins/database.ts';
@@ -24,6 +26,7 @@ import { registerPackageDownload } from './site/package_download.ts';
 import { standingsRoutes } from './routes/standings.ts';
 import { avatarAddress, publicOrigin } from './services/avatar_address.ts';
 import { LiveHub } from './services/live_hub.ts';
+import { Semaphore } from './services/semaphore.ts';
 import { reviveSeason, seedIfEmpty } from './services/seed.ts';
 
 export type BuildOptions = {
@@ -90,11 +93,23 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
 
   app.decorate('config', config);
   app.decorate('clock', clock);
+  // A decoded 4096 × 4096 picture takes about 50 MB: parallel uploads must not multiply that.
+  app.decorate(
+    'pictureDecoding',
+    new Semaphore(config.pictureDecodeConcurrency, config.pictureDecodeQueue),
+  );
   app.decorate('publicOrigin', () => publicOrigin(config, app.server.address()));
 
   registerStrictJson(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Our own refusals pass with their message, and so does a database or disk that failed.
+    const known = error instanceof HttpError ? error : storageFault(error);
+    if (known instanceof RetryLaterError) reply.header('Retry-After', known.retryAfterSeconds);
+    if (known && known.statusCode >= 500) {
+      request.log.warn({ err: error }, 'request refused: %s', known.message);
+      return reply.code(known.statusCode).send({ error: known.message });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -53,6 +53,10 @@ export type Config = {
    * addresses the API hands out (avatars); '' for the address the server listens on.
    */
   publicOrigin: string;
+  /** Pictures decoded at once, waiting for a turn beyond those, and uploads per player and minute. */
+  pictureDecodeConcurrency: number;
+  pictureDecodeQueue: number;
+  avatarUploadsPerMinute: number;
   /** Caps that keep one player from flooding others (or the database). */
   maxGroupsPerPlayer: number;
   maxPendingInvitesSent: number;
@@ -154,6 +158,12 @@ export function loadConfig(
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     publicOrigin: origin(env.PUBLIC_ORIGIN),
+    pictureDecodeConcurrency: Math.max(
+      1,
+      int(env.PICTURE_DECODE_CONCURRENCY, 2, 'PICTURE_DECODE_CONCURRENCY'),
+    ),
+    pictureDecodeQueue: int(env.PICTURE_DECODE_QUEUE, 16, 'PICTURE_DECODE_QUEUE'),
+    avatarUploadsPerMinute: int(env.AVATAR_UPLOADS_PER_MINUTE, 10, 'AVATAR_UPLOADS_PER_MINUTE'),
     maxGroupsPerPlayer: int(env.MAX_GROUPS_PER_PLAYER, 20, 'MAX_GROUPS_PER_PLAYER'),
     maxPendingInvitesSent: int(env.MAX_PENDING_INVITES_SENT, 50, 'MAX_PENDING_INVITES_SENT'),
     maxPendingInvitesReceived: int(
