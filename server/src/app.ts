@@ -56,19 +56,27 @@ export const logRedactPaths = [
 /** Opens DATA_DIR's database, seeding it when new; a server start also revives the season. */
 export async function openAppDatabase(config: Config, clock: Clock, revive = true): Promise<Db> {
   if (config.reset) await deleteDatabase(config.dataDir, config.databaseUrl);
-  const db = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl });
+  // Start-up work may wait long (another instance seeding holds the lock), so it runs on a
+  // connection of its own without the bounds that requests get.
+  const setup = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl });
   try {
     // Instances starting together on one PostgreSQL seed (or move the calendar) once.
-    await withStartupLock(db, async (conn) => {
+    await withStartupLock(setup, async (conn) => {
       if (!(await seedIfEmpty(conn, config, clock)) && revive) {
         await reviveSeason(conn, config, clock.now());
       }
     });
-  } catch (err) {
-    await db.destroy();
-    throw err;
+  } finally {
+    await setup.destroy();
   }
-  return db;
+  return openDatabase(config.dataDir, {
+    databaseUrl: config.databaseUrl,
+    bounds: {
+      statementTimeoutMs: config.dbStatementTimeoutMs,
+      connectTimeoutMs: config.dbConnectTimeoutMs,
+      busyTimeoutMs: config.sqliteBusyTimeoutMs,
+    },
+  });
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}) {

@@ -53,6 +53,10 @@ export type Config = {
    * addresses the API hands out (avatars); '' for the address the server listens on.
    */
   publicOrigin: string;
+  /** The longest waits for the database (one statement; a connection; SQLite's write lock). */
+  dbStatementTimeoutMs: number;
+  dbConnectTimeoutMs: number;
+  sqliteBusyTimeoutMs: number;
   /** Pictures decoded at once, waiting for a turn beyond those, and uploads per player and minute. */
   pictureDecodeConcurrency: number;
   pictureDecodeQueue: number;
@@ -158,6 +162,9 @@ export function loadConfig(
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     publicOrigin: origin(env.PUBLIC_ORIGIN),
+    dbStatementTimeoutMs: int(env.DB_STATEMENT_TIMEOUT_MS, 5_000, 'DB_STATEMENT_TIMEOUT_MS'),
+    dbConnectTimeoutMs: int(env.DB_CONNECT_TIMEOUT_MS, 3_000, 'DB_CONNECT_TIMEOUT_MS'),
+    sqliteBusyTimeoutMs: int(env.SQLITE_BUSY_TIMEOUT_MS, 1_000, 'SQLITE_BUSY_TIMEOUT_MS'),
     pictureDecodeConcurrency: Math.max(
       1,
       int(env.PICTURE_DECODE_CONCURRENCY, 2, 'PICTURE_DECODE_CONCURRENCY'),
