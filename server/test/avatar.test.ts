@@ -12,7 +12,8 @@ import { makePicture, uploadAvatar, type UploadOptions } from './pictures.ts';
 let server: TestServer;
 let avatarDir: string;
 before(async () => {
-  server = await startServer();
+  // These tests upload far more than a player may in a minute; the limit has its own tests.
+  server = await startServer({ avatarUploadsPerMinute: 10_000 });
   avatarDir = path.join(server.config.dataDir, 'avatars');
 });
 after(() => server.close());

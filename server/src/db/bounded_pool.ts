@@ -39,9 +39,6 @@ export class BoundedPool implements PostgresPool {
   constructor(private readonly pool: pg.Pool) {}
 
   /** Whether the last attempt found the database unreachable. */
-  get unreachable(): boolean {
-    return this.down;
-  }
 
   async connect(): Promise<PostgresPoolClient> {
     if (this.down) {
