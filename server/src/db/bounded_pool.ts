@@ -38,8 +38,6 @@ export class BoundedPool implements PostgresPool {
 
   constructor(private readonly pool: pg.Pool) {}
 
-  /** Whether the last attempt found the database unreachable. */
-
   async connect(): Promise<PostgresPoolClient> {
     if (this.down) {
       const now = performance.now();
