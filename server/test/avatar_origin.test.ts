@@ -107,6 +107,46 @@ describe('avatar addresses without a configured origin', () => {
   });
 });
 
+describe('avatar addresses on the live stream', () => {
+  let server: TestServer;
+  const origin = 'https://f1.example';
+  before(async () => {
+    server = await startServer({ publicOrigin: origin });
+  });
+  after(() => server.close());
+
+  it('are built on the public origin too, also for an older row that names a host', async () => {
+    const dana = await registerUser(server);
+    const path = new URL((await uploadWithHeaders(server, dana, {})).body.url!).pathname;
+    await run(
+      server.db,
+      sql`UPDATE users SET avatar_url = ${`http://tracker.example${path}?v=3`} WHERE id = ${dana.uid}`,
+    );
+    const race = (await value<string>(
+      server.db,
+      sql`SELECT r.id FROM races r LEFT JOIN results x ON x.race_id = r.id
+        WHERE x.race_id IS NULL AND r.race_date <= ${new Date().toISOString()}
+        ORDER BY r.race_date DESC LIMIT 1`,
+    ))!;
+    // The round is running, so the prediction is arranged directly.
+    await run(
+      server.db,
+      sql`INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker, submitted_at)
+        VALUES ('avatar-live', ${dana.uid}, ${race}, 'verstappen', 'norris', 'piastri', 'leclerc', 'leclerc', 0, '2000-01-01T00:00:00.000Z')`,
+    );
+    const res = await fetch(`${server.baseUrl}/api/live/stream`);
+    const reader = res.body!.getReader();
+    let text = '';
+    while (!text.includes('\n\n')) text += new TextDecoder().decode((await reader.read()).value);
+    await reader.cancel();
+    const snapshot = JSON.parse(text.slice('data: '.length, text.indexOf('\n\n'))) as {
+      userScores: { uid: string; avatarUrl: string }[];
+    };
+    const mine = snapshot.userScores.find((u) => u.uid === dana.uid);
+    assert.equal(mine?.avatarUrl, `${origin}${path}?v=3`);
+  });
+});
+
 describe('avatar addresses with PUBLIC_ORIGIN', () => {
   let server: TestServer;
   const origin = 'https://f1.example';
