@@ -126,8 +126,13 @@ describe(
       cluster.pause();
       let during: Outcome[];
       let stream: Response;
+      let refresh: Awaited<ReturnType<ReturnType<typeof client>['post']>>;
       try {
         during = await traffic(server, player, 4000);
+        // The app signs the player out when a refresh is refused with 401.
+        refresh = await client(server).post('/api/auth/refresh', {
+          refreshToken: player.refreshToken,
+        });
         // The stream's snapshot is stale by now: it says so rather than staying silent.
         stream = await fetch(`${server.baseUrl}/api/live/stream`, {
           signal: AbortSignal.timeout(8000),
@@ -135,6 +140,7 @@ describe(
       } finally {
         cluster.resume();
       }
+      assert.equal(refresh.status, 503, refresh.text);
       assert.equal(stream.status, 503);
       assert.ok(Number(stream.headers.get('retry-after')) > 0);
       await stream.body?.cancel();
@@ -149,6 +155,10 @@ describe(
       const first = new TextDecoder().decode((await reader.read()).value);
       assert.match(first, /^data: \{"raceId"/);
       await reader.cancel();
+      const renewed = await client(server).post('/api/auth/refresh', {
+        refreshToken: player.refreshToken,
+      });
+      assert.equal(renewed.status, 200, renewed.text);
     });
 
     it('stopped and started again under traffic: 503s while it is down, everything acknowledged is kept', async () => {
