@@ -41,7 +41,9 @@ function LatestRace({ race }: { race: GroupRaceWinners }) {
   return (
     <GlassCard style={styles.card} padding={16} testID="latest-race-winners">
       <AppText variant="labelLarge" weight={700} color={theme.readable(BrandColors.gold)}>
-        {tr(isHu, 'LEGUTÓBBI FUTAM GYŐZTESE', 'LATEST RACE WINNER')}
+        {race.winners.length > 1
+          ? tr(isHu, 'LEGUTÓBBI FUTAM GYŐZTESEI', 'LATEST RACE WINNERS')
+          : tr(isHu, 'LEGUTÓBBI FUTAM GYŐZTESE', 'LATEST RACE WINNER')}
       </AppText>
       <AppText variant="bodyMedium" color={theme.faintText} numberOfLines={1}>
         {known === undefined ? name : `${known.flagEmoji} ${name}`}
