@@ -55,7 +55,6 @@ export function StandingsListView({ standings, refresh }: StandingsListViewProps
       renderItem={renderRow}
       ListHeaderComponent={
         <View>
-          <RankRulesLink />
           <StandingsPodium
             standings={standings.slice(0, podiumPlaces)}
             ranks={ranks.slice(0, podiumPlaces)}
@@ -63,7 +62,12 @@ export function StandingsListView({ standings, refresh }: StandingsListViewProps
           {standings.length >= 2 ? <StandingsTopChart standings={standings} /> : null}
         </View>
       }
-      ListFooterComponent={<View style={styles.footer} />}
+      // The rule of the ranks as a footnote in the space kept free under the last row.
+      ListFooterComponent={
+        <View style={styles.footer}>
+          <RankRulesLink />
+        </View>
+      }
       refreshing={refresh.refreshing}
       onRefresh={refresh.onRefresh}
       showsVerticalScrollIndicator={false}
