@@ -11,7 +11,7 @@ import { openApp, screenshot, type App } from './harness';
 import { demo, timeout, waitForPath } from './pages';
 import { startPreview } from './stack';
 
-/** The dev server builds its first bundle on the first request, which takes minutes when cold. */
+/** The dev server builds each bundle on its first request: a cold cache on a busy machine is slow. */
 const firstBundle = 180_000;
 
 /**
