@@ -62,14 +62,16 @@ function JoinBody({ token, uid }: { token: string; uid: string }) {
     error: (error) =>
       error instanceof ApiException && error.statusCode === 404 ? (
         <GlassCard padding={24} style={styles.card} testID="dead-invite-link">
-          <MaterialIcons name="link-off" size={48} color={BrandColors.red} />
-          <AppText variant="titleMedium" weight={700} style={styles.centred}>
-            {tr(
-              isHu,
-              'Ez a meghívó link már nem érvényes.',
-              'This invite link is no longer valid.',
-            )}
-          </AppText>
+          <View style={styles.cardBody}>
+            <MaterialIcons name="link-off" size={48} color={BrandColors.red} />
+            <AppText variant="titleMedium" weight={700} style={styles.centred}>
+              {tr(
+                isHu,
+                'Ez a meghívó link már nem érvényes.',
+                'This invite link is no longer valid.',
+              )}
+            </AppText>
+          </View>
         </GlassCard>
       ) : (
         <LoadErrorView error={error} onRetry={() => invalidate(value)} />
@@ -110,34 +112,38 @@ function JoinCard({ preview, token, uid }: JoinCardProps) {
   );
   return (
     <GlassCard padding={24} style={styles.card} testID="join-card">
-      <MaterialIcons name="group-add" size={48} color={BrandColors.red} />
-      <AppText variant="headlineSmall" weight={700} style={styles.centred}>
-        {tr(isHu, `Csatlakozol ide: ${preview.name}?`, `Join ${preview.name}?`)}
-      </AppText>
-      <AppText variant="bodyMedium" color={theme.faintText} style={styles.centred}>
-        {tr(
-          isHu,
-          `${preview.ownerName} csoportja · ${members}`,
-          `${preview.ownerName}’s group · ${members}`,
-        )}
-      </AppText>
-      {preview.isMember ? (
-        <>
-          <AppText variant="bodyMedium" style={styles.centred}>
-            {tr(isHu, 'Már tagja vagy ennek a csoportnak.', 'You are already a member.')}
-          </AppText>
+      <View style={styles.cardBody}>
+        <MaterialIcons name="group-add" size={48} color={BrandColors.red} />
+        <AppText variant="headlineSmall" weight={700} style={styles.centred}>
+          {tr(isHu, `Csatlakozol ide: ${preview.name}?`, `Join ${preview.name}?`)}
+        </AppText>
+        <AppText variant="bodyMedium" color={theme.faintText} style={styles.centred}>
+          {tr(
+            isHu,
+            `${preview.ownerName} csoportja · ${members}`,
+            `${preview.ownerName}’s group · ${members}`,
+          )}
+        </AppText>
+        {preview.isMember ? (
+          <>
+            <AppText variant="bodyMedium" style={styles.centred}>
+              {tr(isHu, 'Már tagja vagy ennek a csoportnak.', 'You are already a member.')}
+            </AppText>
+            <FilledButton
+              title={tr(isHu, 'Csoport megnyitása', 'Open group')}
+              onPress={() => openGroup(preview.groupId)}
+              style={styles.button}
+            />
+          </>
+        ) : (
           <FilledButton
-            title={tr(isHu, 'Csoport megnyitása', 'Open group')}
-            onPress={() => openGroup(preview.groupId)}
+            title={tr(isHu, 'Csatlakozás', 'Join')}
+            loading={busy}
+            onPress={() => void handleJoin()}
+            style={styles.button}
           />
-        </>
-      ) : (
-        <FilledButton
-          title={tr(isHu, 'Csatlakozás', 'Join')}
-          loading={busy}
-          onPress={() => void handleJoin()}
-        />
-      )}
+        )}
+      </View>
     </GlassCard>
   );
 }
@@ -154,8 +160,14 @@ const styles = StyleSheet.create({
   },
   card: {
     alignSelf: 'stretch',
+  },
+  cardBody: {
     alignItems: 'center',
     gap: 14,
+  },
+  button: {
+    alignSelf: 'stretch',
+    marginTop: 6,
   },
   centred: {
     textAlign: 'center',
