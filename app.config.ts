@@ -52,12 +52,46 @@ export function missingFirebaseFiles(argv: string[], projectRoot: string): strin
   );
 }
 
+/**
+ * The web site's host when it is served over HTTPS: its invite links ("/join/<token>") then open
+ * the installed app (an Android app link, an iOS associated domain). The app's own scheme
+ * ("f1podiora://join/<token>") opens it wherever it is installed.
+ */
+function inviteLinkHost(): string | null {
+  try {
+    const site = new URL(process.env.EXPO_PUBLIC_SITE_BASE_URL ?? '');
+    return site.protocol === 'https:' ? site.host : null;
+  } catch {
+    return null;
+  }
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const missing = missingFirebaseFiles(process.argv, projectRoot);
   if (missing !== null) throw new Error(missing);
+  const host = inviteLinkHost();
   return {
     ...(config as ExpoConfig),
-    android: { ...config.android, googleServicesFile: firebaseFile('android') },
-    ios: { ...config.ios, googleServicesFile: firebaseFile('ios') },
+    android: {
+      ...config.android,
+      googleServicesFile: firebaseFile('android'),
+      ...(host === null
+        ? {}
+        : {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host, pathPrefix: '/join/' }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }),
+    },
+    ios: {
+      ...config.ios,
+      googleServicesFile: firebaseFile('ios'),
+      ...(host === null ? {} : { associatedDomains: [`applinks:${host}`] }),
+    },
   };
 };

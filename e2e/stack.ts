@@ -52,7 +52,12 @@ export type GameServer = {
   stop: () => Promise<void>;
 };
 
-export async function startGameServer(apiPort: number, sitePort: number): Promise<GameServer> {
+/** `webUrl`: where the web build will be served, for the site's invite pages to link to. */
+export async function startGameServer(
+  apiPort: number,
+  sitePort: number,
+  webUrl?: string,
+): Promise<GameServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'podiora-e2e-'));
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   let child: ChildProcess;
@@ -64,6 +69,7 @@ export async function startGameServer(apiPort: number, sitePort: number): Promis
         PORT: String(apiPort),
         SITE_PORT: String(sitePort),
         DATA_DIR: dataDir,
+        ...(webUrl ? { WEB_APP_ORIGIN: webUrl } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

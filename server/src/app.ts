@@ -17,11 +17,13 @@ import { achievementsRoutes } from './routes/achievements.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatar.ts';
 import { groupsRoutes } from './routes/groups.ts';
+import { inviteLinksRoutes } from './routes/invite_links.ts';
 import { liveRoutes } from './routes/live.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
 import { racesRoutes } from './routes/races.ts';
 import { seasonRoutes } from './routes/season.ts';
+import { registerJoinPage } from './site/join_page.ts';
 import { registerPackageDownload } from './site/package_download.ts';
 import { standingsRoutes } from './routes/standings.ts';
 import { avatarAddress, publicOrigin } from './services/avatar_address.ts';
@@ -160,6 +162,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   await app.register(seasonRoutes);
   await app.register(achievementsRoutes);
   await app.register(groupsRoutes);
+  await app.register(inviteLinksRoutes);
   await app.register(notificationsRoutes);
   await app.register(avatarRoutes);
 
@@ -169,7 +172,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
 /** The maker's web site: only the update check lives here, on its own port. */
-export async function buildSite(config: Config): Promise<FastifyInstance> {
+/** The maker's web site; it reads the API's database for the pages of invite links. */
+export async function buildSite(config: Config, db: Db): Promise<FastifyInstance> {
   const site = Fastify({ logger: { level: config.logLevel } });
   await site.register(cors, { origin: true });
   site.get('/api/version', async () => ({
@@ -178,6 +182,7 @@ export async function buildSite(config: Config): Promise<FastifyInstance> {
     apk_url: config.appVersion.apkUrl,
   }));
   registerPackageDownload(site, config);
+  registerJoinPage(site, config, db);
   site.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` });
   });

@@ -65,7 +65,16 @@ export type Config = {
   maxGroupsPerPlayer: number;
   maxPendingInvitesSent: number;
   maxPendingInvitesReceived: number;
+  /** Members one group may have; joining a full group by its link is refused (409). */
+  maxGroupMembers: number;
   notificationListLimit: number;
+  /**
+   * The maker's web site as people reach it ("https://f1.example"), for the invite links the API
+   * hands out; '' for the address the site listens on. Never taken from a request.
+   */
+  siteOrigin: string;
+  /** Where the web build of the app is served, for the site's "open in the browser" link. */
+  webAppOrigin: string;
 };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,8 +90,8 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
-/** PUBLIC_ORIGIN in its normal form ("http://host:port", no path), or an error naming it. */
-function origin(value: string | undefined): string {
+/** An origin setting in its normal form ("http://host:port", no path), or an error naming it. */
+function origin(value: string | undefined, name = 'PUBLIC_ORIGIN'): string {
   if (value === undefined || value === '') return '';
   let parsed = '';
   try {
@@ -91,9 +100,7 @@ function origin(value: string | undefined): string {
     // refused below
   }
   if (!parsed || parsed === 'null') {
-    throw new Error(
-      `Setting PUBLIC_ORIGIN must be an origin such as https://f1.example, got "${value}"`,
-    );
+    throw new Error(`Setting ${name} must be an origin such as https://f1.example, got "${value}"`);
   }
   return parsed;
 }
@@ -178,6 +185,9 @@ export function loadConfig(
       20,
       'MAX_PENDING_INVITES_RECEIVED',
     ),
+    maxGroupMembers: int(env.MAX_GROUP_MEMBERS, 50, 'MAX_GROUP_MEMBERS'),
     notificationListLimit: int(env.NOTIFICATION_LIST_LIMIT, 100, 'NOTIFICATION_LIST_LIMIT'),
+    siteOrigin: origin(env.SITE_PUBLIC_ORIGIN, 'SITE_PUBLIC_ORIGIN'),
+    webAppOrigin: origin(env.WEB_APP_ORIGIN, 'WEB_APP_ORIGIN') || 'http://localhost:8081',
   };
 }

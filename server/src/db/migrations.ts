@@ -348,6 +348,15 @@ CREATE TABLE race_wins (
 );
 `;
 
+/** Each group's current invite link; a reset replaces the token, so the old one leads nowhere. */
+const groupInviteLinks = `
+CREATE TABLE group_invite_links (
+  group_id   TEXT PRIMARY KEY REFERENCES groups(id) ON DELETE CASCADE,
+  token      TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+`;
+
 /** Runs a script of several statements (the pg driver and better-sqlite3 take one at a time). */
 async function script(db: Kysely<unknown>, text: string): Promise<void> {
   for (const statement of splitStatements(text)) await sql.raw(statement).execute(db);
@@ -396,6 +405,11 @@ export const migrations: Record<string, Migration> = {
   '0004_race_wins': {
     async up(db) {
       await script(db, raceWins);
+    },
+  },
+  '0005_group_invite_links': {
+    async up(db) {
+      await script(db, groupInviteLinks);
     },
   },
 };

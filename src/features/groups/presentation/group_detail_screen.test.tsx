@@ -35,6 +35,7 @@ async function renderDetail(routes: Record<string, unknown>, language: 'en' | 'h
       'GET /api/user-display-name': displayName,
       'GET /api/group/g1/race-winners': [],
       'GET /api/races': [],
+      'POST /api/group/g1/invite-link': { token: 'tok1', url: 'https://f1.example/join/tok1' },
       ...routes,
     },
     { language },
@@ -73,9 +74,13 @@ async function invite(code: string) {
 const requests = (calls: ApiCall[]) =>
   calls.filter(
     (c) =>
-      !['/api/me', '/api/user-display-name', '/api/group/g1/race-winners', '/api/races'].includes(
-        c.path,
-      ),
+      ![
+        '/api/me',
+        '/api/user-display-name',
+        '/api/group/g1/race-winners',
+        '/api/races',
+        '/api/group/g1/invite-link',
+      ].includes(c.path),
   );
 
 describe('GroupDetailScreen', () => {
@@ -170,7 +175,7 @@ describe('GroupDetailScreen', () => {
     });
     await invite('F1X8KM');
     expect(screen.getByText(message)).toBeTruthy();
-    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    expect(requests(calls).filter((c) => c.method === 'POST')).toEqual([]);
     expect(fetches).toBe(groupFetches);
     expect(screen.getByTestId('friend-code').props.value).toBe('F1X8KM');
   });
@@ -184,7 +189,7 @@ describe('GroupDetailScreen', () => {
     await invite('   ');
     expect(requests(calls)).toHaveLength(1);
     await invite('F1X8KM');
-    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    expect(requests(calls).filter((c) => c.method === 'POST')).toEqual([]);
     expect(screen.queryByText(/Invite sent|Error/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Invite' })).toBeEnabled();
   });

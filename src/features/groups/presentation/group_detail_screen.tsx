@@ -35,6 +35,7 @@ import { raceWinCounts } from '@/features/groups/domain/race_winners';
 import { Entrance } from '@/features/race/presentation/entrance';
 
 import { HeadToHeadDialog, type Opponent } from './head_to_head_dialog';
+import { InviteLinkCard } from './invite_link_card';
 import { crown, RaceWinnersCard } from './race_winners_card';
 
 /** The group as the backend shows it to this player; null when it has no such group for them. */
@@ -119,6 +120,7 @@ function GroupBody({ group, groupId }: GroupBodyProps) {
       <RaceWinnersCard groupId={groupId} />
       {uid !== null && uid === group.creatorUid ? (
         <Entrance durationMs={400} delayMs={100}>
+          <InviteLinkCard groupId={groupId} groupName={group.name} />
           <InviteCard groupId={groupId} />
         </Entrance>
       ) : null}
