@@ -15,6 +15,8 @@ import {
   adminDriveLive,
 } from './services/admin_commands.ts';
 import { currentSeason } from './repositories/meta_repository.ts';
+import { FcmSender } from './services/fcm.ts';
+import { runReminderPass } from './services/reminders.ts';
 
 const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
   npm run admin -- publish <raceId> [--p1 ID] [--p2 ID] [--p3 ID] [--pole ID] [--fastest ID]
@@ -29,6 +31,8 @@ const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
   npm run admin -- notify-samples --to <email|uid|all> [--type TYPE]
       Send one sample of each notification type (group_invite, invite_accepted,
       invite_rejected, announcement), or only the one of TYPE.
+  npm run admin -- reminders
+      Run one reminder pass now (as the server does every REMINDER_TICK_MS) and list what it sent.
   npm run admin -- races
       List the rounds with their ids, dates and whether they have a result.
   npm run admin -- season [year] [--driver-champion ID] [--constructor-champion ID]
@@ -129,6 +133,22 @@ try {
       if (!values.to) throw new AdminError('notify-samples needs --to');
       const count = await adminNotifySamples(db, values.to, values.type, clock.now());
       console.log(`${count} sample notification(s) sent`);
+      break;
+    }
+    case 'reminders': {
+      const push = config.fcmServiceAccountFile
+        ? new FcmSender(config.fcmServiceAccountFile, config.fcmApiUrl, {
+            warn: (_details, message) => console.warn(message),
+          })
+        : null;
+      const sent = await runReminderPass(db, {
+        now: clock.now(),
+        leadMinutes: config.reminderLeadMinutes,
+        push,
+      });
+      for (const r of sent)
+        console.log(`${r.lock} reminder for ${r.raceId} to ${r.uid} (push: ${r.push})`);
+      console.log(`${sent.length} reminder(s) sent`);
       break;
     }
     case 'races': {

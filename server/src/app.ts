@@ -16,6 +16,7 @@ import { serverTimeouts } from './plugins/timeouts.ts';
 import { achievementsRoutes } from './routes/achievements.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatar.ts';
+import { calendarRoutes } from './routes/calendar.ts';
 import { groupsRoutes } from './routes/groups.ts';
 import { inviteLinksRoutes } from './routes/invite_links.ts';
 import { liveRoutes } from './routes/live.ts';
@@ -27,7 +28,9 @@ import { registerJoinPage } from './site/join_page.ts';
 import { registerPackageDownload } from './site/package_download.ts';
 import { standingsRoutes } from './routes/standings.ts';
 import { avatarAddress, publicOrigin } from './services/avatar_address.ts';
+import { FcmSender } from './services/fcm.ts';
 import { LiveHub } from './services/live_hub.ts';
+import { ReminderLoop } from './services/reminders.ts';
 import { Semaphore } from './services/semaphore.ts';
 import { reviveSeason, seedIfEmpty } from './services/seed.ts';
 
@@ -154,6 +157,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   app.addHook('onReady', async () => live.start());
   app.addHook('preClose', async () => live.stop());
 
+  const push = config.fcmServiceAccountFile
+    ? new FcmSender(config.fcmServiceAccountFile, config.fcmApiUrl, app.log)
+    : null;
+  if (push === null)
+    app.log.info('push is off (no FCM_SERVICE_ACCOUNT_FILE): reminders go to the inbox');
+  const reminders = new ReminderLoop(app.db, {
+    tickMs: config.reminderTickMs,
+    leadMinutes: config.reminderLeadMinutes,
+    push,
+    now: () => clock.now(),
+    log: app.log,
+  });
+  app.addHook('onReady', async () => reminders.start());
+  app.addHook('preClose', async () => reminders.stop());
+
   await app.register(authRoutes);
   await app.register(meRoutes);
   await app.register(racesRoutes);
@@ -163,6 +181,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   await app.register(achievementsRoutes);
   await app.register(groupsRoutes);
   await app.register(inviteLinksRoutes);
+  await app.register(calendarRoutes);
   await app.register(notificationsRoutes);
   await app.register(avatarRoutes);
 

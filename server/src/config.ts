@@ -75,6 +75,13 @@ export type Config = {
   siteOrigin: string;
   /** Where the web build of the app is served, for the site's "open in the browser" link. */
   webAppOrigin: string;
+  /** Reminders go this long before each lock; the pass that sends them runs this often. */
+  reminderLeadMinutes: number;
+  reminderTickMs: number;
+  /** A Firebase service-account JSON file: with it, reminders are pushed too; '' for none. */
+  fcmServiceAccountFile: string;
+  /** Firebase Cloud Messaging's API origin (a local stand-in in tests). */
+  fcmApiUrl: string;
 };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -189,5 +196,9 @@ export function loadConfig(
     notificationListLimit: int(env.NOTIFICATION_LIST_LIMIT, 100, 'NOTIFICATION_LIST_LIMIT'),
     siteOrigin: origin(env.SITE_PUBLIC_ORIGIN, 'SITE_PUBLIC_ORIGIN'),
     webAppOrigin: origin(env.WEB_APP_ORIGIN, 'WEB_APP_ORIGIN') || 'http://localhost:8081',
+    reminderLeadMinutes: Math.max(1, int(env.REMINDER_LEAD_MINUTES, 60, 'REMINDER_LEAD_MINUTES')),
+    reminderTickMs: Math.max(1_000, int(env.REMINDER_TICK_MS, 30_000, 'REMINDER_TICK_MS')),
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE ?? '',
+    fcmApiUrl: env.FCM_API_URL || 'https://fcm.googleapis.com',
   };
 }

@@ -357,6 +357,23 @@ CREATE TABLE group_invite_links (
 );
 `;
 
+/**
+ * Reminders before each lock (on by default) and the claim that tells each player once per race
+ * and lock; the private address of each player's calendar feed.
+ */
+const remindersAndCalendarFeed = `
+ALTER TABLE users ADD COLUMN reminders_enabled INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE users ADD COLUMN calendar_token TEXT;
+CREATE UNIQUE INDEX users_calendar_token ON users(calendar_token);
+CREATE TABLE reminders_sent (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  race_id TEXT NOT NULL REFERENCES races(id) ON DELETE CASCADE,
+  lock    TEXT NOT NULL,
+  sent_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, race_id, lock)
+);
+`;
+
 /** Runs a script of several statements (the pg driver and better-sqlite3 take one at a time). */
 async function script(db: Kysely<unknown>, text: string): Promise<void> {
   for (const statement of splitStatements(text)) await sql.raw(statement).execute(db);
@@ -410,6 +427,11 @@ export const migrations: Record<string, Migration> = {
   '0005_group_invite_links': {
     async up(db) {
       await script(db, groupInviteLinks);
+    },
+  },
+  '0006_reminders_and_calendar_feed': {
+    async up(db) {
+      await script(db, remindersAndCalendarFeed);
     },
   },
 };
