@@ -2,34 +2,17 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import {
   GroupRefusedError,
+  GroupSchema,
   GroupsRepository,
+  InviteSchema,
   type GroupRefusal,
 } from '../repositories/groups_repository.ts';
 import { isUniqueViolation } from '../db/engine.ts';
 import { inTransaction, lockUser } from '../db/query.ts';
-import { errorResponses, IsoDate, Nullable } from '../schemas.ts';
+import { errorResponses, Nullable } from '../schemas.ts';
 import { assertMayCreateGroup, assertMayInvite } from '../services/caps.ts';
 
 const Id = Type.String({ minLength: 1, maxLength: 64 });
-
-const GroupSchema = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  creatorUid: Type.String(),
-  memberUids: Type.Array(Type.String()),
-  createdAt: IsoDate,
-});
-
-const InviteSchema = Type.Object({
-  id: Type.String(),
-  groupId: Type.String(),
-  groupName: Type.String(),
-  fromUid: Type.String(),
-  fromName: Type.String(),
-  toUid: Type.String(),
-  status: Type.String(),
-  createdAt: IsoDate,
-});
 
 const refusals: Record<GroupRefusal, () => HttpError> = {
   group_not_found: () => notFound('Group not found'),
