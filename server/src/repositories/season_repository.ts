@@ -32,9 +32,7 @@ export const SeasonResultsSchema = Type.Object({
   publishedAt: IsoDate,
 });
 
-const SeasonPicksSchema = Type.Object(PickFields);
-
-export type SeasonPicks = Static<typeof SeasonPicksSchema>;
+export type SeasonPicks = { [K in keyof typeof PickFields]: Static<(typeof PickFields)[K]> };
 export type SeasonPredictionJson = Static<typeof SeasonPredictionSchema>;
 export type SeasonResultsJson = Static<typeof SeasonResultsSchema>;
 
