@@ -7,18 +7,8 @@ import { plainValue, streamValue } from '@/core/providers/registry';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
 import { SseEventParser } from './live_sse_parser';
+import type { SseFetch, SseResponse } from './sse_fetch_type';
 import { streamingFetch } from './streaming_fetch';
-
-/** The part of a fetch response the stream reads. */
-export type SseResponse = {
-  readonly status: number;
-  readonly body: ReadableStream<Uint8Array> | null;
-};
-
-export type SseFetch = (
-  url: string,
-  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
-) => Promise<SseResponse>;
 
 /** Resolves after `ms`; rejects early when `signal` aborts. */
 export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
