@@ -30,6 +30,18 @@ module.exports = defineConfig([
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
+    // Shared code serves every feature and knows none of them: what it needs from one comes in
+    // as a parameter or a structural type, or the code belongs in that feature.
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/features/*'], message: 'core/ imports no feature code.' }] },
+      ],
+    },
+  },
+  {
     // Jest mocks and the start-up entry load modules lazily on purpose.
     files: ['test/**/*.ts', 'src/main.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,6 +1,3 @@
-import { RacePrediction } from '@/features/race/domain/race_prediction';
-import { RaceResult } from '@/features/race/domain/race_result';
-
 // The game server's test suite reads the same table, so the two scorings cannot drift apart.
 import scoring from '../../../test/fixtures/scoring_cases.json';
 
@@ -8,10 +5,7 @@ import { calculateScoringBreakdown } from './scoring';
 
 describe('calculateScoringBreakdown', () => {
   it.each(scoring.cases)('$name', ({ prediction, result, isJoker, points, total }) => {
-    const breakdown = calculateScoringBreakdown(
-      RacePrediction.fromJson({ raceId: 'r', uid: 'u', ...prediction, isJoker }),
-      RaceResult.fromJson({ raceId: 'r', ...result }),
-    );
+    const breakdown = calculateScoringBreakdown({ ...prediction, isJoker }, result);
     const [p1, p2, p3, pole, fastestLap] = points;
     expect(breakdown).toMatchObject({
       p1Points: p1,
