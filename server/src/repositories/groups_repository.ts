@@ -10,8 +10,6 @@ import { NotificationsRepository } from './notifications_repository.ts';
 type GroupRow = Row<'groups'>;
 type InviteRow = Row<'group_invites'>;
 
-export type InviteStatus = InviteRow['status'];
-
 export const GroupSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
