@@ -25,6 +25,7 @@ let demo: TestUser;
 let openRaceId: string;
 let finishedRaceId: string;
 let groupId: string;
+let friendCode: string;
 let year: number;
 
 before(async () => {
@@ -36,6 +37,7 @@ before(async () => {
   finishedRaceId = races.find(({ hasResult }) => hasResult)!.race.id;
   groupId = (await new GroupsRepository(server.db).groupsOf(demo.uid))[0].id;
   year = await currentSeason(server.db);
+  friendCode = (await new UserRepository(server.db).byId(demo.uid))!.friend_code;
   // Final values of a season gone by, so the season-results route has a record to send.
   await new SeasonRepository(server.db).storeResults(
     year - 1,
@@ -131,6 +133,11 @@ const cases: Case[] = [
     route: 'GET /api/invites/pending',
     request: () => demo.api.get('/api/invites/pending'),
     mapped: () => new GroupsRepository(server.db).pendingFor(demo.uid),
+  },
+  {
+    route: 'GET /api/find-user',
+    request: () => demo.api.get(`/api/find-user?code=${friendCode}`),
+    mapped: () => new GroupsRepository(server.db).findByFriendCode(friendCode),
   },
   {
     route: 'GET /api/achievements',

@@ -34,7 +34,9 @@ export const InviteSchema = Type.Object({
 
 export type InviteJson = Static<typeof InviteSchema>;
 
-export type FoundUser = { uid: string; displayName: string };
+export const FoundUserSchema = Type.Object({ uid: Type.String(), displayName: Type.String() });
+
+type FoundUser = Static<typeof FoundUserSchema>;
 
 /** Why an invitation cannot be sent or answered; the route turns each into its HTTP answer. */
 export type GroupRefusal =

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import {
+  FoundUserSchema,
   GroupRefusedError,
   GroupSchema,
   GroupsRepository,
@@ -149,10 +150,7 @@ export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: {
         querystring: Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }) }),
-        response: {
-          200: Nullable(Type.Object({ uid: Type.String(), displayName: Type.String() })),
-          ...errorResponses,
-        },
+        response: { 200: Nullable(FoundUserSchema), ...errorResponses },
       },
     },
     async (request) => {
