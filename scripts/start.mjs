@@ -37,8 +37,10 @@ process.on('SIGTERM', () => stopAll(0));
 
 const webPort = process.env.WEB_PORT ?? '8081';
 // Request logs stay quiet here; LOG_LEVEL=info shows every request.
+// Avatar addresses are built on the server's public origin: the one the app is told to use.
 start('server', 'npm', ['run', '--silent', 'server'], {
   LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN ?? process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
 });
 // Offline: this machine reaches only the package registries. Not CI, so edits reload.
 start('expo', 'npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_OFFLINE: '1' });

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { currentSeason } from '../src/repositories/meta_repository.ts';
 import { AchievementsRepository } from '../src/repositories/achievements_repository.ts';
+import { GroupResultsRepository } from '../src/repositories/group_results_repository.ts';
 import { GroupsRepository } from '../src/repositories/groups_repository.ts';
 import { NotificationsRepository } from '../src/repositories/notifications_repository.ts';
 import { PredictionRepository, predictionJson } from '../src/repositories/prediction_repository.ts';
@@ -18,6 +19,7 @@ import {
 import { SeasonRepository } from '../src/repositories/season_repository.ts';
 import { StandingsRepository } from '../src/repositories/standings_repository.ts';
 import { UserRepository } from '../src/repositories/user_repository.ts';
+import { avatarAddress } from '../src/services/avatar_address.ts';
 import { loginDemo, type Reply, type TestServer, type TestUser, startServer } from './helpers.ts';
 
 let server: TestServer;
@@ -25,6 +27,7 @@ let demo: TestUser;
 let openRaceId: string;
 let finishedRaceId: string;
 let groupId: string;
+let opponent: string;
 let friendCode: string;
 let year: number;
 
@@ -35,7 +38,9 @@ before(async () => {
   const now = server.clock.nowMs();
   openRaceId = races.find(({ race }) => Date.parse(race.race_date) > now)!.race.id;
   finishedRaceId = races.find(({ hasResult }) => hasResult)!.race.id;
-  groupId = (await new GroupsRepository(server.db).groupsOf(demo.uid))[0].id;
+  const group = (await new GroupsRepository(server.db).groupsOf(demo.uid))[0];
+  groupId = group.id;
+  opponent = group.memberUids.find((uid) => uid !== demo.uid)!;
   year = await currentSeason(server.db);
   friendCode = (await new UserRepository(server.db).byId(demo.uid))!.friend_code;
   // Final values of a season gone by, so the season-results route has a record to send.
@@ -130,6 +135,16 @@ const cases: Case[] = [
     mapped: () => new GroupsRepository(server.db).groupFor(demo.uid, groupId),
   },
   {
+    route: 'GET /api/group/:id/race-winners',
+    request: () => demo.api.get(`/api/group/${groupId}/race-winners`),
+    mapped: () => new GroupResultsRepository(server.db).raceWinners(groupId),
+  },
+  {
+    route: 'GET /api/group/:id/head-to-head',
+    request: () => demo.api.get(`/api/group/${groupId}/head-to-head?uid=${opponent}`),
+    mapped: () => new GroupResultsRepository(server.db).headToHead(demo.uid, opponent),
+  },
+  {
     route: 'GET /api/invites/pending',
     request: () => demo.api.get('/api/invites/pending'),
     mapped: () => new GroupsRepository(server.db).pendingFor(demo.uid),
@@ -182,7 +197,10 @@ const cases: Case[] = [
   {
     route: 'GET /api/standings',
     request: () => demo.api.get('/api/standings'),
-    mapped: () => new StandingsRepository(server.db).compute(),
+    mapped: () =>
+      new StandingsRepository(server.db, (stored) =>
+        avatarAddress(stored, server.app.publicOrigin()),
+      ).compute(),
   },
 ];
 

@@ -182,6 +182,7 @@ const declared: { [T in keyof Database]: Nullability<Row<T>> } = {
   },
   auth_throttle: { key: 'not null', count: 'not null', window_start: 'not null' },
   revoked_families: { family_id: 'not null', revoked_at: 'not null' },
+  race_wins: { user_id: 'not null', group_id: 'not null', race_id: 'not null' },
 };
 
 let server: TestServer;
@@ -239,5 +240,16 @@ it('the table interfaces name every column of the database, with its nullability
       Object.entries(columns).map(([column, nullable]) => `${table}.${column}: ${nullable}`),
     )
     .sort();
-  assert.deepEqual(inInterfaces, inDatabase);
+  const declaredSet = new Set(inInterfaces);
+  const actualSet = new Set(inDatabase);
+  assert.deepEqual(
+    {
+      'in the database, not in src/db/tables.ts': inDatabase.filter((c) => !declaredSet.has(c)),
+      'in src/db/tables.ts, not in the database': inInterfaces.filter((c) => !actualSet.has(c)),
+    },
+    {
+      'in the database, not in src/db/tables.ts': [],
+      'in src/db/tables.ts, not in the database': [],
+    },
+  );
 });

@@ -335,6 +335,19 @@ CREATE TRIGGER drivers_notify AFTER INSERT OR UPDATE OR DELETE ON drivers
   FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
 `;
 
+/**
+ * The group race wins already announced: claimed before a winner is told, so a corrected result
+ * or two instances publishing at once tell each winner of a group and race once.
+ */
+const raceWins = `
+CREATE TABLE race_wins (
+  user_id  TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+  race_id  TEXT NOT NULL REFERENCES races(id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, group_id, race_id)
+);
+`;
+
 /** Runs a script of several statements (the pg driver and better-sqlite3 take one at a time). */
 async function script(db: Kysely<unknown>, text: string): Promise<void> {
   for (const statement of splitStatements(text)) await sql.raw(statement).execute(db);
@@ -378,6 +391,11 @@ export const migrations: Record<string, Migration> = {
   '0003_change_notifications': {
     async up(db) {
       if (isPostgres(db)) await script(db, postgresChangeNotifications);
+    },
+  },
+  '0004_race_wins': {
+    async up(db) {
+      await script(db, raceWins);
     },
   },
 };

@@ -224,6 +224,12 @@ export interface RevokedFamiliesTable {
   revoked_at: string;
 }
 
+export interface RaceWinsTable {
+  user_id: string;
+  group_id: string;
+  race_id: string;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -245,6 +251,7 @@ export interface Database {
   notifications: NotificationsTable;
   auth_throttle: AuthThrottleTable;
   revoked_families: RevokedFamiliesTable;
+  race_wins: RaceWinsTable;
 }
 
 /** A whole row of a table as a `SELECT *` reads it. */

@@ -16,6 +16,8 @@ export type EncodedStandings = {
 
 export type StandingJson = {
   uid: string;
+  /** Standard competition rank by points: equal totals share it (1, 2, 2, 4). */
+  rank: number;
   displayName: string;
   avatarUrl: string | null;
   totalPoints: number;
@@ -31,7 +33,8 @@ export type StandingJson = {
 
 /**
  * The season leaderboard, every player in ranking order: points, then correct winners, then the
- * older account, then the id, so equal players always come out in the same order.
+ * older account, then the id, so equal players always come out in the same order. Equal points
+ * share a rank all the same: the rest of the chain only orders the rows.
  * Built once per change of the data behind it (a counter kept by triggers) and served as text.
  */
 export class StandingsRepository {
@@ -39,7 +42,11 @@ export class StandingsRepository {
   private cached: EncodedStandings | null = null;
   private building: { version: string; promise: Promise<EncodedStandings> } | null = null;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** The address players' apps load a stored avatar from. */
+    private readonly avatarAddress: (stored: string | null) => string | null,
+  ) {}
 
   /**
    * The leaderboard as JSON bytes, gzipped and as brotli (it is large with many players), made
@@ -115,20 +122,25 @@ export class StandingsRepository {
       if (!map) perRace.set(s.user_id, (map = {}));
       map[s.race_id] = s.points;
     }
-    return rows.map((r) => ({
-      uid: r.id,
-      displayName: r.display_name,
-      avatarUrl: r.avatar_url,
-      totalPoints: r.total,
-      // Season predictions carry no points of their own yet: the total is the race points.
-      seasonPoints: 0,
-      racePoints: r.total,
-      racesParticipated: r.races,
-      correctP1Count: r.winners,
-      streakBest: r.streak_best,
-      racePointsMap: perRace.get(r.id) ?? {},
-      isAI: r.is_ai === 1,
-      isAIAssisted: r.is_ai_assisted === 1,
-    }));
+    let rank = 0;
+    return rows.map((r, index) => {
+      if (index === 0 || r.total !== rows[index - 1].total) rank = index + 1;
+      return {
+        uid: r.id,
+        rank,
+        displayName: r.display_name,
+        avatarUrl: this.avatarAddress(r.avatar_url),
+        totalPoints: r.total,
+        // Season predictions carry no points of their own yet: the total is the race points.
+        seasonPoints: 0,
+        racePoints: r.total,
+        racesParticipated: r.races,
+        correctP1Count: r.winners,
+        streakBest: r.streak_best,
+        racePointsMap: perRace.get(r.id) ?? {},
+        isAI: r.is_ai === 1,
+        isAIAssisted: r.is_ai_assisted === 1,
+      };
+    });
   }
 }

@@ -130,6 +130,8 @@ export class LiveHub {
     private readonly config: Config,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
+    /** The address players' apps load a stored avatar from. */
+    private readonly avatarAddress: (stored: string | null) => string | null = () => null,
   ) {
     this.feed = new ChangeFeed(config.databaseUrl, () => this.changed(), log);
   }
@@ -189,9 +191,23 @@ export class LiveHub {
    * current snapshot follows at once.
    */
   async addClient(res: ServerResponse, gzip = false): Promise<void> {
-    // Without listeners the ticks stop building snapshots: bring a stale one up to date. This
-    // runs before the newcomer joins, so a changed snapshot reaches it once, below. Listeners
-    // that arrive together wait for one build: the turns after it find the snapshot fresh.
+    // This runs before the newcomer joins, so a changed snapshot reaches it once, below. Should
+    // the database fail now, the listener joins all the same: the next tick that reads it
+    // brings the snapshot.
+    await this.ready().catch((err: unknown) => this.log.warn({ err }, 'live snapshot failed'));
+    // The listener may have gone while the snapshot was read.
+    if (res.destroyed || res.writableEnded) return;
+    this.clients.set(res, gzip);
+    res.on('close', () => this.clients.delete(res));
+    if (this.lastFrame) res.write(gzip ? this.gzipOf(this.lastFrame) : this.lastFrame.plain);
+  }
+
+  /**
+   * Brings a stale snapshot up to date (without listeners the ticks stop building them); fails
+   * when the database cannot give one, which the stream's route answers 503 before it starts.
+   * Listeners that arrive together wait for one build: the turns after it find it fresh.
+   */
+  async ready(): Promise<void> {
     const stale = () =>
       !this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs;
     if (stale()) {
@@ -199,11 +215,6 @@ export class LiveHub {
         if (stale()) await this.refresh();
       });
     }
-    // The listener may have gone while the snapshot was read.
-    if (res.destroyed || res.writableEnded) return;
-    this.clients.set(res, gzip);
-    res.on('close', () => this.clients.delete(res));
-    if (this.lastFrame) res.write(gzip ? this.gzipOf(this.lastFrame) : this.lastFrame.plain);
   }
 
   tick(): Promise<void> {
@@ -334,7 +345,7 @@ export class LiveHub {
         return {
           uid: p.user_id,
           displayName: p.display_name,
-          avatarUrl: p.avatar_url ?? '',
+          avatarUrl: this.avatarAddress(p.avatar_url) ?? '',
           livePoints: scorePrediction(picks, provisional, joker).total,
           joker,
           predictions: {

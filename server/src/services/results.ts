@@ -5,6 +5,7 @@ import type { Row } from '../db/tables.ts';
 import { iso } from '../ids.ts';
 import { ACHIEVEMENTS, type AchievementType } from './season_data.ts';
 import { insertNotification } from './notify.ts';
+import { announceRaceWinners } from './race_wins.ts';
 import { scorePrediction } from './scoring.ts';
 
 export type ResultInput = {
@@ -52,6 +53,7 @@ export async function publishResult(
     const season = (await value<number>(trx, sql`SELECT season FROM races WHERE id = ${raceId}`))!;
     await recomputeStreaks(trx, season);
     await awardAchievements(trx, null, now, options.notify ?? true);
+    await announceRaceWinners(trx, raceId, now, options.notify ?? true);
   });
 }
 

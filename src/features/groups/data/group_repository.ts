@@ -12,6 +12,8 @@ import {
 import { pathSegment } from '@/core/utils/url_path';
 import { FriendGroup } from '@/features/groups/domain/friend_group';
 import { GroupInvite } from '@/features/groups/domain/group_invite';
+import { HeadToHead } from '@/features/groups/domain/head_to_head';
+import { GroupRaceWinners } from '@/features/groups/domain/race_winners';
 
 export class GroupRepository {
   constructor(private readonly api: ApiClient) {}
@@ -73,6 +75,20 @@ export class GroupRepository {
     await this.api.post('/api/invites/reject', { id: invite.id });
   }
 
+  /** The winners of every race with a result that a member predicted, newest race first. */
+  async getRaceWinners(groupId: string): Promise<GroupRaceWinners[]> {
+    const path = `/api/group/${pathSegment(groupId)}/race-winners`;
+    return asJsonList(await this.api.get(path, null, true), 'GET ' + path).map((race) =>
+      GroupRaceWinners.fromJson(race),
+    );
+  }
+
+  /** The signed-in player against the member `uid`. */
+  async getHeadToHead(groupId: string, uid: string): Promise<HeadToHead> {
+    const path = `/api/group/${pathSegment(groupId)}/head-to-head`;
+    return HeadToHead.fromJson(await this.api.get(path, { uid }, true));
+  }
+
   /** Public: sent without a token even while signed in. Null for an unknown user. */
   async getUserDisplayName(uid: string): Promise<string | null> {
     const json = await this.api.get('/api/user-display-name', { uid });
@@ -94,4 +110,14 @@ export const myGroupsProvider = asyncFamily((_userId: string, get) =>
 /** Keyed by the signed-in user's id, which is not sent: the token names the user. */
 export const pendingInvitesProvider = asyncFamily((_userId: string, get) =>
   get(groupRepositoryProvider).getPendingInvites(),
+);
+
+export const groupRaceWinnersProvider = asyncFamily((groupId: string, get) =>
+  get(groupRepositoryProvider).getRaceWinners(groupId),
+);
+
+export type HeadToHeadKey = { readonly groupId: string; readonly uid: string };
+
+export const headToHeadProvider = asyncFamily((key: HeadToHeadKey, get) =>
+  get(groupRepositoryProvider).getHeadToHead(key.groupId, key.uid),
 );
