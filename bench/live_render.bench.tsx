@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createRegistry } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
-import { liveSseServiceProvider } from '@/core/services/live_sse_service';
+import { liveSseServiceProvider } from '@/features/race/data/live_race_stream';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 import { LiveRaceScreen } from '@/features/race/presentation/screens/live_race_screen';
 

@@ -9,8 +9,6 @@ import { AppLocalizationsHu } from './app_localizations_hu';
 
 export { AppLocalizations };
 
-export const supportedLocales: readonly LanguageCode[] = ['en', 'hu'];
-
 export function isSupported(languageCode: string): boolean {
   const code = languageCode.split(/[-_]/)[0];
   return code === 'en' || code === 'hu';

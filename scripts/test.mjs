@@ -52,6 +52,7 @@ if (!only || only === 'static') {
   );
   step('lint', (await run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])).code === 0);
   step('format', (await run('format', 'npx', ['prettier', '--check', '.'])).code === 0);
+  step('unused code', (await run('unused code', 'npx', ['knip', '--no-progress'])).code === 0);
 }
 
 if (!only || only === 'jest') {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { sql } from 'kysely';
 import { run, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
@@ -15,74 +16,32 @@ import {
   type TestUser,
 } from './helpers.ts';
 
+// The app's test suite reads the same table, so the two scorings cannot drift apart.
+const scoring = JSON.parse(
+  fs.readFileSync(new URL('../../test/fixtures/scoring_cases.json', import.meta.url), 'utf8'),
+) as {
+  cases: {
+    name: string;
+    prediction: Picks;
+    result: Picks;
+    isJoker: boolean;
+    points: number[];
+    total: number;
+  }[];
+};
+
 describe('scoring table', () => {
-  const result: Picks = { p1: 'A', p2: 'B', p3: 'C', pole: 'P', fastestLap: 'F' };
-  const cases: [string, Picks, boolean, number, number[]][] = [
-    [
-      'all exact',
-      { p1: 'A', p2: 'B', p3: 'C', pole: 'P', fastestLap: 'F' },
-      false,
-      73,
-      [25, 18, 15, 10, 5],
-    ],
-    [
-      'all exact with the Joker',
-      { p1: 'A', p2: 'B', p3: 'C', pole: 'P', fastestLap: 'F' },
-      true,
-      146,
-      [25, 18, 15, 10, 5],
-    ],
-    [
-      'podium rotated',
-      { p1: 'C', p2: 'A', p3: 'B', pole: '', fastestLap: '' },
-      false,
-      15,
-      [5, 5, 5, 0, 0],
-    ],
-    [
-      'winner only',
-      { p1: 'A', p2: 'D', p3: 'E', pole: 'X', fastestLap: 'X' },
-      false,
-      25,
-      [25, 0, 0, 0, 0],
-    ],
-    [
-      'fourth place earns nothing',
-      { p1: 'D', p2: 'E', p3: 'G', pole: 'X', fastestLap: 'X' },
-      false,
-      0,
-      [0, 0, 0, 0, 0],
-    ],
-    [
-      'pole and fastest lap only',
-      { p1: 'X', p2: 'Y', p3: 'Z', pole: 'P', fastestLap: 'F' },
-      false,
-      15,
-      [0, 0, 0, 10, 5],
-    ],
-    [
-      'all wrong with the Joker',
-      { p1: 'X', p2: 'Y', p3: 'Z', pole: 'Q', fastestLap: 'Q' },
-      true,
-      0,
-      [0, 0, 0, 0, 0],
-    ],
-  ];
-  for (const [name, prediction, joker, total, items] of cases) {
+  for (const { name, prediction, result, isJoker, points, total } of scoring.cases) {
     it(name, () => {
-      const b = scorePrediction(prediction, result, joker);
+      const b = scorePrediction(prediction, result, isJoker);
       assert.equal(b.total, total);
+      assert.equal(b.isJoker, isJoker);
       assert.deepEqual(
         [b.p1Points, b.p2Points, b.p3Points, b.polePoints, b.fastestLapPoints],
-        items,
+        points,
       );
     });
   }
-  it('an empty pole matches an empty pole only', () => {
-    const picks = { p1: 'X', p2: 'Y', p3: 'Z', pole: '', fastestLap: 'Q' };
-    assert.equal(scorePrediction(picks, { ...result, pole: '' }, false).polePoints, 10);
-    assert.equal(scorePrediction(picks, result, false).polePoints, 0);
-  });
 });
 
 describe('publishing a result', () => {

@@ -4,12 +4,9 @@
 import { router } from 'expo-router';
 
 import { valueOrNull, type LoadState } from '@/core/providers/load_state';
-import { plainValue } from '@/core/providers/registry';
 import { isSessionOffline, type AuthState } from '@/features/auth/presentation/auth_controller';
 
 export const PUBLIC_LOCATIONS: readonly string[] = ['/', '/welcome', '/login', '/register'];
-
-export const TAB_LOCATIONS = ['/home', '/races', '/standings', '/profile'] as const;
 
 /** The path without query or fragment and without a trailing slash. */
 export function normalizeLocation(location: string): string {
@@ -74,16 +71,3 @@ export function go(location: string): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace(location as Parameters<typeof router.replace>[0]);
 }
-
-export type AppRouter = {
-  go: (location: string) => void;
-  push: (location: string) => void;
-  pop: () => void;
-};
-
-/** The one router of the run: expo-router's navigator with the route table's three operations. */
-export const routerProvider = plainValue<AppRouter>(() => ({
-  go,
-  push: (location) => router.push(location as Parameters<typeof router.push>[0]),
-  pop: () => router.back(),
-}));

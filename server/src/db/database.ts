@@ -6,13 +6,14 @@ import pg from 'pg';
 import { BoundedPool } from './bounded_pool.ts';
 import { isPostgres } from './engine.ts';
 import { migrationNames, migrationProvider } from './migrations.ts';
+import type { Database as Tables } from './tables.ts';
 
 /**
- * The one typed query layer over either engine. Tables are written with Kysely's `sql` tag
- * (see query.ts), so the schema type stays open.
+ * The one typed query layer over either engine, typed by the tables' columns (tables.ts).
+ * Queries written with Kysely's `sql` tag (see query.ts) name their row type from the same
+ * interfaces.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are typed per query
-export type Db = Kysely<any>;
+export type Db = Kysely<Tables>;
 
 export const DB_FILE = 'podiora.sqlite';
 
@@ -50,8 +51,8 @@ const READ_TIMEOUT_MARGIN_MS = 1000;
 /** Opens (and migrates) the database: PostgreSQL when a URL is given, else DATA_DIR's SQLite. */
 export async function openDatabase(dataDir: string, options: OpenOptions = {}): Promise<Db> {
   const db = options.databaseUrl
-    ? new Kysely({ dialect: new PostgresDialect({ pool: openPool(options) }) })
-    : new Kysely({
+    ? new Kysely<Tables>({ dialect: new PostgresDialect({ pool: openPool(options) }) })
+    : new Kysely<Tables>({
         dialect: new SqliteDialect({
           database: openSqliteFile(dataDir, options.bounds?.busyTimeoutMs ?? 5000),
         }),

@@ -1,30 +1,28 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { all } from '../db/query.ts';
+import type { Row } from '../db/tables.ts';
+import { IsoDate } from '../schemas.ts';
 
-type AchievementRow = {
-  id: string;
-  name_hu: string;
-  name_en: string;
-  description_hu: string;
-  description_en: string;
-  icon: string;
-  threshold: number;
-  type: string;
+type AchievementRow = Row<'achievements'>;
+
+const AchievementFields = {
+  id: Type.String(),
+  nameHu: Type.String(),
+  nameEn: Type.String(),
+  descriptionHu: Type.String(),
+  descriptionEn: Type.String(),
+  icon: Type.String(),
+  threshold: Type.Integer(),
+  type: Type.String(),
 };
 
-export type AchievementJson = {
-  id: string;
-  nameHu: string;
-  nameEn: string;
-  descriptionHu: string;
-  descriptionEn: string;
-  icon: string;
-  threshold: number;
-  type: string;
-};
+export const AchievementSchema = Type.Object(AchievementFields);
+export const UserAchievementSchema = Type.Object({ ...AchievementFields, awardedAt: IsoDate });
 
-export type UserAchievementJson = AchievementJson & { awardedAt: string };
+export type AchievementJson = Static<typeof AchievementSchema>;
+export type UserAchievementJson = Static<typeof UserAchievementSchema>;
 
 function toJson(row: AchievementRow): AchievementJson {
   return {

@@ -1,22 +1,37 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { all, value } from '../db/query.ts';
 import { currentSeason } from './meta_repository.ts';
 
-export type RaceWinnerJson = { uid: string; displayName: string; points: number };
-export type RaceWinnersJson = { raceId: string; winners: RaceWinnerJson[] };
+const RaceWinnerSchema = Type.Object({
+  uid: Type.String(),
+  displayName: Type.String(),
+  points: Type.Integer(),
+});
 
-export type HeadToHeadJson = {
-  uid: string;
-  opponent: string;
-  races: number;
-  wins: number;
-  losses: number;
-  draws: number;
-  pointsFor: number;
-  pointsAgainst: number;
-  byRace: { raceId: string; mine: number; theirs: number }[];
-};
+export const RaceWinnersSchema = Type.Object({
+  raceId: Type.String(),
+  winners: Type.Array(RaceWinnerSchema),
+});
+
+export const HeadToHeadSchema = Type.Object({
+  uid: Type.String(),
+  opponent: Type.String(),
+  races: Type.Integer(),
+  wins: Type.Integer(),
+  losses: Type.Integer(),
+  draws: Type.Integer(),
+  pointsFor: Type.Integer(),
+  pointsAgainst: Type.Integer(),
+  byRace: Type.Array(
+    Type.Object({ raceId: Type.String(), mine: Type.Integer(), theirs: Type.Integer() }),
+  ),
+});
+
+type RaceWinnerJson = Static<typeof RaceWinnerSchema>;
+type RaceWinnersJson = Static<typeof RaceWinnersSchema>;
+type HeadToHeadJson = Static<typeof HeadToHeadSchema>;
 
 type MemberScoreRow = { race_id: string; user_id: string; display_name: string; points: number };
 

@@ -1,46 +1,42 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { all, column, inTransaction, one, run, value } from '../db/query.ts';
+import type { Row } from '../db/tables.ts';
 import { iso, newId } from '../ids.ts';
+import { IsoDate } from '../schemas.ts';
 import { NotificationsRepository } from './notifications_repository.ts';
 
-type GroupRow = { id: string; name: string; creator_uid: string; created_at: string };
+type GroupRow = Row<'groups'>;
+type InviteRow = Row<'group_invites'>;
 
-type InviteRow = {
-  id: string;
-  group_id: string;
-  from_uid: string;
-  to_uid: string;
-  group_name: string;
-  from_name: string;
-  status: InviteStatus;
-  created_at: string;
-  responded_at: string | null;
-};
-
-export type InviteStatus = 'pending' | 'accepted' | 'rejected';
-
-export type GroupJson = {
-  id: string;
-  name: string;
-  creatorUid: string;
+export const GroupSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  creatorUid: Type.String(),
   /** The creator first, then the others in the order they joined. */
-  memberUids: string[];
-  createdAt: string;
-};
+  memberUids: Type.Array(Type.String()),
+  createdAt: IsoDate,
+});
 
-export type InviteJson = {
-  id: string;
-  groupId: string;
-  groupName: string;
-  fromUid: string;
-  fromName: string;
-  toUid: string;
-  status: InviteStatus;
-  createdAt: string;
-};
+export type GroupJson = Static<typeof GroupSchema>;
 
-export type FoundUser = { uid: string; displayName: string };
+export const InviteSchema = Type.Object({
+  id: Type.String(),
+  groupId: Type.String(),
+  groupName: Type.String(),
+  fromUid: Type.String(),
+  fromName: Type.String(),
+  toUid: Type.String(),
+  status: Type.String(),
+  createdAt: IsoDate,
+});
+
+export type InviteJson = Static<typeof InviteSchema>;
+
+export const FoundUserSchema = Type.Object({ uid: Type.String(), displayName: Type.String() });
+
+type FoundUser = Static<typeof FoundUserSchema>;
 
 /** Why an invitation cannot be sent or answered; the route turns each into its HTTP answer. */
 export type GroupRefusal =

@@ -1,30 +1,26 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { all, run, value } from '../db/query.ts';
+import type { Row } from '../db/tables.ts';
 import { iso, newId } from '../ids.ts';
+import { IsoDate } from '../schemas.ts';
 
-type NotificationRow = {
-  id: string;
-  to_uid: string;
-  type: string;
-  title: string;
-  body: string;
-  data: string;
-  read: number;
-  created_at: string;
-};
+type NotificationRow = Row<'notifications'>;
 
 /** A notification as the app reads it. */
-export type NotificationJson = {
-  id: string;
-  toUid: string;
-  type: string;
-  title: string;
-  body: string;
-  data: Record<string, unknown>;
-  read: boolean;
-  createdAt: string;
-};
+export const NotificationSchema = Type.Object({
+  id: Type.String(),
+  toUid: Type.String(),
+  type: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  data: Type.Record(Type.String(), Type.Unknown()),
+  read: Type.Boolean(),
+  createdAt: IsoDate,
+});
+
+export type NotificationJson = Static<typeof NotificationSchema>;
 
 function parseData(text: string): Record<string, unknown> {
   try {

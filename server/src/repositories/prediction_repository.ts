@@ -1,20 +1,11 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { inTransaction, one, run, value } from '../db/query.ts';
+import type { Row } from '../db/tables.ts';
 import { iso, newId } from '../ids.ts';
 
-export type PredictionRow = {
-  id: string;
-  user_id: string;
-  race_id: string;
-  p1: string;
-  p2: string;
-  p3: string;
-  pole: string;
-  fastest_lap: string;
-  is_joker: number;
-  submitted_at: string;
-};
+export type PredictionRow = Row<'predictions'>;
 
 export type PredictionInput = {
   p1: string;
@@ -25,7 +16,20 @@ export type PredictionInput = {
   isJoker: boolean;
 };
 
-export const predictionJson = (p: PredictionRow) => ({
+export const PredictionSchema = Type.Object({
+  id: Type.String(),
+  raceId: Type.String(),
+  uid: Type.String(),
+  p1: Type.String(),
+  p2: Type.String(),
+  p3: Type.String(),
+  pole: Type.String(),
+  fastestLap: Type.String(),
+  isJoker: Type.Boolean(),
+  submittedAt: Type.String(),
+});
+
+export const predictionJson = (p: PredictionRow): Static<typeof PredictionSchema> => ({
   id: p.id,
   raceId: p.race_id,
   uid: p.user_id,

@@ -1,63 +1,36 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { all, column, one } from '../db/query.ts';
+import type { Row } from '../db/tables.ts';
+import { Nullable } from '../schemas.ts';
 
-export type RaceRow = {
-  id: string;
-  season: number;
-  round: number;
-  name_hu: string;
-  name_en: string;
-  circuit: string;
-  country: string;
-  country_code: string;
-  flag_emoji: string;
-  race_date: string;
-  qualifying_date: string | null;
-  sprint_weekend: number;
-  total_laps: number;
-};
+export type RaceRow = Row<'races'>;
+export type DriverRow = Row<'drivers'>;
+export type TeamRow = Row<'teams'>;
+export type ResultRow = Row<'results'>;
 
-export type DriverRow = {
-  id: string;
-  first_name: string;
-  last_name: string;
-  number: number;
-  team_id: string;
-  short_code: string;
-  nationality: string;
-  flag_emoji: string;
-  image_url: string | null;
-  rating: number;
-};
+// Each record's response schema stands beside its mapper, and the mapper returns the schema's
+// type: a key the schema lacks (which the serializer would drop without a word) fails the build.
 
-export type TeamRow = {
-  id: string;
-  name: string;
-  short_name: string;
-  name_hu: string;
-  name_en: string;
-  color: string;
-  engine_supplier: string;
-  principal: string;
-  logo_url: string | null;
-};
+export const RaceSchema = Type.Object({
+  id: Type.String(),
+  round: Type.Integer(),
+  nameHu: Type.String(),
+  nameEn: Type.String(),
+  circuit: Type.String(),
+  country: Type.String(),
+  countryCode: Type.String(),
+  flagEmoji: Type.String(),
+  raceDate: Type.String(),
+  qualifyingDate: Nullable(Type.String()),
+  sprintWeekend: Type.Boolean(),
+  season: Type.Integer(),
+  totalLaps: Type.Integer(),
+  hasResult: Type.Boolean(),
+});
 
-export type ResultRow = {
-  race_id: string;
-  p1: string;
-  p2: string;
-  p3: string;
-  pole: string;
-  fastest_lap: string;
-  dnfs: string;
-  classification: string;
-  safety_car_count: number;
-  is_processed: number;
-  published_at: string;
-};
-
-export const raceJson = (r: RaceRow, hasResult: boolean) => ({
+export const raceJson = (r: RaceRow, hasResult: boolean): Static<typeof RaceSchema> => ({
   id: r.id,
   round: r.round,
   nameHu: r.name_hu,
@@ -74,7 +47,19 @@ export const raceJson = (r: RaceRow, hasResult: boolean) => ({
   hasResult,
 });
 
-export const driverJson = (d: DriverRow) => ({
+export const DriverSchema = Type.Object({
+  id: Type.String(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  number: Type.Integer(),
+  teamId: Type.String(),
+  shortCode: Type.String(),
+  nationality: Type.String(),
+  flagEmoji: Type.String(),
+  imageUrl: Nullable(Type.String()),
+});
+
+export const driverJson = (d: DriverRow): Static<typeof DriverSchema> => ({
   id: d.id,
   firstName: d.first_name,
   lastName: d.last_name,
@@ -86,7 +71,19 @@ export const driverJson = (d: DriverRow) => ({
   imageUrl: d.image_url,
 });
 
-export const teamJson = (t: TeamRow) => ({
+export const TeamSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  shortName: Type.String(),
+  color: Type.String(),
+  engineSupplier: Type.String(),
+  principal: Type.String(),
+  nameHu: Type.String(),
+  nameEn: Type.String(),
+  logoUrl: Nullable(Type.String()),
+});
+
+export const teamJson = (t: TeamRow): Static<typeof TeamSchema> => ({
   id: t.id,
   name: t.name,
   shortName: t.short_name,
@@ -98,7 +95,21 @@ export const teamJson = (t: TeamRow) => ({
   logoUrl: t.logo_url,
 });
 
-export const resultJson = (r: ResultRow) => ({
+export const ResultSchema = Type.Object({
+  id: Type.String(),
+  raceId: Type.String(),
+  p1: Type.String(),
+  p2: Type.String(),
+  p3: Type.String(),
+  pole: Type.String(),
+  fastestLap: Type.String(),
+  dnfs: Type.Array(Type.String()),
+  safetyCarCount: Type.Integer(),
+  isProcessed: Type.Boolean(),
+  publishedAt: Type.String(),
+});
+
+export const resultJson = (r: ResultRow): Static<typeof ResultSchema> => ({
   id: r.race_id,
   raceId: r.race_id,
   p1: r.p1,

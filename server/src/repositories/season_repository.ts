@@ -1,49 +1,40 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/engine.ts';
 import { all, column, one, run, value } from '../db/query.ts';
+import type { Row } from '../db/tables.ts';
 import { iso, newId } from '../ids.ts';
+import { IsoDate } from '../schemas.ts';
 
-type SeasonPredictionRow = {
-  id: string;
-  user_id: string;
-  season: number;
-  driver_champion: string;
-  constructor_champion: string;
-  winner_points: number;
-  point_difference: number;
-  last_constructor: string;
-  last_driver: string;
-  submitted_at: string;
+type SeasonPredictionRow = Row<'season_predictions'>;
+type SeasonResultRow = Row<'season_results'>;
+
+const PickFields = {
+  driverChampion: Type.String(),
+  constructorChampion: Type.String(),
+  winnerPoints: Type.Integer(),
+  pointDifference: Type.Integer(),
+  lastConstructor: Type.String(),
+  lastDriver: Type.String(),
 };
 
-type SeasonResultRow = {
-  season: number;
-  driver_champion: string;
-  constructor_champion: string;
-  winner_points: number;
-  point_difference: number;
-  last_constructor: string;
-  last_driver: string;
-  published_at: string;
-};
+export const SeasonPredictionSchema = Type.Object({
+  id: Type.String(),
+  year: Type.Integer(),
+  ...PickFields,
+  submittedAt: IsoDate,
+});
 
-export type SeasonPicks = {
-  driverChampion: string;
-  constructorChampion: string;
-  winnerPoints: number;
-  pointDifference: number;
-  lastConstructor: string;
-  lastDriver: string;
-};
+export const SeasonResultsSchema = Type.Object({
+  year: Type.Integer(),
+  ...PickFields,
+  publishedAt: IsoDate,
+});
 
-export type SeasonPredictionJson = SeasonPicks & {
-  id: string;
-  year: number;
-  submittedAt: string;
-};
-
-export type SeasonResultsJson = SeasonPicks & { year: number; publishedAt: string };
+export type SeasonPicks = { [K in keyof typeof PickFields]: Static<(typeof PickFields)[K]> };
+export type SeasonPredictionJson = Static<typeof SeasonPredictionSchema>;
+export type SeasonResultsJson = Static<typeof SeasonResultsSchema>;
 
 /** Championship points of a Grand Prix finishing position (1-based); 0 outside the top ten. */
 const GP_POINTS = [25, 18, 15, 12, 10, 8, 6, 4, 2, 1];

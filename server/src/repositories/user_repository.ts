@@ -1,29 +1,14 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/engine.ts';
 import { column, one, run, value } from '../db/query.ts';
+import type { Row } from '../db/tables.ts';
 import { iso, newFriendCode, newId } from '../ids.ts';
+import { Nullable } from '../schemas.ts';
 import { currentSeason } from './meta_repository.ts';
 
-export type UserRow = {
-  id: string;
-  email: string;
-  password_hash: string;
-  display_name: string;
-  language: string;
-  is_ai: number;
-  is_ai_assisted: number;
-  ai_model_name: string | null;
-  ai_prompt: string | null;
-  avatar_url: string | null;
-  friend_code: string;
-  streak: number;
-  streak_best: number;
-  last_prediction_date: string | null;
-  fcm_token: string | null;
-  created_at: string;
-  updated_at: string;
-};
+export type UserRow = Row<'users'>;
 
 export type NewUser = {
   email: string;
@@ -49,25 +34,27 @@ export type ProfileChanges = {
 };
 
 /** The profile as the app reads it ("/api/me"). */
-export type AppUserJson = {
-  uid: string;
-  email: string;
-  displayName: string;
-  avatarUrl: string | null;
-  language: string;
-  streak: number;
-  lastPredictionDate: string | null;
-  jokerUsed: boolean;
-  jokersRemaining: number;
-  achievementIds: string[];
-  friendCode: string;
-  isAIAssisted: boolean;
-  groupIds: string[];
-  createdAt: string;
-  isAI: boolean;
-  aiModelName: string | null;
-  aiPrompt: string | null;
-};
+export const AppUserSchema = Type.Object({
+  uid: Type.String(),
+  email: Type.String(),
+  displayName: Type.String(),
+  avatarUrl: Nullable(Type.String()),
+  language: Type.String(),
+  streak: Type.Integer(),
+  lastPredictionDate: Nullable(Type.String()),
+  jokerUsed: Type.Boolean(),
+  jokersRemaining: Type.Integer(),
+  achievementIds: Type.Array(Type.String()),
+  friendCode: Type.String(),
+  isAIAssisted: Type.Boolean(),
+  groupIds: Type.Array(Type.String()),
+  createdAt: Type.String(),
+  isAI: Type.Boolean(),
+  aiModelName: Nullable(Type.String()),
+  aiPrompt: Nullable(Type.String()),
+});
+
+export type AppUserJson = Static<typeof AppUserSchema>;
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 

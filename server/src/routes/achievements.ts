@@ -1,20 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AchievementsRepository } from '../repositories/achievements_repository.ts';
-import { errorResponses, IsoDate } from '../schemas.ts';
-
-const AchievementFields = {
-  id: Type.String(),
-  nameHu: Type.String(),
-  nameEn: Type.String(),
-  descriptionHu: Type.String(),
-  descriptionEn: Type.String(),
-  icon: Type.String(),
-  threshold: Type.Integer(),
-  type: Type.String(),
-};
-
-const AchievementSchema = Type.Object(AchievementFields);
-const UserAchievementSchema = Type.Object({ ...AchievementFields, awardedAt: IsoDate });
+import {
+  AchievementSchema,
+  AchievementsRepository,
+  UserAchievementSchema,
+} from '../repositories/achievements_repository.ts';
+import { errorResponses } from '../schemas.ts';
 
 export const achievementsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const achievements = new AchievementsRepository(app.db);

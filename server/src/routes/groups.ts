@@ -1,57 +1,24 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import {
+  FoundUserSchema,
   GroupRefusedError,
+  GroupSchema,
   GroupsRepository,
+  InviteSchema,
   type GroupRefusal,
 } from '../repositories/groups_repository.ts';
-import { GroupResultsRepository } from '../repositories/group_results_repository.ts';
+import {
+  GroupResultsRepository,
+  HeadToHeadSchema,
+  RaceWinnersSchema,
+} from '../repositories/group_results_repository.ts';
 import { isUniqueViolation } from '../db/engine.ts';
 import { inTransaction, lockUser } from '../db/query.ts';
-import { errorResponses, IsoDate, Nullable } from '../schemas.ts';
+import { errorResponses, Nullable } from '../schemas.ts';
 import { assertMayCreateGroup, assertMayInvite } from '../services/caps.ts';
 
 const Id = Type.String({ minLength: 1, maxLength: 64 });
-
-const GroupSchema = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  creatorUid: Type.String(),
-  memberUids: Type.Array(Type.String()),
-  createdAt: IsoDate,
-});
-
-const InviteSchema = Type.Object({
-  id: Type.String(),
-  groupId: Type.String(),
-  groupName: Type.String(),
-  fromUid: Type.String(),
-  fromName: Type.String(),
-  toUid: Type.String(),
-  status: Type.String(),
-  createdAt: IsoDate,
-});
-
-const RaceWinnersSchema = Type.Object({
-  raceId: Type.String(),
-  winners: Type.Array(
-    Type.Object({ uid: Type.String(), displayName: Type.String(), points: Type.Integer() }),
-  ),
-});
-
-const HeadToHeadSchema = Type.Object({
-  uid: Type.String(),
-  opponent: Type.String(),
-  races: Type.Integer(),
-  wins: Type.Integer(),
-  losses: Type.Integer(),
-  draws: Type.Integer(),
-  pointsFor: Type.Integer(),
-  pointsAgainst: Type.Integer(),
-  byRace: Type.Array(
-    Type.Object({ raceId: Type.String(), mine: Type.Integer(), theirs: Type.Integer() }),
-  ),
-});
 
 const refusals: Record<GroupRefusal, () => HttpError> = {
   group_not_found: () => notFound('Group not found'),
@@ -233,10 +200,7 @@ export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: {
         querystring: Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }) }),
-        response: {
-          200: Nullable(Type.Object({ uid: Type.String(), displayName: Type.String() })),
-          ...errorResponses,
-        },
+        response: { 200: Nullable(FoundUserSchema), ...errorResponses },
       },
     },
     async (request) => {

@@ -1,30 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors.ts';
-import { UserRepository } from '../repositories/user_repository.ts';
+import { AppUserSchema, UserRepository } from '../repositories/user_repository.ts';
 import { errorResponses, Nullable } from '../schemas.ts';
 import { DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
 
 import { avatarAddress, ownAvatarPath, storedAvatarFile } from '../services/avatar_address.ts';
-
-export const AppUserSchema = Type.Object({
-  uid: Type.String(),
-  email: Type.String(),
-  displayName: Type.String(),
-  avatarUrl: Nullable(Type.String()),
-  language: Type.String(),
-  streak: Type.Integer(),
-  lastPredictionDate: Nullable(Type.String()),
-  jokerUsed: Type.Boolean(),
-  jokersRemaining: Type.Integer(),
-  achievementIds: Type.Array(Type.String()),
-  friendCode: Type.String(),
-  isAIAssisted: Type.Boolean(),
-  groupIds: Type.Array(Type.String()),
-  createdAt: Type.String(),
-  isAI: Type.Boolean(),
-  aiModelName: Nullable(Type.String()),
-  aiPrompt: Nullable(Type.String()),
-});
 
 const ProfileUpdate = Type.Object({
   displayName: Type.Optional(Type.String({ minLength: 1, maxLength: DISPLAY_NAME_MAX_LENGTH })),

@@ -1,18 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../errors.ts';
-import { NotificationsRepository } from '../repositories/notifications_repository.ts';
-import { errorResponses, IsoDate } from '../schemas.ts';
-
-const NotificationSchema = Type.Object({
-  id: Type.String(),
-  toUid: Type.String(),
-  type: Type.String(),
-  title: Type.String(),
-  body: Type.String(),
-  data: Type.Record(Type.String(), Type.Unknown()),
-  read: Type.Boolean(),
-  createdAt: IsoDate,
-});
+import {
+  NotificationSchema,
+  NotificationsRepository,
+} from '../repositories/notifications_repository.ts';
+import { errorResponses } from '../schemas.ts';
 
 const Id = Type.String({ minLength: 1, maxLength: 64 });
 

@@ -1,34 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, conflict } from '../errors.ts';
 import { currentSeason } from '../repositories/meta_repository.ts';
-import { PredictionExistsError, SeasonRepository } from '../repositories/season_repository.ts';
-import { errorResponses, IsoDate, Nullable } from '../schemas.ts';
+import {
+  PredictionExistsError,
+  SeasonPredictionSchema,
+  SeasonRepository,
+  SeasonResultsSchema,
+} from '../repositories/season_repository.ts';
+import { errorResponses, Nullable } from '../schemas.ts';
 
 const Year = Type.Integer({ minimum: 1950, maximum: 2100 });
 const Points = Type.Integer({ minimum: 0, maximum: 2000 });
 const RefId = Type.String({ minLength: 1, maxLength: 64 });
-
-const PickFields = {
-  driverChampion: Type.String(),
-  constructorChampion: Type.String(),
-  winnerPoints: Type.Integer(),
-  pointDifference: Type.Integer(),
-  lastConstructor: Type.String(),
-  lastDriver: Type.String(),
-};
-
-const SeasonPredictionSchema = Type.Object({
-  id: Type.String(),
-  year: Type.Integer(),
-  ...PickFields,
-  submittedAt: IsoDate,
-});
-
-const SeasonResultsSchema = Type.Object({
-  year: Type.Integer(),
-  ...PickFields,
-  publishedAt: IsoDate,
-});
 
 const SubmitBody = Type.Object({
   driverChampion: RefId,

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import { isPostgres } from '../db/engine.ts';
 import { all, inTransaction } from '../db/query.ts';
 import { iso } from '../ids.ts';
-import { getMeta, setMeta } from '../repositories/meta_repository.ts';
+import { setMeta } from '../repositories/meta_repository.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
 import { publishResult, type ResultInput } from './results.ts';
 import { simulateRace, type RaceSimulation } from './simulator.ts';
@@ -109,14 +109,6 @@ export const FORCED_PHASES = ['racing', 'safety_car', 'red_flag'] as const;
 export type ForcedPhase = (typeof FORCED_PHASES)[number];
 
 export const FORCED_PHASE_KEY = 'live_forced_phase';
-
-/** The phase the admin command holds this round in, or null to follow the simulation. */
-export async function forcedLivePhase(db: Db, raceId: string): Promise<ForcedPhase | null> {
-  const stored = await getMeta(db, FORCED_PHASE_KEY);
-  if (!stored) return null;
-  const { raceId: forRace, phase } = JSON.parse(stored) as { raceId: string; phase: ForcedPhase };
-  return forRace === raceId && FORCED_PHASES.includes(phase) ? phase : null;
-}
 
 export async function setForcedLivePhase(
   db: Db,

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { all, column, inTransaction, run, value } from '../db/query.ts';
+import type { Row } from '../db/tables.ts';
 import { iso } from '../ids.ts';
 import { ACHIEVEMENTS, type AchievementType } from './season_data.ts';
 import { insertNotification } from './notify.ts';
@@ -18,16 +19,10 @@ export type ResultInput = {
   safetyCarCount: number;
 };
 
-type PredictionRow = {
-  user_id: string;
-  p1: string;
-  p2: string;
-  p3: string;
-  pole: string;
-  fastest_lap: string;
-  is_joker: number;
-  joker_spent: number;
-};
+type PredictionRow = Pick<
+  Row<'predictions'>,
+  'user_id' | 'p1' | 'p2' | 'p3' | 'pole' | 'fastest_lap' | 'is_joker'
+> & { joker_spent: number };
 
 /**
  * Publishes (or corrects) a race's result and settles everything that follows from it in one

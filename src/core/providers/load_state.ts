@@ -46,24 +46,10 @@ export function hasError<T>(state: LoadState<T>): boolean {
   );
 }
 
-export function hasValue<T>(state: LoadState<T>): boolean {
-  if (state.kind === 'data') return true;
-  return state.previous !== undefined && 'value' in state.previous;
-}
-
 export function valueOrNull<T>(state: LoadState<T>): T | null {
   if (state.kind === 'data') return state.value;
   if (state.previous !== undefined && 'value' in state.previous) return state.previous.value;
   return null;
-}
-
-/** Runs `operation` and never raises: its result becomes data, what it raised an error. */
-export async function guard<T>(operation: () => Promise<T>): Promise<LoadState<T>> {
-  try {
-    return data(await operation());
-  } catch (error) {
-    return failure<T>(error);
-  }
 }
 
 export type LoadStateViews<T, R> = {

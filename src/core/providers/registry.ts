@@ -146,12 +146,6 @@ export function asyncFamily<K, T>(compute: (key: K, get: Getter) => Promise<T>):
   });
 }
 
-/** One plain value per key. */
-export function plainFamily<K, T>(compute: (key: K, get: Getter) => T): (key: K) => Atom<T> {
-  const members = atomFamily((key: K) => plainValue((get) => compute(key, get)), keyEquals);
-  return (key: K) => members(key);
-}
-
 /** A state holder: a notifier owning a synchronous state that it replaces through its methods. */
 export abstract class Notifier<S> {
   private readonly setter: (state: S) => void;

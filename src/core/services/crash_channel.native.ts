@@ -1,6 +1,6 @@
 import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
-import type { CrashReporter } from './crash_reporter';
+import type { CrashReporter } from './crash_reporter_type';
 import { firebaseAvailable } from './firebase';
 
 // The attribute by which Crashlytics' React Native SDK marks the next recorded error as fatal

@@ -3,16 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { nodeHttpFetch } from '../../../test/fixtures/node_http_fetch';
 
-import { createRegistry } from '@/core/providers/registry';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
-import {
-  LiveSseService,
-  liveRaceSseProvider,
-  liveRetryMs,
-  liveSseServiceProvider,
-  type Sleep,
-} from './live_sse_service';
+import { LiveSseService, liveRetryMs, type Sleep } from './live_sse_service';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -116,6 +109,7 @@ function connect() {
     baseUrl: server.url,
     fetch: nodeHttpFetch,
     sleep: clock.sleep,
+    decode: (json) => LiveRaceState.fromJson(json),
   }).connect();
   running.push(it);
   return it;
@@ -224,33 +218,5 @@ describe('the live stream connection loop', () => {
     await until(() => server.closed.includes(0));
     expect(clock.pending()).toEqual([]);
     expect(server.requests).toHaveLength(1);
-  });
-});
-
-describe('liveRaceSseProvider', () => {
-  it('is loading until the first snapshot, then holds the latest, connecting once', async () => {
-    const feed: ((state: LiveRaceState) => void)[] = [];
-    let connects = 0;
-    const fake = {
-      async *connect() {
-        connects++;
-        for (;;) yield await new Promise<LiveRaceState>((resolve) => feed.push(resolve));
-      },
-    };
-    const store = createRegistry([[liveSseServiceProvider, fake]]);
-    const seen: string[] = [];
-    store.sub(liveRaceSseProvider, () => {
-      const state = store.get(liveRaceSseProvider);
-      seen.push(state.kind === 'data' ? `lap ${state.value.currentLap}` : state.kind);
-    });
-    expect(store.get(liveRaceSseProvider).kind).toBe('loading');
-    for (const lap of [1, 2]) {
-      await until(() => feed.length > 0);
-      feed.shift()!(LiveRaceState.fromJson({ status: 'racing', currentLap: lap }));
-      await until(() => seen.length === lap);
-    }
-    store.get(liveRaceSseProvider);
-    expect(seen).toEqual(['lap 1', 'lap 2']);
-    expect(connects).toBe(1);
   });
 });

@@ -1,32 +1,18 @@
 // The live race stream: one long-lived GET of /api/live/stream, cut into events, each turned into
-// a snapshot. Reconnects by itself every 10 seconds for as long as the process lives; no failure
-// ever reaches the listener.
-import { apiBaseUrl } from '@/core/config';
-import { data } from '@/core/providers/load_state';
-import { plainValue, streamValue } from '@/core/providers/registry';
-import { LiveRaceState } from '@/features/race/domain/live_race_state';
-
+// a snapshot by the decoder its user gives (the race feature's record). Reconnects by itself
+// every 10 seconds for as long as the process lives; no failure ever reaches the listener.
 import { SseEventParser } from './live_sse_parser';
-import { streamingFetch } from './streaming_fetch';
-
-/** The part of a fetch response the stream reads. */
-export type SseResponse = {
-  readonly status: number;
-  readonly body: ReadableStream<Uint8Array> | null;
-};
-
-export type SseFetch = (
-  url: string,
-  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
-) => Promise<SseResponse>;
+import type { SseFetch, SseResponse } from './sse_fetch_type';
 
 /** Resolves after `ms`; rejects early when `signal` aborts. */
 export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
 
-export type LiveSseOptions = {
+export type LiveSseOptions<T> = {
   baseUrl: string;
   fetch: SseFetch;
   sleep?: Sleep;
+  /** One event's JSON as a snapshot; throws for one that is not usable. */
+  decode: (json: unknown) => T;
 };
 
 /** The wait before every new attempt, and the limit for a response to begin. */
@@ -57,9 +43,9 @@ class ResponseTimeoutError extends Error {
 }
 
 /** One event's data as a snapshot, or null when it is not a usable one (the event is dropped). */
-function decodeEvent(text: string): LiveRaceState | null {
+function decodeEvent<T>(text: string, decode: (json: unknown) => T): T | null {
   try {
-    return LiveRaceState.fromJson(JSON.parse(text));
+    return decode(JSON.parse(text));
   } catch {
     return null;
   }
@@ -67,7 +53,7 @@ function decodeEvent(text: string): LiveRaceState | null {
 
 /** The response, or a rejection once `liveRetryMs` passed without one; aborts the request then. */
 async function fetchWithTimeout(
-  options: LiveSseOptions,
+  options: LiveSseOptions<unknown>,
   wait: Sleep,
   request: AbortController,
 ): Promise<SseResponse> {
@@ -92,7 +78,7 @@ async function fetchWithTimeout(
  * The endless sequence of snapshots. Stopping the iteration ends it at its next delivery, which
  * cancels the body being read.
  */
-export async function* _connectSse(options: LiveSseOptions): AsyncGenerator<LiveRaceState> {
+export async function* _connectSse<T>(options: LiveSseOptions<T>): AsyncGenerator<T> {
   const wait = options.sleep ?? sleep;
   for (;;) {
     const request = new AbortController();
@@ -109,7 +95,7 @@ export async function* _connectSse(options: LiveSseOptions): AsyncGenerator<Live
             break;
           }
           for (const text of parser.push(chunk.value)) {
-            const state = decodeEvent(text);
+            const state = decodeEvent(text, options.decode);
             if (state !== null) yield state;
           }
         }
@@ -127,22 +113,10 @@ export async function* _connectSse(options: LiveSseOptions): AsyncGenerator<Live
   }
 }
 
-export class LiveSseService {
-  constructor(private readonly options: LiveSseOptions) {}
+export class LiveSseService<T> {
+  constructor(private readonly options: LiveSseOptions<T>) {}
 
-  connect(): AsyncGenerator<LiveRaceState> {
+  connect(): AsyncGenerator<T> {
     return _connectSse(this.options);
   }
 }
-
-export const liveSseServiceProvider = plainValue(
-  () => new LiveSseService({ baseUrl: apiBaseUrl, fetch: streamingFetch }),
-);
-
-/** Loading until the first good snapshot, then the latest; alive for the rest of the process. */
-export const liveRaceSseProvider = streamValue<LiveRaceState>((ref, emit) => {
-  const run = async () => {
-    for await (const state of ref.read(liveSseServiceProvider).connect()) emit(data(state));
-  };
-  void run();
-});

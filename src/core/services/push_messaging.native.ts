@@ -14,7 +14,7 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { firebaseAvailable } from './firebase';
-import type { PushMessaging } from './push_notification_service';
+import type { PushMessaging } from './push_messaging_type';
 
 // The messaging library answers "authorized" on Android without asking anyone; since Android 13
 // showing notifications is a runtime permission that only the app itself can request.

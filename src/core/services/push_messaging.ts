@@ -1,5 +1,5 @@
 // Web and tests have no push channel: the service falls back to its silent layer.
-import type { PushMessaging } from './push_notification_service';
+import type { PushMessaging } from './push_messaging_type';
 
 export function openPushMessaging(): PushMessaging | null {
   return null;

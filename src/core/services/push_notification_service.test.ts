@@ -1,9 +1,6 @@
 import { UnauthorizedException } from './api_exceptions';
-import {
-  PushNotificationService,
-  type PushMessage,
-  type PushMessaging,
-} from './push_notification_service';
+import type { PushMessage, PushMessaging } from './push_messaging_type';
+import { PushNotificationService } from './push_notification_service';
 
 function fakeMessaging(overrides: Partial<PushMessaging> = {}) {
   const events: string[] = [];

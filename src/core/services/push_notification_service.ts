@@ -7,23 +7,7 @@ import { plainValue } from '@/core/providers/registry';
 import { apiClientProvider, type ApiClient } from './api_client';
 import { reportFatal } from './crash_hooks';
 import { openPushMessaging, registerPushBackgroundHandler } from './push_messaging';
-
-/** A received message; only its data part is read. */
-export type PushMessage = { readonly data?: Readonly<Record<string, unknown>> };
-
-type Unsubscribe = () => void;
-
-/** The messaging operations the service needs, whatever push channel provides them. */
-export type PushMessaging = {
-  /** Asks for alert, badge and sound; false when the user denied it. */
-  requestPermission(): Promise<boolean>;
-  getToken(): Promise<string | null>;
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
-  subscribeToTopic(topic: string): Promise<void>;
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
-  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
-  getInitialNotification(): Promise<PushMessage | null>;
-};
+import type { PushMessage, PushMessaging, Unsubscribe } from './push_messaging_type';
 
 /** Where no push channel exists (web, tests, a build without Firebase files): nothing happens. */
 export const silentPushMessaging: PushMessaging = {

@@ -16,21 +16,11 @@ import {
   asStringOf,
   asTruncatedInt,
   JsonReadError,
-  readBool,
   readDate,
-  readFlag,
   readInt,
-  readLazyDate,
-  readList,
-  readNumber,
   readOptionalDate,
-  readOptionalInt,
-  readOptionalLazyDate,
   readOptionalString,
   readString,
-  readStringList,
-  readStringOf,
-  readTruncatedInt,
   type JsonObject,
 } from './json_read';
 
@@ -39,10 +29,10 @@ const decoded = (text: string): JsonObject => asJsonObject(JSON.parse(text), 'Pr
 
 describe('numeric readers refuse numbers that are not finite', () => {
   const readers: [string, (json: JsonObject) => number | null][] = [
-    ['readNumber', (json) => readNumber(json, 'n', 'Probe')],
-    ['readTruncatedInt', (json) => readTruncatedInt(json, 'n', 'Probe')],
+    ['asNumber', (json) => asNumber(json.n, 'n', 'Probe')],
+    ['asTruncatedInt', (json) => asTruncatedInt(json.n, 'n', 'Probe')],
     ['readInt', (json) => readInt(json, 'n', 'Probe')],
-    ['readOptionalInt', (json) => readOptionalInt(json, 'n', 'Probe')],
+    ['asOptionalInt', (json) => asOptionalInt(json.n, 'n', 'Probe')],
   ];
 
   it.each(
@@ -80,10 +70,6 @@ describe('value-taking readers agree with the key-taking ones', () => {
     '2026-03-08T05:12:30+02:00',
     '2026-02-30T05:12:30Z',
   ];
-  const element = (e: unknown, label: string) => {
-    if (typeof e !== 'string') throw new JsonReadError(`${label}: not a text`);
-    return e.toUpperCase();
-  };
   type Pair = [string, (json: JsonObject) => unknown, (value: unknown) => unknown];
   const pairs: Pair[] = [
     ['String', (j) => readString(j, 'k', 'R', 'd'), (v) => asString(v, 'k', 'R', 'd')],
@@ -93,21 +79,8 @@ describe('value-taking readers agree with the key-taking ones', () => {
       (v) => asOptionalString(v, 'k', 'R'),
     ],
     ['Int', (j) => readInt(j, 'k', 'R', 7), (v) => asInt(v, 'k', 'R', 7)],
-    ['OptionalInt', (j) => readOptionalInt(j, 'k', 'R'), (v) => asOptionalInt(v, 'k', 'R')],
-    ['Number', (j) => readNumber(j, 'k', 'R', 7), (v) => asNumber(v, 'k', 'R', 7)],
-    ['TruncatedInt', (j) => readTruncatedInt(j, 'k', 'R'), (v) => asTruncatedInt(v, 'k', 'R')],
-    ['Flag', (j) => readFlag(j, 'k'), (v) => asFlag(v)],
-    ['Bool', (j) => readBool(j, 'k', 'R', true), (v) => asBool(v, 'k', 'R', true)],
     ['Date', (j) => readDate(j, 'k', 'R'), (v) => asDate(v, 'k', 'R')],
     ['OptionalDate', (j) => readOptionalDate(j, 'k', 'R'), (v) => asOptionalDate(v, 'k', 'R')],
-    ['LazyDate', (j) => readLazyDate(j, 'k', 'R'), (v) => asLazyDate(v, 'k', 'R')],
-    [
-      'OptionalLazyDate',
-      (j) => readOptionalLazyDate(j, 'k', 'R'),
-      (v) => asOptionalLazyDate(v, 'k', 'R'),
-    ],
-    ['StringList', (j) => readStringList(j, 'k', 'R'), (v) => asStringList(v, 'k', 'R')],
-    ['List', (j) => readList(j, 'k', 'R', element), (v) => asList(v, 'k', 'R', element)],
   ];
 
   // The value, or the error's class and message.
@@ -128,24 +101,76 @@ describe('value-taking readers agree with the key-taking ones', () => {
       ]);
     }
   });
+});
 
-  it('asStringOf takes the first present value as readStringOf takes the first present key', () => {
-    for (const first of values) {
-      for (const second of values) {
-        const json: JsonObject = {
-          ...(first === absent ? {} : { a: first }),
-          ...(second === absent ? {} : { b: second }),
-        };
-        expect([
-          String(first),
-          String(second),
-          outcome(() => asStringOf(json.a, 'a', json.b, 'b', 'R', 'd')),
-        ]).toEqual([
-          String(first),
-          String(second),
-          outcome(() => readStringOf(json, ['a', 'b'], 'R', 'd')),
-        ]);
-      }
+describe('value-taking readers', () => {
+  const element = (e: unknown, label: string) => {
+    if (typeof e !== 'string') throw new JsonReadError(`${label}: not a text`);
+    return e.toUpperCase();
+  };
+  // The value, or the error's message.
+  function outcome(run: () => unknown): unknown {
+    try {
+      return run();
+    } catch (error) {
+      return `throws ${(error as Error).message}`;
     }
+  }
+
+  it.each<[string, () => unknown, unknown]>([
+    ['asStringOf: the first present value', () => asStringOf('a', 'a', 'b', 'b', 'R', 'd'), 'a'],
+    ['asStringOf: null passes to the second', () => asStringOf(null, 'a', 'b', 'b', 'R', 'd'), 'b'],
+    [
+      'asStringOf: neither, the fallback',
+      () => asStringOf(undefined, 'a', null, 'b', 'R', 'd'),
+      'd',
+    ],
+    [
+      'asStringOf: a wrong first value is not skipped',
+      () => asStringOf(3, 'a', 'b', 'b', 'R', 'd'),
+      'throws R.a: expected a string, got 3',
+    ],
+    [
+      'asFlag: true for true and 1 only',
+      () => [true, 1, 'true', null].map(asFlag),
+      [true, true, false, false],
+    ],
+    ['asBool: absent takes the fallback', () => asBool(undefined, 'k', 'R', true), true],
+    [
+      'asBool: a number is refused',
+      () => asBool(1, 'k', 'R'),
+      'throws R.k: expected a boolean, got 1',
+    ],
+    ['asNumber: fractions pass', () => asNumber(3.5, 'k', 'R'), 3.5],
+    [
+      'asTruncatedInt: toward zero',
+      () => [asTruncatedInt(3.7, 'k', 'R'), asTruncatedInt(-3.7, 'k', 'R')],
+      [3, -3],
+    ],
+    ['asOptionalInt: absent is null', () => asOptionalInt(undefined, 'k', 'R'), null],
+    [
+      'asOptionalInt: 3.5 is refused',
+      () => asOptionalInt(3.5, 'k', 'R'),
+      'throws R.k: expected an integer, got 3.5',
+    ],
+    [
+      'asStringList: texts only',
+      () => asStringList(['a', 3], 'k', 'R'),
+      'throws R.k[1]: expected a string, got 3',
+    ],
+    [
+      'asList: each element read, its place named',
+      () => asList(['a', 3], 'k', 'R', element),
+      'throws R.k[1]: not a text',
+    ],
+    ['asList: absent is empty', () => asList(undefined, 'k', 'R', element), []],
+    [
+      'asLazyDate: a bad day is refused',
+      () => String(asLazyDate('2026-02-30T05:12:30Z', 'k', 'R')),
+      expect.stringMatching(/^throws R\.k: /),
+    ],
+    ['asOptionalLazyDate: null is null', () => asOptionalLazyDate(null, 'k', 'R'), null],
+  ])('%s', (_name, run, expected) => {
+    expect(outcome(run)).toEqual(expected);
   });
 });

@@ -2,12 +2,12 @@
 // caller's default; a value of any other JSON type throws, naming the record and the key, so
 // the whole response being mapped fails instead of carrying a silently wrong value.
 //
-// Each reader comes in two forms: `readX(json, key, record)` looks the key up itself, and
-// `asX(json.key, 'key', record)` takes the value the caller has read. The hot records use the
-// second: a property load with a constant name stays specialised to one object shape at each
-// call site, while the one keyed load inside a shared reader, fed many keys and shapes, falls
-// back to a slower generic lookup. Both forms give the same value and the same error for the
-// same input.
+// A reader `asX(json.key, 'key', record)` takes the value the caller has read; the few that the
+// records also call by key come with a twin `readX(json, key, record)` that looks it up. The hot
+// records use the first form: a property load with a constant name stays specialised to one
+// object shape at each call site, while the one keyed load inside a shared reader, fed many keys
+// and shapes, falls back to a slower generic lookup. Both forms give the same value and the
+// same error for the same input.
 //
 // JSON.parse cannot tell 3.0 from 3: both arrive as the number 3. An integer is therefore a
 // JSON number without a fraction (`Number.isInteger`); 3.5 is rejected, 3.0 is accepted.
@@ -94,23 +94,6 @@ export function asStringOf(
   return asString(otherValue, otherKey, record, fallback);
 }
 
-/**
- * The first of `keys` that is present and not null, read as a text (e.g. "shortCode", else
- * "abbr"); the fallback when none is.
- */
-export function readStringOf(
-  json: JsonObject,
-  keys: readonly string[],
-  record: string,
-  fallback = '',
-): string {
-  for (const key of keys) {
-    const value = readOptionalString(json, key, record);
-    if (value !== null) return value;
-  }
-  return fallback;
-}
-
 /** A JSON number without a fraction. */
 export function asInt(value: unknown, key: string, record: string, fallback = 0): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -127,10 +110,6 @@ export function asOptionalInt(value: unknown, key: string, record: string): numb
   return asInt(value, key, record);
 }
 
-export function readOptionalInt(json: JsonObject, key: string, record: string): number | null {
-  return asOptionalInt(json[key], key, record);
-}
-
 /**
  * Any finite JSON number. JSON.parse turns a literal too large for a double, such as 1e309,
  * into ±Infinity, which no field of the app means; it is refused like a wrong type.
@@ -141,22 +120,9 @@ export function asNumber(value: unknown, key: string, record: string, fallback =
   return fail(record, key, 'a number', value);
 }
 
-export function readNumber(json: JsonObject, key: string, record: string, fallback = 0): number {
-  return asNumber(json[key], key, record, fallback);
-}
-
 /** Any JSON number with the fraction dropped (toward zero). */
 export function asTruncatedInt(value: unknown, key: string, record: string, fallback = 0): number {
   return Math.trunc(asNumber(value, key, record, fallback));
-}
-
-export function readTruncatedInt(
-  json: JsonObject,
-  key: string,
-  record: string,
-  fallback = 0,
-): number {
-  return asTruncatedInt(json[key], key, record, fallback);
 }
 
 /** A flag: true for JSON true or the number 1, false for anything else. Never throws. */
@@ -164,19 +130,11 @@ export function asFlag(value: unknown): boolean {
   return value === true || value === 1;
 }
 
-export function readFlag(json: JsonObject, key: string): boolean {
-  return asFlag(json[key]);
-}
-
 /** A strict JSON boolean (for records whose flags do not take the number 1). */
 export function asBool(value: unknown, key: string, record: string, fallback = false): boolean {
   if (typeof value === 'boolean') return value;
   if (value === undefined || value === null) return fallback;
   return fail(record, key, 'a boolean', value);
-}
-
-export function readBool(json: JsonObject, key: string, record: string, fallback = false): boolean {
-  return asBool(json[key], key, record, fallback);
 }
 
 /** An ISO 8601 date-time that may be absent: null for an absent key or null. */
@@ -216,14 +174,6 @@ export function asOptionalLazyDate(
   return checked ?? asOptionalDate(value, key, record);
 }
 
-export function readOptionalLazyDate(
-  json: JsonObject,
-  key: string,
-  record: string,
-): LazyIsoDate | null {
-  return asOptionalLazyDate(json[key], key, record);
-}
-
 /** Like `asDate`, with the same errors, kept lazily as `asOptionalLazyDate` does. */
 export function asLazyDate(value: unknown, key: string, record: string): LazyIsoDate {
   if (typeof value === 'string') {
@@ -231,10 +181,6 @@ export function asLazyDate(value: unknown, key: string, record: string): LazyIso
     if (checked !== null) return checked;
   }
   return asDate(value, key, record);
-}
-
-export function readLazyDate(json: JsonObject, key: string, record: string): LazyIsoDate {
-  return asLazyDate(json[key], key, record);
 }
 
 /** A list whose elements are read by `readElement`; the fallback (empty) for absent or null. */
@@ -247,15 +193,6 @@ export function asList<T>(
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) fail(record, key, 'a list', value);
   return value.map((element, index) => readElement(element, `${record}.${key}[${index}]`));
-}
-
-export function readList<T>(
-  json: JsonObject,
-  key: string,
-  record: string,
-  readElement: (element: unknown, label: string) => T,
-): T[] {
-  return asList(json[key], key, record, readElement);
 }
 
 /**
@@ -275,9 +212,4 @@ export function asStringList(value: unknown, key: string, record: string): reado
     }
   }
   return value as string[];
-}
-
-/** A list of texts, as a copy of its own. */
-export function readStringList(json: JsonObject, key: string, record: string): string[] {
-  return asStringList(json[key], key, record).slice();
 }

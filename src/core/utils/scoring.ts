@@ -1,6 +1,13 @@
 // Points of one race prediction against the official result. Pure: no clock, no requests.
-import type { RacePrediction } from '@/features/race/domain/race_prediction';
-import type { RaceResult } from '@/features/race/domain/race_result';
+
+/** The five predicted items, as a prediction and a result of a race both carry them. */
+export type ScoredPicks = {
+  readonly p1: string;
+  readonly p2: string;
+  readonly p3: string;
+  readonly pole: string;
+  readonly fastestLap: string;
+};
 
 export class ScoringBreakdown {
   readonly p1Points: number;
@@ -48,8 +55,8 @@ function podiumPoints(
 
 /** Driver ids are compared exactly, empty texts included (an empty pole matches an empty pole). */
 export function calculateScoringBreakdown(
-  prediction: RacePrediction,
-  result: RaceResult,
+  prediction: ScoredPicks & { readonly isJoker: boolean },
+  result: ScoredPicks,
 ): ScoringBreakdown {
   const podium = [result.p1, result.p2, result.p3];
   return new ScoringBreakdown({

@@ -13,7 +13,7 @@ import type { AchievementDetailSheetProps } from './achievement_detail_sheet';
 type SheetModule = { AchievementDetailSheet: ComponentType<AchievementDetailSheetProps> };
 
 // A separate chunk of the web build, shared by every sheet (see web_sheets.ts).
-const loadSheetModule = (): Promise<SheetModule> => import('@/core/theme/web_sheets');
+const loadSheetModule = (): Promise<SheetModule> => import('@/routing/web_sheets');
 
 type AchievementDetailHostProps = AchievementDetailSheetProps & {
   /** Where the sheet's code comes from; tests give their own. */

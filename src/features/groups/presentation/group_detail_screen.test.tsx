@@ -93,6 +93,7 @@ describe('GroupDetailScreen', () => {
     );
     await settle();
     expect(screen.getByRole('header').props.children).toBe('Group');
+    expect(screen.getByTestId('signed-in-progress')).toBeTruthy();
     expect(calls.filter((c) => c.path === '/api/group/g1')).toEqual([]);
   });
 

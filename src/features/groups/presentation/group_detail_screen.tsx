@@ -26,6 +26,7 @@ import {
   authControllerProvider,
   currentUidProvider,
 } from '@/features/auth/presentation/auth_controller';
+import { SignedInGate } from '@/features/auth/presentation/signed_in_gate';
 import {
   groupRaceWinnersProvider,
   groupRepositoryProvider,
@@ -49,15 +50,12 @@ type GroupDetailScreenProps = { groupId: string };
 
 export function GroupDetailScreen({ groupId }: GroupDetailScreenProps) {
   const isHu = useIsHu();
-  // A link opened at start-up shows this screen while the session is still being restored; the
-  // group is asked for only once there is a signed-in player, whose token the request needs.
-  const uid = useWatch(currentUidProvider);
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         <AppTitleBar title={tr(isHu, 'Csoport', 'Group')} backFallback="/groups" />
         <View style={styles.fill}>
-          {uid === null ? <Progress /> : <GroupDetailBody groupId={groupId} />}
+          <SignedInGate framed>{() => <GroupDetailBody groupId={groupId} />}</SignedInGate>
         </View>
       </SafeAreaView>
     </AppGradientBackground>

@@ -54,7 +54,7 @@ describe('GroupsScreen', () => {
     );
     await settle();
     expect(screen.queryByRole('header')).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(1);
+    expect(screen.getByTestId('signed-in-progress')).toBeTruthy();
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenLoadState } from '@/core/providers/load_state';
-import { useInvalidate, useRegistry, useWatch } from '@/core/providers/registry_hooks';
+import { useInvalidate, useRegistry } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { FilledButton, TextButton } from '@/core/theme/app_buttons';
@@ -22,7 +22,7 @@ import { errorText } from '@/core/utils/error_text';
 import { tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
 import { useIsMounted } from '@/core/utils/use_mounted';
-import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
+import { SignedInGate } from '@/features/auth/presentation/signed_in_gate';
 import {
   groupRepositoryProvider,
   myGroupsProvider,
@@ -35,17 +35,7 @@ import { Entrance } from '@/features/race/presentation/entrance';
 const cardStepMs = 120;
 
 export function GroupsScreen() {
-  const uid = useWatch(currentUidProvider);
-  if (uid === null) {
-    return (
-      <AppGradientBackground>
-        <View style={styles.centre}>
-          <ActivityIndicator color={BrandColors.red} size="large" />
-        </View>
-      </AppGradientBackground>
-    );
-  }
-  return <SignedInGroupsScreen uid={uid} />;
+  return <SignedInGate>{(uid) => <SignedInGroupsScreen uid={uid} />}</SignedInGate>;
 }
 
 function SignedInGroupsScreen({ uid }: { uid: string }) {

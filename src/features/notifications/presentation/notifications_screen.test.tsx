@@ -83,7 +83,7 @@ afterEach(() => jest.useRealTimers());
 describe('NotificationsScreen', () => {
   it('shows only a progress indicator without a signed-in player', async () => {
     const { calls } = await renderInbox(inbox([]), { uid: null });
-    expect(screen.getByTestId('notifications-progress')).toBeTruthy();
+    expect(screen.getByTestId('signed-in-progress')).toBeTruthy();
     expect(screen.queryByText('Notifications')).toBeNull();
     expect(calls).toHaveLength(0);
   });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenLoadState } from '@/core/providers/load_state';
-import { useRegistry, useWatch } from '@/core/providers/registry_hooks';
+import { useRegistry } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { reportFatal } from '@/core/services/crash_hooks';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
@@ -19,7 +19,7 @@ import { LoadErrorView } from '@/core/theme/load_error_view';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
-import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
+import { SignedInGate } from '@/features/auth/presentation/signed_in_gate';
 import {
   markReadAndReload,
   userNotificationsProvider,
@@ -39,17 +39,7 @@ const tileEntranceMs = 350;
 const animatedTiles = 12;
 
 export function NotificationsScreen() {
-  const uid = useWatch(currentUidProvider);
-  if (uid === null) {
-    return (
-      <AppGradientBackground>
-        <View style={styles.centre}>
-          <CircularProgress color={BrandColors.red} testID="notifications-progress" />
-        </View>
-      </AppGradientBackground>
-    );
-  }
-  return <Inbox uid={uid} />;
+  return <SignedInGate>{(uid) => <Inbox uid={uid} />}</SignedInGate>;
 }
 
 function Inbox({ uid }: { uid: string }) {

@@ -36,6 +36,14 @@ export class RaceRepository {
     await this.api.post('/api/prediction', prediction.toJson());
   }
 
+  /**
+   * Spends one of the season's Jokers on the saved prediction for the race; the server makes a
+   * repeat for the same race a no-op. Any response body is ignored.
+   */
+  async useJoker(raceId: string): Promise<void> {
+    await this.api.post('/api/use-joker', { raceId });
+  }
+
   /** Null while the race has no official result. */
   async getRaceResult(raceId: string): Promise<RaceResult | null> {
     const json = await this.api.get('/api/race-result/' + pathSegment(raceId));

@@ -9,9 +9,6 @@ import {
   type JsonObject,
 } from '@/core/utils/json_read';
 
-/** The statuses the live screen tells apart; any other text counts as an active race. */
-export type LiveRaceStatus = 'waiting' | 'racing' | 'safety_car' | 'red_flag' | 'finished';
-
 export class SseDriverPosition {
   readonly position: number;
   readonly driverNumber: number;

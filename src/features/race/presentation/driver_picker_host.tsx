@@ -24,7 +24,7 @@ import type {
 type SheetModule = { DriverPickerSheet: ComponentType<DriverPickerSheetProps> };
 
 // A separate chunk of the web build, shared by every sheet (see web_sheets.ts).
-const loadSheetModule = (): Promise<SheetModule> => import('@/core/theme/web_sheets');
+const loadSheetModule = (): Promise<SheetModule> => import('@/routing/web_sheets');
 
 type DriverPickerHostProps = {
   ref?: Ref<DriverPickerSheetHandle>;

@@ -7,7 +7,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import type { AsyncValue } from '@/core/providers/registry';
 import { whenLoadState } from '@/core/providers/load_state';
-import { useInvalidate, useWatch } from '@/core/providers/registry_hooks';
+import { useInvalidate } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
@@ -17,7 +17,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
-import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
+import { SignedInGate } from '@/features/auth/presentation/signed_in_gate';
 import { myGroupsProvider } from '@/features/groups/data/group_repository';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
 import {
@@ -96,12 +96,13 @@ function GlobalTab({ filter, onFilter }: GlobalTabProps) {
 type GroupTabProps = { selectedGroupId: string | null; onSelect: (groupId: string) => void };
 
 function GroupTab({ selectedGroupId, onSelect }: GroupTabProps) {
-  const uid = useWatch(currentUidProvider);
   return (
     <View style={styles.fill} testID="group-tab">
-      {uid === null ? null : (
-        <SignedInGroupTab uid={uid} selectedGroupId={selectedGroupId} onSelect={onSelect} />
-      )}
+      <SignedInGate framed>
+        {(uid) => (
+          <SignedInGroupTab uid={uid} selectedGroupId={selectedGroupId} onSelect={onSelect} />
+        )}
+      </SignedInGate>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { localeProvider } from '@/core/providers/locale_provider';
 import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { failure } from '@/core/providers/load_state';
-import { liveRaceSseProvider, liveSseServiceProvider } from '@/core/services/live_sse_service';
+import { liveRaceSseProvider, liveSseServiceProvider } from '@/features/race/data/live_race_stream';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
 import { LiveRaceScreen } from './live_race_screen';

@@ -7,7 +7,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { whenLoadState } from '@/core/providers/load_state';
 import { useLoadState } from '@/core/providers/use_load_state';
-import { liveRaceSseProvider } from '@/core/services/live_sse_service';
+import { liveRaceSseProvider } from '@/features/race/data/live_race_stream';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { AppTitleBar } from '@/core/theme/app_title_bar';

@@ -16,7 +16,7 @@ import { currentUidProvider } from '@/features/auth/presentation/auth_controller
 
 import { fakeApi, json, prediction, race } from '../../../../../test/fixtures/race_fixtures';
 
-import { _formatDate, _isLive, RaceCalendarScreen } from './race_calendar_screen';
+import { _formatDate, RaceCalendarScreen } from './race_calendar_screen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
@@ -135,18 +135,6 @@ describe('_formatDate', () => {
       env: { ...process.env, TZ: zone },
     });
     expect(out.toString()).toBe(expected);
-  });
-});
-
-describe('_isLive', () => {
-  const start = Race.fromJson({ raceDate: '2026-03-08T10:00:00.000500Z' });
-  it.each([
-    ['the start millisecond, half a millisecond early', '2026-03-08T10:00:00.000Z', false],
-    ['just after the start', '2026-03-08T10:00:00.001Z', true],
-    ['two hours after the start millisecond', '2026-03-08T12:00:00.000Z', true],
-    ['past the two hours', '2026-03-08T12:00:00.001Z', false],
-  ])('at %s: %s', (_label, now, live) => {
-    expect(_isLive(start, new Date(now))).toBe(live);
   });
 });
 

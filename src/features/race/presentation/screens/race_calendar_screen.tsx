@@ -26,12 +26,17 @@ import { tr, useIsHu } from '@/core/utils/language';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
 import { allRacesProvider, userPredictionProvider } from '@/features/race/data/race_repository';
 import type { Race } from '@/features/race/domain/race';
+import {
+  isLive,
+  nextRaceIndex,
+  raceScreenAt,
+  type RaceScreen,
+} from '@/features/race/domain/race_calendar';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
 
 import { Entrance } from '../entrance';
 import { raceDayText } from '../race_day_text';
 
-const liveWindowMs = 2 * 60 * 60 * 1000;
 const loadingCards = 8;
 const rowGap = 12;
 const rowEntranceMs = 400;
@@ -46,20 +51,6 @@ export function _formatDate(raceDate: IsoDate): string {
   return raceDayText(raceDate.toDate());
 }
 
-/** Within the two hours after the start, both ends excluded. */
-export function _isLive(race: Race, now: Date = new Date()): boolean {
-  // now < start + 2 h, compared as start > now − 2 h so the start's microseconds count too.
-  const windowOpened = new Date(now.getTime() - liveWindowMs);
-  return race.raceDate.isBefore(now) && race.raceDate.isAfter(windowOpened);
-}
-
-/** The first race in list order whose start lies in the future; -1 when all have started. */
-export function _nextRaceIndex(races: readonly Race[], now: Date = new Date()): number {
-  return races.findIndex((race) => race.raceDate.isAfter(now));
-}
-
-type RaceScreen = 'live' | 'reveal' | 'predict';
-
 /**
  * Pushes "/race/<id>/<screen>". The id comes from the backend, so the router encodes it as one
  * path segment rather than letting a "/" or "?" in it pick another location.
@@ -68,12 +59,9 @@ function pushRaceScreen(raceId: string, screen: RaceScreen): void {
   router.push({ pathname: `/race/[raceId]/${screen}`, params: { raceId } });
 }
 
-/** A tap goes by the clock of the tap: live screen, result reveal or prediction form. */
-export function _onTap(race: Race): void {
-  const now = new Date();
-  if (_isLive(race, now)) pushRaceScreen(race.id, 'live');
-  else if (race.raceDate.isBefore(now)) pushRaceScreen(race.id, 'reveal');
-  else pushRaceScreen(race.id, 'predict');
+/** A tap goes by the clock of the tap. */
+function openRace(race: Race): void {
+  pushRaceScreen(race.id, raceScreenAt(race, new Date()));
 }
 
 export function RaceCalendarScreen() {
@@ -112,7 +100,7 @@ function clockNow(): Date {
 
 function RaceList({ races }: { races: readonly Race[] }) {
   const now = clockNow();
-  const nextIndex = _nextRaceIndex(races, now);
+  const nextIndex = nextRaceIndex(races, now);
   const uid = useWatch(currentUidProvider);
   // Each row's mark of a saved prediction is one request; the rows ask in the deferred build
   // (showing "Predict!" until the answer, as they do while it loads), so that the first screen
@@ -205,11 +193,11 @@ type RaceCardProps = { race: Race; now: Date; uid: string | null };
 function RaceCard({ race, now, uid }: RaceCardProps) {
   const isHu = useIsHu();
   const theme = useAppTheme();
-  const live = _isLive(race, now);
+  const live = isLive(race, now);
   const past = race.isPast(now);
   const upcoming = !live && !past;
   return (
-    <GlassCard padding={16} onTap={() => _onTap(race)} testID={`race-${race.id}`}>
+    <GlassCard padding={16} onTap={() => openRace(race)} testID={`race-${race.id}`}>
       <View style={styles.cardRow}>
         <View style={styles.roundColumn}>
           <AppText variant="titleMedium" weight={700} color={theme.readable(BrandColors.red)}>

@@ -9,7 +9,6 @@ import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/provide
 import { plainValue } from '@/core/providers/registry';
 import { useInvalidate, useRegistry, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
-import { apiClientProvider } from '@/core/services/api_client';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, StatusColors, withOpacity } from '@/core/theme/brand_colors';
@@ -21,25 +20,24 @@ import { TouchArea } from '@/core/theme/touch_area';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText } from '@/core/utils/error_text';
-import { IsoDate } from '@/core/utils/iso_date';
+import type { IsoDate } from '@/core/utils/iso_date';
 import { tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import {
-  authControllerProvider,
   currentUidProvider,
   currentUserProvider,
 } from '@/features/auth/presentation/auth_controller';
+import { predictionSubmitProvider } from '@/features/race/data/prediction_submission';
 import {
   allDriversProvider,
   allTeamsProvider,
   raceProvider,
-  raceRepositoryProvider,
   userPredictionProvider,
 } from '@/features/race/data/race_repository';
 import type { Driver } from '@/features/race/domain/driver';
 import type { Race } from '@/features/race/domain/race';
-import { RacePrediction } from '@/features/race/domain/race_prediction';
+import type { RacePrediction } from '@/features/race/domain/race_prediction';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 import { go } from '@/routing/app_router';
 
@@ -223,8 +221,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
   const jokersRemaining = valueOrNull(user)?.jokersRemaining ?? 0;
 
   const [ownPicks, setOwnPicks] = useState<Picks>(noPicks);
-  const [submitting, setSubmitting] = useState(false);
-  const submitRunning = useRef(false);
+  const submitting = useWatch(predictionSubmitProvider);
   const picker = useRef<DriverPickerSheetHandle>(null);
   // What a pick lands on once the picker closes: the form as it is then, not as it was when the
   // picker opened (the saved prediction may have arrived in between).
@@ -303,42 +300,21 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
     setOwnPicks({ ...latestPicks.current, [slot]: driver.id });
   };
 
-  const refreshJokerCount = () => {
-    registry
-      .read(authControllerProvider.notifier)
-      .refreshProfile()
-      .catch((error: unknown) => {
-        // The save itself went through; the count catches up at the next profile load.
-        if (__DEV__) console.debug(`refreshProfile() after a save: ${String(error)}`);
-      });
-  };
-
   const submit = async (r: Race) => {
-    if (!isCompleteFor(r) || submitRunning.current) return;
-    const userId = registry.read(currentUidProvider);
-    if (userId === null) return;
-    submitRunning.current = true;
-    setSubmitting(true);
+    if (!isCompleteFor(r)) return;
     try {
-      const prediction = new RacePrediction({
-        raceId,
-        uid: userId,
-        p1: picks.p1 ?? '',
-        p2: picks.p2 ?? '',
-        p3: picks.p3 ?? '',
-        pole: picks.pole ?? '',
-        fastestLap: picks.fastestLap ?? '',
-        isJoker: picks.isJoker,
-        submittedAt: IsoDate.now(),
-      });
-      await registry.read(raceRepositoryProvider).submitPrediction(prediction);
-      registry.invalidate(userPredictionProvider({ raceId, userId }));
-      if (picks.isJoker) {
-        await registry.read(apiClientProvider).post('/api/use-joker', { raceId });
-      }
-      // Playing a Joker spends one and saving without it gives one back: the count shown here
-      // and elsewhere must follow, or a player with none left could switch it on again.
-      if (picks.isJoker || saved?.isJoker === true) refreshJokerCount();
+      const sent = await registry.read(predictionSubmitProvider.notifier).submitPrediction(
+        {
+          raceId,
+          p1: picks.p1 ?? '',
+          p2: picks.p2 ?? '',
+          p3: picks.p3 ?? '',
+          pole: picks.pole ?? '',
+          fastestLap: picks.fastestLap ?? '',
+        },
+        { joker: picks.isJoker, replacesJoker: saved?.isJoker === true },
+      );
+      if (!sent) return;
       confetti.current?.play();
       if (isMounted()) {
         showMessage(tr(isHu, 'Tipp elmentve!', 'Prediction saved!'), 'success');
@@ -350,9 +326,6 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
       }
     } catch (error) {
       if (isMounted()) showMessage(errorText(error, isHu), 'error');
-    } finally {
-      submitRunning.current = false;
-      if (isMounted()) setSubmitting(false);
     }
   };
 

@@ -1,0 +1,24 @@
+import type { Race } from './race';
+
+const liveWindowMs = 2 * 60 * 60 * 1000;
+
+/** Within the two hours after the start, both ends excluded. */
+export function isLive(race: Race, now: Date): boolean {
+  // now < start + 2 h, compared as start > now − 2 h so the start's microseconds count too.
+  const windowOpened = new Date(now.getTime() - liveWindowMs);
+  return race.raceDate.isBefore(now) && race.raceDate.isAfter(windowOpened);
+}
+
+/** The first race in list order whose start lies in the future; -1 when all have started. */
+export function nextRaceIndex(races: readonly Race[], now: Date): number {
+  return races.findIndex((race) => race.raceDate.isAfter(now));
+}
+
+export type RaceScreen = 'live' | 'reveal' | 'predict';
+
+/** Where a race leads at `now`: its live screen, its result reveal, or the prediction form. */
+export function raceScreenAt(race: Race, now: Date): RaceScreen {
+  if (isLive(race, now)) return 'live';
+  if (race.raceDate.isBefore(now)) return 'reveal';
+  return 'predict';
+}
