@@ -32,6 +32,8 @@ const declared: { [T in keyof Database]: Nullability<Row<T>> } = {
     streak_best: 'not null',
     last_prediction_date: 'null',
     fcm_token: 'null',
+    reminders_enabled: 'not null',
+    calendar_token: 'null',
     created_at: 'not null',
     updated_at: 'not null',
   },
@@ -183,6 +185,12 @@ const declared: { [T in keyof Database]: Nullability<Row<T>> } = {
   auth_throttle: { key: 'not null', count: 'not null', window_start: 'not null' },
   revoked_families: { family_id: 'not null', revoked_at: 'not null' },
   race_wins: { user_id: 'not null', group_id: 'not null', race_id: 'not null' },
+  reminders_sent: {
+    user_id: 'not null',
+    race_id: 'not null',
+    lock: 'not null',
+    sent_at: 'not null',
+  },
 };
 
 let server: TestServer;

@@ -30,6 +30,8 @@ export interface UsersTable {
   streak_best: Generated<number>;
   last_prediction_date: string | null;
   fcm_token: string | null;
+  reminders_enabled: Generated<number>;
+  calendar_token: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -230,6 +232,13 @@ export interface RaceWinsTable {
   race_id: string;
 }
 
+export interface RemindersSentTable {
+  user_id: string;
+  race_id: string;
+  lock: string;
+  sent_at: string;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -252,6 +261,7 @@ export interface Database {
   auth_throttle: AuthThrottleTable;
   revoked_families: RevokedFamiliesTable;
   race_wins: RaceWinsTable;
+  reminders_sent: RemindersSentTable;
 }
 
 /** A whole row of a table as a `SELECT *` reads it. */

@@ -31,6 +31,7 @@ export type ProfileChanges = {
   aiPrompt?: string | null;
   avatarUrl?: string | null;
   fcmToken?: string | null;
+  remindersEnabled?: boolean;
 };
 
 /** The profile as the app reads it ("/api/me"). */
@@ -47,6 +48,7 @@ export const AppUserSchema = Type.Object({
   achievementIds: Type.Array(Type.String()),
   friendCode: Type.String(),
   isAIAssisted: Type.Boolean(),
+  remindersEnabled: Type.Boolean(),
   groupIds: Type.Array(Type.String()),
   createdAt: Type.String(),
   isAI: Type.Boolean(),
@@ -107,6 +109,7 @@ export class UserRepository {
       aiPrompt: 'ai_prompt',
       avatarUrl: 'avatar_url',
       fcmToken: 'fcm_token',
+      remindersEnabled: 'reminders_enabled',
     };
     const sets = [];
     for (const [key, name] of Object.entries(columns) as [keyof ProfileChanges, string][]) {
@@ -158,6 +161,7 @@ export class UserRepository {
       achievementIds,
       friendCode: row.friend_code,
       isAIAssisted: row.is_ai_assisted === 1,
+      remindersEnabled: row.reminders_enabled === 1,
       groupIds,
       createdAt: row.created_at,
       isAI: row.is_ai === 1,

@@ -14,6 +14,7 @@ const ProfileUpdate = Type.Object({
   aiPrompt: Type.Optional(Nullable(Type.String({ maxLength: 4000 }))),
   avatarUrl: Type.Optional(Nullable(Type.String({ maxLength: 2048 }))),
   fcmToken: Type.Optional(Nullable(Type.String({ maxLength: 4096 }))),
+  remindersEnabled: Type.Optional(Type.Boolean()),
 });
 
 export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
