@@ -183,6 +183,7 @@ const declared: { [T in keyof Database]: Nullability<Row<T>> } = {
   auth_throttle: { key: 'not null', count: 'not null', window_start: 'not null' },
   revoked_families: { family_id: 'not null', revoked_at: 'not null' },
   race_wins: { user_id: 'not null', group_id: 'not null', race_id: 'not null' },
+  group_invite_links: { group_id: 'not null', token: 'not null', created_at: 'not null' },
 };
 
 let server: TestServer;

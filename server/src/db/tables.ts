@@ -230,6 +230,12 @@ export interface RaceWinsTable {
   race_id: string;
 }
 
+export interface GroupInviteLinksTable {
+  group_id: string;
+  token: string;
+  created_at: string;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -252,6 +258,7 @@ export interface Database {
   auth_throttle: AuthThrottleTable;
   revoked_families: RevokedFamiliesTable;
   race_wins: RaceWinsTable;
+  group_invite_links: GroupInviteLinksTable;
 }
 
 /** A whole row of a table as a `SELECT *` reads it. */
