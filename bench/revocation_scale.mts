@@ -258,9 +258,11 @@ function report(name: string, rounds: Round[], floor: Round[]) {
   const floorP50 = median(floor.map((r) => r.p50));
   const floorP99 = median(floor.map((r) => r.p99));
   const errors = rounds.reduce((sum, r) => sum + r.errors, 0);
+  const ratios = rounds.map((r) => r.p99 / floorP99).sort((a, b) => a - b);
+  const spread = `rounds ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}×`;
   console.log(
     `  ${name.padEnd(34)} p50 ${(p50 / floorP50).toFixed(2)}×, p99 ${(p99 / floorP99).toFixed(2)}× ` +
-      `the floor (${p50.toFixed(2)} / ${p99.toFixed(2)} ms, ${median(rounds.map((r) => r.rps)).toFixed(0)} req/s, ${errors} errors)`,
+      `the floor, ${spread} (${p50.toFixed(2)} / ${p99.toFixed(2)} ms, ${median(rounds.map((r) => r.rps)).toFixed(0)} req/s, ${errors} errors)`,
   );
 }
 
@@ -327,6 +329,9 @@ async function runEngine(engine: string): Promise<void> {
     }
     writer = await openDatabase(full.dataDir, { databaseUrl: full.databaseUrl });
     const fillSeconds = await fillRevoked(writer, REVOKED);
+    // A server that has run a while has long since folded such writes into the SQLite file; a
+    // log of a million fresh rows would slow every read of the other tables as well.
+    if (!full.databaseUrl) await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(writer);
     const catchUp = await caughtUp(full, probes[1]);
     console.log(
       `  filled in ${fillSeconds.toFixed(1)} s; the running server had read them all ${catchUp.toFixed(2)} s later`,

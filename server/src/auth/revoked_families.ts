@@ -20,6 +20,8 @@ type Row = { family_id: string; revoked_at: string; seq: number };
 
 type Log = { error(obj: object, msg: string): void };
 
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
 /**
  * Session families that were signed out or caught replaying a rotated token. Every request
  * with a bearer token asks about its family, so the answer comes from memory: this process's
@@ -30,7 +32,10 @@ type Log = { error(obj: object, msg: string): void };
  * a margin for clocks; older rows are dropped, from the table and from memory alike.
  */
 export class RevokedFamilies {
-  /** Family id → when it was revoked; in reading order, which is roughly that time's order. */
+  /**
+   * Family id → when it was revoked, in whole seconds (a small integer, not one more object for
+   * the collector to trace when the list is long); in reading order, roughly that time's order.
+   */
   private readonly revoked = new Map<string, number>();
   private cursor = -1;
   private readAtMs = Number.NEGATIVE_INFINITY;
@@ -52,7 +57,7 @@ export class RevokedFamilies {
       sql`INSERT INTO revoked_families (family_id, revoked_at)
         VALUES (${familyId}, ${iso(nowMs)}) ON CONFLICT DO NOTHING`,
     );
-    if (!this.revoked.has(familyId)) this.revoked.set(familyId, nowMs);
+    if (!this.revoked.has(familyId)) this.revoked.set(familyId, seconds(nowMs));
   }
 
   /** Reads the list before the first request needs it (it may be long after an attack). */
@@ -88,7 +93,7 @@ export class RevokedFamilies {
       );
       for (const row of rows) {
         if (!this.revoked.has(row.family_id)) {
-          this.revoked.set(row.family_id, Date.parse(row.revoked_at));
+          this.revoked.set(row.family_id, seconds(Date.parse(row.revoked_at)));
         }
       }
       if (rows.length > 0) this.cursor = Number(rows[rows.length - 1].seq);
@@ -100,8 +105,8 @@ export class RevokedFamilies {
   /** Forgets revocations whose family's access tokens have all expired. */
   private async dropExpired(): Promise<void> {
     const cutoffMs = this.clock.nowMs() - this.accessTtlMs - CLOCK_MARGIN_MS;
-    for (const [familyId, revokedAtMs] of this.revoked) {
-      if (revokedAtMs > cutoffMs) break;
+    for (const [familyId, revokedAt] of this.revoked) {
+      if (revokedAt > seconds(cutoffMs)) break;
       this.revoked.delete(familyId);
     }
     const cutoff = iso(cutoffMs);
