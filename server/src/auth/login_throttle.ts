@@ -74,13 +74,12 @@ export class LoginThrottle {
    * any number of instances each see the count the previous one left.
    */
   async take(key: string): Promise<void> {
-    const nowMs = this.clock.nowMs();
-    const now = iso(nowMs);
-    const waitMs = await inTransaction(this.db, async (trx) => {
+    const { waitMs, nowMs } = await inTransaction(this.db, async (trx) => {
+      const placed = iso(this.clock.nowMs());
       await run(
         trx,
         sql`INSERT INTO auth_throttle (key, count, window_start, last_attempt_at)
-          VALUES (${key}, 0, ${now}, ${now}) ON CONFLICT (key) DO NOTHING`,
+          VALUES (${key}, 0, ${placed}, ${placed}) ON CONFLICT (key) DO NOTHING`,
       );
       const lock = sql.raw(isPostgres(trx) ? 'FOR UPDATE' : '');
       const row = (await one<Counter>(
@@ -88,18 +87,22 @@ export class LoginThrottle {
         sql`SELECT count, window_start, last_attempt_at FROM auth_throttle
           WHERE key = ${key} ${lock}`,
       ))!;
+      // The time is read once the row is held, so it is never before the attempt counted last.
+      const now = this.clock.nowMs();
       const lastMs = Date.parse(row.last_attempt_at ?? row.window_start);
-      const forgotten = nowMs - lastMs >= this.settings.forgetSeconds * 1000;
+      const forgotten = now - lastMs >= this.settings.forgetSeconds * 1000;
       const failures = forgotten ? 0 : Number(row.count);
-      const wait = lastMs + this.delayMs(failures) - nowMs;
-      if (failures > 0 && wait > 0) return wait;
+      const delay = this.delayMs(failures);
+      // Capped at the delay: another instance's clock may run a little ahead of this one's.
+      const wait = Math.min(delay, lastMs + delay - now);
+      if (failures > 0 && wait > 0) return { waitMs: wait, nowMs: now };
       await run(
         trx,
-        sql`UPDATE auth_throttle SET count = ${failures + 1}, last_attempt_at = ${now},
-          window_start = ${forgotten || failures === 0 ? now : row.window_start}
+        sql`UPDATE auth_throttle SET count = ${failures + 1}, last_attempt_at = ${iso(now)},
+          window_start = ${forgotten || failures === 0 ? iso(now) : row.window_start}
           WHERE key = ${key}`,
       );
-      return 0;
+      return { waitMs: 0, nowMs: now };
     });
     await this.dropForgotten(nowMs);
     if (waitMs > 0) {
