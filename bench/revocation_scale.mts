@@ -22,7 +22,7 @@ import { run } from '../server/src/db/query.ts';
 const REVOKED = Number(process.env.BENCH_REVOKED ?? 1_000_000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 8);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CHURN = Number(process.env.BENCH_CHURN ?? 500);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const PLAYERS = 16;
