@@ -354,6 +354,7 @@ ALTER TABLE refresh_tokens ADD COLUMN family_started_at TEXT;
 UPDATE refresh_tokens SET family_started_at = (SELECT MIN(f.created_at) FROM refresh_tokens f
   WHERE f.family_id = refresh_tokens.family_id);
 ALTER TABLE auth_throttle ADD COLUMN last_attempt_at TEXT;
+UPDATE auth_throttle SET last_attempt_at = window_start;
 CREATE INDEX auth_throttle_last ON auth_throttle(last_attempt_at);
 `;
 
