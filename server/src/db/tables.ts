@@ -43,6 +43,8 @@ export interface RefreshTokensTable {
   expires_at: string;
   replaced_at: string | null;
   revoked_at: string | null;
+  /** When the family's first token was made: a session ends a fixed time after it. */
+  family_started_at: string | null;
 }
 
 export interface TeamsTable {
@@ -217,11 +219,19 @@ export interface AuthThrottleTable {
   key: string;
   count: number;
   window_start: string;
+  last_attempt_at: string | null;
 }
 
 export interface RevokedFamiliesTable {
   family_id: string;
   revoked_at: string;
+  /** Given by a trigger from `revocation_counter`: instances read only the rows above theirs. */
+  seq: Generated<number>;
+}
+
+export interface RevocationCounterTable {
+  id: number;
+  value: number;
 }
 
 export interface RaceWinsTable {
@@ -257,6 +267,7 @@ export interface Database {
   notifications: NotificationsTable;
   auth_throttle: AuthThrottleTable;
   revoked_families: RevokedFamiliesTable;
+  revocation_counter: RevocationCounterTable;
   race_wins: RaceWinsTable;
   group_invite_links: GroupInviteLinksTable;
 }
