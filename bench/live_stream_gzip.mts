@@ -14,7 +14,8 @@ import { Clock } from '../server/src/clock.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { column, run } from '../server/src/db/query.ts';
-import { iso, newFriendCode, newId } from '../server/src/ids.ts';
+import { iso, newId } from '../server/src/ids.ts';
+import { friendCodeSource } from './friend_codes.mts';
 import { LiveHub } from '../server/src/services/live_hub.ts';
 import { findLiveRace } from '../server/src/services/race_live.ts';
 import { seedIfEmpty } from '../server/src/services/seed.ts';
@@ -33,6 +34,7 @@ async function prepare(players: number) {
   const race = (await findLiveRace(db, config, clock.now()))!;
   const drivers = await column<string>(db, sql`SELECT id FROM drivers`);
   const at = iso(clock.now().getTime() - 86_400_000);
+  const newFriendCode = await friendCodeSource(db);
   await db.transaction().execute(async (trx) => {
     for (let start = 0; start < players; start += 500) {
       const users: RawBuilder<unknown>[] = [];

@@ -18,7 +18,8 @@ import path from 'node:path';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { all, column, run } from '../server/src/db/query.ts';
-import { iso, newFriendCode, newId } from '../server/src/ids.ts';
+import { iso, newId } from '../server/src/ids.ts';
+import { friendCodeSource } from './friend_codes.mts';
 import type { ResultRow } from '../server/src/repositories/race_repository.ts';
 import { publishResult } from '../server/src/services/results.ts';
 import { adminStartLive } from '../server/src/services/admin_commands.ts';
@@ -122,6 +123,7 @@ async function prepareData(dataDir: string, databaseUrl = ''): Promise<string> {
     const pool = drivers.filter((d) => !taken.includes(d));
     return pool[Math.floor(Math.random() ** 2 * Math.min(10, pool.length))];
   };
+  const newFriendCode = await friendCodeSource(db);
   const users: RawBuilder<unknown>[] = [];
   const predictions: RawBuilder<unknown>[] = [];
   for (let i = 0; i < PLAYERS; i++) {

@@ -40,9 +40,19 @@ export type Config = {
   appVersion: { version: string; build: number; apkUrl: string };
   /** Argon2id cost; tests lower it to keep the suite fast. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
-  /** Failed sign-ins per account (and per address and account) before a 429, and its window. */
+  /** Failed sign-ins per account before each further attempt has to wait. */
   loginFailureLimit: number;
+  /** An account's failures are forgotten after this long without a counted attempt. */
   loginFailureWindowSeconds: number;
+  /** The first wait after loginFailureLimit failures; it doubles with each further one. */
+  loginDelaySeconds: number;
+  /** The longest wait between two attempts on one account. */
+  loginDelayMaxSeconds: number;
+  /** Sign-in attempts per client address (any e-mails) in loginAddressWindowSeconds. */
+  loginAddressLimit: number;
+  loginAddressWindowSeconds: number;
+  /** A session (refresh family) ends this long after its sign-in, however often refreshed. */
+  sessionMaxAgeSeconds: number;
   /** Whole request (headers and body) must arrive within this; 0 would wait forever. */
   requestTimeoutMs: number;
   /** An idle connection is closed after this (the live stream excepted). */
@@ -169,8 +179,21 @@ export function loadConfig(
     loginFailureLimit: int(env.LOGIN_FAILURE_LIMIT, 10, 'LOGIN_FAILURE_LIMIT'),
     loginFailureWindowSeconds: int(
       env.LOGIN_FAILURE_WINDOW_SECONDS,
-      15 * 60,
+      24 * 3600,
       'LOGIN_FAILURE_WINDOW_SECONDS',
+    ),
+    loginDelaySeconds: int(env.LOGIN_DELAY_SECONDS, 1, 'LOGIN_DELAY_SECONDS'),
+    loginDelayMaxSeconds: int(env.LOGIN_DELAY_MAX_SECONDS, 15 * 60, 'LOGIN_DELAY_MAX_SECONDS'),
+    loginAddressLimit: int(env.LOGIN_ADDRESS_LIMIT, 100, 'LOGIN_ADDRESS_LIMIT'),
+    loginAddressWindowSeconds: int(
+      env.LOGIN_ADDRESS_WINDOW_SECONDS,
+      15 * 60,
+      'LOGIN_ADDRESS_WINDOW_SECONDS',
+    ),
+    sessionMaxAgeSeconds: int(
+      env.SESSION_MAX_AGE_SECONDS,
+      90 * 24 * 3600,
+      'SESSION_MAX_AGE_SECONDS',
     ),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),

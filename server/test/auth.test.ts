@@ -208,6 +208,40 @@ describe('refresh', () => {
     }
   });
 
+  it('a session kept alive by refreshing still ends at its maximum age; signing in starts a new one', async () => {
+    const user = await registerUser(server);
+    const maxAgeMs = server.config.sessionMaxAgeSeconds * 1000;
+    // Each step stays inside one refresh token's own life, so only the session's age can end it.
+    const stepMs = (server.config.refreshTokenTtlSeconds - 24 * 3600) * 1000;
+    let token = user.refreshToken;
+    let movedMs = 0;
+    const move = (ms: number) => {
+      server.clock.advance(ms);
+      movedMs += ms;
+    };
+    try {
+      while (movedMs + stepMs < maxAgeMs) {
+        move(stepMs);
+        const res = await refresh(token);
+        assert.equal(res.status, 200, `refresh after ${movedMs / 86_400_000} days`);
+        token = (res.body as { refreshToken: string }).refreshToken;
+      }
+      move(maxAgeMs - movedMs - 1000);
+      const lastMoment = await refresh(token);
+      assert.equal(lastMoment.status, 200);
+      token = (lastMoment.body as { refreshToken: string }).refreshToken;
+      move(1000);
+      const ended = await refresh(token);
+      assert.equal(ended.status, 401);
+      assert.deepEqual(ended.body, { error: 'Refresh token expired' });
+
+      const again = await loginUser(server, user.email, user.password);
+      assert.equal((await refresh(again.refreshToken)).status, 200);
+    } finally {
+      server.clock.advance(-movedMs);
+    }
+  });
+
   it('stores refresh tokens only as hashes', async () => {
     const user = await registerUser(server);
     const stored = (await column(

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import { run, value } from '../src/db/query.ts';
+import { column, run, value } from '../src/db/query.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { buildApp } from '../src/app.ts';
 import {
   client,
   loginUser,
@@ -97,5 +98,42 @@ describe('sign-out', () => {
       status = (await me(user.accessToken)).status;
     }
     assert.equal(status, 401);
+  });
+
+  it('drops a revocation once its access tokens have expired, and keeps a recent one', async () => {
+    const familyOf = async (user: { uid: string; refreshToken: string }) => {
+      await logout(user.refreshToken);
+      return (await value(
+        server.db,
+        sql`SELECT family_id FROM refresh_tokens WHERE user_id = ${user.uid}`,
+      )) as string;
+    };
+    const old = await familyOf(await registerUser(server));
+    // Access-token life plus the margin for clocks, and a second.
+    const lateMs = (server.config.accessTokenTtlSeconds + 5 * 60 + 1) * 1000;
+    server.clock.advance(lateMs);
+    const other = await otherProcessDatabase(server);
+    // A fresh process on the same database tidies up on its first request.
+    const restarted = await buildApp(server.config, { db: other, clock: server.clock });
+    try {
+      const recent = await familyOf(await registerUser(server));
+      const player = await registerUser(server);
+      const res = await restarted.inject({
+        url: '/api/me',
+        headers: { authorization: `Bearer ${player.accessToken}` },
+      });
+      assert.equal(res.statusCode, 200);
+      let left: string[] = [];
+      for (let i = 0; i < 50; i++) {
+        left = (await column(server.db, sql`SELECT family_id FROM revoked_families`)) as string[];
+        if (!left.includes(old)) break;
+        await sleep(20);
+      }
+      assert.ok(!left.includes(old), 'the expired revocation is still there');
+      assert.ok(left.includes(recent), 'the recent revocation was dropped');
+    } finally {
+      await restarted.close();
+      server.clock.advance(-lateMs);
+    }
   });
 });

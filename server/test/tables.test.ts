@@ -46,6 +46,7 @@ const declared: { [T in keyof Database]: Nullability<Row<T>> } = {
     expires_at: 'not null',
     replaced_at: 'null',
     revoked_at: 'null',
+    family_started_at: 'null',
   },
   teams: {
     id: 'not null',
@@ -182,8 +183,14 @@ const declared: { [T in keyof Database]: Nullability<Row<T>> } = {
     read: 'not null',
     created_at: 'not null',
   },
-  auth_throttle: { key: 'not null', count: 'not null', window_start: 'not null' },
-  revoked_families: { family_id: 'not null', revoked_at: 'not null' },
+  auth_throttle: {
+    key: 'not null',
+    count: 'not null',
+    window_start: 'not null',
+    last_attempt_at: 'null',
+  },
+  revoked_families: { family_id: 'not null', revoked_at: 'not null', seq: 'not null' },
+  revocation_counter: { id: 'not null', value: 'not null' },
   race_wins: { user_id: 'not null', group_id: 'not null', race_id: 'not null' },
   reminders_sent: {
     user_id: 'not null',
@@ -191,6 +198,7 @@ const declared: { [T in keyof Database]: Nullability<Row<T>> } = {
     lock: 'not null',
     sent_at: 'not null',
   },
+  group_invite_links: { group_id: 'not null', token: 'not null', created_at: 'not null' },
 };
 
 let server: TestServer;

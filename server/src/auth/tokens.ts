@@ -4,6 +4,7 @@ import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { isPostgres } from '../db/engine.ts';
 import { inTransaction, one, run } from '../db/query.ts';
 import { storageFault } from '../db/outage.ts';
 import { HttpError, unauthorized } from '../errors.ts';
@@ -16,6 +17,8 @@ type RefreshRow = {
   id: string;
   user_id: string;
   family_id: string;
+  /** When the family's first token was issued (the sign-in); bounds the session's life. */
+  family_started_at: string | null;
   created_at: string;
   expires_at: string;
   replaced_at: string | null;
@@ -36,7 +39,8 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  * After the window, presenting a rotated token counts as theft and revokes its whole family.
  *
  * Access tokens name their family ("fam"), so signing out or a detected theft also ends the
- * access tokens already handed out, not just the refresh chain.
+ * access tokens already handed out, not just the refresh chain. A family lives at most
+ * sessionMaxAgeSeconds from its sign-in, however often it is refreshed.
  */
 export class TokenService {
   private readonly key: Uint8Array;
@@ -47,9 +51,26 @@ export class TokenService {
     private readonly config: Config,
     private readonly clock: Clock,
     secret: string,
+    log?: { error(obj: object, msg: string): void },
   ) {
     this.key = new TextEncoder().encode(secret);
-    this.revoked = new RevokedFamilies(db, clock, config.accessTokenTtlSeconds * 1000);
+    this.revoked = new RevokedFamilies(db, clock, config.accessTokenTtlSeconds * 1000, log);
+  }
+
+  /** Reads the revoked families before the first request asks about one. */
+  load(): Promise<void> {
+    return this.revoked.load();
+  }
+
+  /**
+   * Whether `refreshToken` is the live end of one of `uid`'s sessions (not rotated, revoked or
+   * expired): a device that proves it is signed in already.
+   */
+  async holdsSession(refreshToken: string, uid: string): Promise<boolean> {
+    const row = await this.byToken(refreshToken);
+    if (!row || row.user_id !== uid || row.revoked_at || row.replaced_at) return false;
+    if (this.expired(row, this.clock.nowMs())) return false;
+    return !(await this.revoked.has(row.family_id));
   }
 
   /** Sign-out: the presented refresh token's whole family stops working, access tokens too. */
@@ -61,7 +82,8 @@ export class TokenService {
   /** A new session (login, registration). */
   async issue(uid: string): Promise<TokenPair> {
     const token = newSecretToken();
-    const row = await this.insertRefresh(this.db, uid, token, newId(), this.clock.nowMs());
+    const now = this.clock.nowMs();
+    const row = await this.insertRefresh(this.db, uid, token, newId(), now, iso(now));
     return { accessToken: await this.signAccess(uid, row), refreshToken: token, uid };
   }
 
@@ -69,7 +91,7 @@ export class TokenService {
     const row = await this.byToken(refreshToken);
     const now = this.clock.nowMs();
     if (!row || row.revoked_at) throw unauthorized('Invalid refresh token');
-    if (Date.parse(row.expires_at) <= now) throw unauthorized('Refresh token expired');
+    if (this.expired(row, now)) throw unauthorized('Refresh token expired');
 
     const successorToken = this.successorOf(refreshToken);
     if (row.replaced_at) {
@@ -88,13 +110,21 @@ export class TokenService {
 
     const successor = await inTransaction(this.db, async (trx) => {
       // Only the first of parallel refreshes rotates; the others take the grace path above.
+      // A sign-out that got in first leaves nothing to rotate, so no successor escapes it.
       const rotated = await run(
         trx,
         sql`UPDATE refresh_tokens SET replaced_at = ${iso(now)}
-          WHERE id = ${row.id} AND replaced_at IS NULL`,
+          WHERE id = ${row.id} AND replaced_at IS NULL AND revoked_at IS NULL`,
       );
       if (rotated === 0) return null;
-      return this.insertRefresh(trx, row.user_id, successorToken, row.family_id, now);
+      return this.insertRefresh(
+        trx,
+        row.user_id,
+        successorToken,
+        row.family_id,
+        now,
+        row.family_started_at ?? row.created_at,
+      );
     });
     if (!successor) return this.refresh(refreshToken);
     return {
@@ -129,14 +159,24 @@ export class TokenService {
   }
 
   private async revokeFamily(familyId: string): Promise<void> {
+    const revokeRows = sql`UPDATE refresh_tokens SET revoked_at = ${iso(this.clock.nowMs())}
+      WHERE family_id = ${familyId} AND revoked_at IS NULL`;
     await inTransaction(this.db, async (trx) => {
-      await run(
-        trx,
-        sql`UPDATE refresh_tokens SET revoked_at = ${iso(this.clock.nowMs())}
-          WHERE family_id = ${familyId} AND revoked_at IS NULL`,
-      );
+      // On PostgreSQL a rotation that was committing meanwhile made the first statement wait
+      // for it but not see its successor; the second statement sees it (refresh makes none now).
+      await run(trx, revokeRows);
+      if (isPostgres(trx)) await run(trx, revokeRows);
       await this.revoked.add(familyId, trx);
     });
+  }
+
+  /** Past its own expiry, or its family has reached the longest a session may last. */
+  private expired(row: RefreshRow, nowMs: number): boolean {
+    const startedMs = Date.parse(row.family_started_at ?? row.created_at);
+    return (
+      Date.parse(row.expires_at) <= nowMs ||
+      startedMs + this.config.sessionMaxAgeSeconds * 1000 <= nowMs
+    );
   }
 
   private successorOf(token: string): string {
@@ -146,8 +186,8 @@ export class TokenService {
   private byToken(token: string): Promise<RefreshRow | undefined> {
     return one<RefreshRow>(
       this.db,
-      sql`SELECT id, user_id, family_id, created_at, expires_at, replaced_at, revoked_at
-        FROM refresh_tokens WHERE token_hash = ${sha256(token)}`,
+      sql`SELECT id, user_id, family_id, family_started_at, created_at, expires_at, replaced_at,
+          revoked_at FROM refresh_tokens WHERE token_hash = ${sha256(token)}`,
     );
   }
 
@@ -157,11 +197,13 @@ export class TokenService {
     token: string,
     familyId: string,
     nowMs: number,
+    familyStartedAt: string,
   ): Promise<RefreshRow> {
     const row: RefreshRow = {
       id: newId(),
       user_id: uid,
       family_id: familyId,
+      family_started_at: familyStartedAt,
       created_at: iso(nowMs),
       expires_at: iso(nowMs + this.config.refreshTokenTtlSeconds * 1000),
       replaced_at: null,
@@ -169,9 +211,10 @@ export class TokenService {
     };
     await run(
       db,
-      sql`INSERT INTO refresh_tokens (id, user_id, token_hash, family_id, created_at, expires_at)
-        VALUES (${row.id}, ${uid}, ${sha256(token)}, ${familyId}, ${row.created_at},
-          ${row.expires_at})`,
+      sql`INSERT INTO refresh_tokens (id, user_id, token_hash, family_id, family_started_at,
+          created_at, expires_at)
+        VALUES (${row.id}, ${uid}, ${sha256(token)}, ${familyId}, ${familyStartedAt},
+          ${row.created_at}, ${row.expires_at})`,
     );
     return row;
   }

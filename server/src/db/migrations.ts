@@ -374,6 +374,54 @@ CREATE TABLE reminders_sent (
 );
 `;
 
+/**
+ * Revocations get a number from one counter row, taken by the inserting transaction and held
+ * until it commits, so they become visible in number order and each instance reads only those
+ * above the last number it saw. Trigger-numbered, so any writer counts. Refresh tokens carry the
+ * start of their family, which bounds a session's whole life; a sign-in throttle row remembers
+ * its last counted attempt, from which the next allowed one is reckoned.
+ */
+const sessionLimits = `
+CREATE TABLE revocation_counter (
+  id    INTEGER PRIMARY KEY,
+  value BIGINT NOT NULL
+);
+INSERT INTO revocation_counter (id, value) VALUES (1, 0);
+ALTER TABLE revoked_families ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+CREATE INDEX revoked_families_seq ON revoked_families(seq);
+ALTER TABLE refresh_tokens ADD COLUMN family_started_at TEXT;
+UPDATE refresh_tokens SET family_started_at = (SELECT MIN(f.created_at) FROM refresh_tokens f
+  WHERE f.family_id = refresh_tokens.family_id);
+ALTER TABLE auth_throttle ADD COLUMN last_attempt_at TEXT;
+UPDATE auth_throttle SET last_attempt_at = window_start;
+CREATE INDEX auth_throttle_last ON auth_throttle(last_attempt_at);
+`;
+
+const sqliteRevocationNumbers = `
+UPDATE revoked_families SET seq = rowid;
+UPDATE revocation_counter SET value = (SELECT COALESCE(MAX(seq), 0) FROM revoked_families)
+  WHERE id = 1;
+CREATE TRIGGER revoked_families_number AFTER INSERT ON revoked_families BEGIN
+  UPDATE revocation_counter SET value = value + 1 WHERE id = 1;
+  UPDATE revoked_families SET seq = (SELECT value FROM revocation_counter WHERE id = 1)
+    WHERE family_id = NEW.family_id;
+END;
+`;
+
+const postgresRevocationNumbers = `
+UPDATE revocation_counter SET value = (SELECT COUNT(*) FROM revoked_families) WHERE id = 1;
+UPDATE revoked_families SET seq = n.seq FROM (SELECT family_id,
+  ROW_NUMBER() OVER (ORDER BY revoked_at, family_id) AS seq FROM revoked_families) n
+  WHERE n.family_id = revoked_families.family_id;
+CREATE FUNCTION number_revocation() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE revocation_counter SET value = value + 1 WHERE id = 1 RETURNING value INTO NEW.seq;
+  RETURN NEW;
+END $$;
+CREATE TRIGGER revoked_families_number BEFORE INSERT ON revoked_families
+  FOR EACH ROW EXECUTE FUNCTION number_revocation();
+`;
+
 /** Runs a script of several statements (the pg driver and better-sqlite3 take one at a time). */
 async function script(db: Kysely<unknown>, text: string): Promise<void> {
   for (const statement of splitStatements(text)) await sql.raw(statement).execute(db);
@@ -429,7 +477,13 @@ export const migrations: Record<string, Migration> = {
       await script(db, groupInviteLinks);
     },
   },
-  '0006_reminders_and_calendar_feed': {
+  '0006_session_limits': {
+    async up(db) {
+      await script(db, sessionLimits);
+      await script(db, isPostgres(db) ? postgresRevocationNumbers : sqliteRevocationNumbers);
+    },
+  },
+  '0007_reminders_and_calendar_feed': {
     async up(db) {
       await script(db, remindersAndCalendarFeed);
     },

@@ -45,6 +45,8 @@ export interface RefreshTokensTable {
   expires_at: string;
   replaced_at: string | null;
   revoked_at: string | null;
+  /** When the family's first token was made: a session ends a fixed time after it. */
+  family_started_at: string | null;
 }
 
 export interface TeamsTable {
@@ -219,11 +221,19 @@ export interface AuthThrottleTable {
   key: string;
   count: number;
   window_start: string;
+  last_attempt_at: string | null;
 }
 
 export interface RevokedFamiliesTable {
   family_id: string;
   revoked_at: string;
+  /** Given by a trigger from `revocation_counter`: instances read only the rows above theirs. */
+  seq: Generated<number>;
+}
+
+export interface RevocationCounterTable {
+  id: number;
+  value: number;
 }
 
 export interface RaceWinsTable {
@@ -237,6 +247,12 @@ export interface RemindersSentTable {
   race_id: string;
   lock: string;
   sent_at: string;
+}
+
+export interface GroupInviteLinksTable {
+  group_id: string;
+  token: string;
+  created_at: string;
 }
 
 export interface Database {
@@ -260,8 +276,10 @@ export interface Database {
   notifications: NotificationsTable;
   auth_throttle: AuthThrottleTable;
   revoked_families: RevokedFamiliesTable;
+  revocation_counter: RevocationCounterTable;
   race_wins: RaceWinsTable;
   reminders_sent: RemindersSentTable;
+  group_invite_links: GroupInviteLinksTable;
 }
 
 /** A whole row of a table as a `SELECT *` reads it. */

@@ -12,8 +12,9 @@ import { unauthorized } from '../errors.ts';
  */
 export const authPlugin = fp<{ jwtSecret: string }>(
   async (app, opts) => {
-    const tokens = new TokenService(app.db, app.config, app.clock, opts.jwtSecret);
+    const tokens = new TokenService(app.db, app.config, app.clock, opts.jwtSecret, app.log);
     app.decorate('tokens', tokens);
+    app.addHook('onReady', () => tokens.load());
     app.decorate('passwords', createPasswordHasher(app.config));
     app.decorateRequest('uid', '');
 

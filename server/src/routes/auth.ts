@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { AddressLimit } from '../auth/address_limit.ts';
 import { LoginThrottle, TooManyAttemptsError } from '../auth/login_throttle.ts';
 import { conflict, unauthorized, badRequest } from '../errors.ts';
 import {
@@ -21,6 +22,8 @@ const SessionBody = Type.Object({
   email: Type.String(),
   displayName: Type.String(),
 });
+
+const RefreshToken = Type.String({ minLength: 1, maxLength: 512 });
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
 
@@ -46,12 +49,28 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     hook: 'preValidation' as const,
     keyGenerator: addressAndAccount,
   };
-  const throttle = new LoginThrottle(
+  const throttle = new LoginThrottle(app.db, app.clock, {
+    freeFailures: app.config.loginFailureLimit,
+    delaySeconds: app.config.loginDelaySeconds,
+    maxDelaySeconds: app.config.loginDelayMaxSeconds,
+    forgetSeconds: app.config.loginFailureWindowSeconds,
+  });
+  const addressLimit = new AddressLimit(
     app.db,
     app.clock,
-    app.config.loginFailureLimit,
-    app.config.loginFailureWindowSeconds,
+    app.config.loginAddressLimit,
+    app.config.loginAddressWindowSeconds,
   );
+
+  /** A 429 of the throttles carries its wait as "Retry-After". */
+  const passWait = async (reply: FastifyReply, check: () => Promise<void>) => {
+    try {
+      await check();
+    } catch (err) {
+      if (err instanceof TooManyAttemptsError) reply.header('Retry-After', err.retryAfterSeconds);
+      throw err;
+    }
+  };
 
   app.post(
     '/api/auth/register',
@@ -93,20 +112,27 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { rateLimit: loginRateLimit },
       schema: {
-        body: Type.Object({ email: Email, password: Password }),
+        // A device that is signed in to the account already may send its refresh token along.
+        body: Type.Object({
+          email: Email,
+          password: Password,
+          refreshToken: Type.Optional(RefreshToken),
+        }),
         response: { 200: SessionBody, ...errorResponses },
       },
     },
     async (request, reply) => {
-      // Unknown addresses are counted too, so the limit tells nothing about who has an account.
-      const account = LoginThrottle.accountKey(normalizeEmail(request.body.email));
-      try {
-        await throttle.take(account);
-      } catch (err) {
-        if (err instanceof TooManyAttemptsError) reply.header('Retry-After', err.retryAfterSeconds);
-        throw err;
-      }
+      await passWait(reply, () => addressLimit.take(request.ip));
       const user = await users.byEmail(request.body.email);
+      // Failed guesses by others never keep out a device that proves it holds a session.
+      const { refreshToken } = request.body;
+      const trusted =
+        user !== undefined &&
+        refreshToken !== undefined &&
+        (await app.tokens.holdsSession(refreshToken, user.id));
+      // Unknown addresses are counted too, so the wait tells nothing about who has an account.
+      const account = LoginThrottle.accountKey(normalizeEmail(request.body.email));
+      if (!trusted) await passWait(reply, () => throttle.take(account));
       if (!user) {
         dummyHash ??= app.passwords.hash('not-a-real-password');
         await app.passwords.verify(await dummyHash, request.body.password);
@@ -115,7 +141,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await app.passwords.verify(user.password_hash, request.body.password))) {
         throw unauthorized('Invalid email or password');
       }
-      await throttle.clear(account);
+      // The trusted device's success says nothing about the guesses: they keep their wait.
+      if (!trusted) await throttle.clear(account);
       const pair = await app.tokens.issue(user.id);
       return { ...pair, email: user.email, displayName: user.display_name };
     },
@@ -125,7 +152,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/refresh',
     {
       schema: {
-        body: Type.Object({ refreshToken: Type.String({ minLength: 1, maxLength: 512 }) }),
+        body: Type.Object({ refreshToken: RefreshToken }),
         response: {
           200: Type.Object({
             accessToken: Type.String(),
@@ -144,7 +171,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/logout',
     {
       schema: {
-        body: Type.Object({ refreshToken: Type.String({ minLength: 1, maxLength: 512 }) }),
+        body: Type.Object({ refreshToken: RefreshToken }),
         response: { 200: Type.Null(), ...errorResponses },
       },
     },

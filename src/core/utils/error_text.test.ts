@@ -94,6 +94,9 @@ describe('rateLimitWait', () => {
     ['{"error":"Rate limit exceeded, retry in 2 hours"}', '2 hour'],
     ['Rate limit exceeded, retry in 45 seconds', '45 second'],
     ['{"error":"retry in 500 ms"}', '500 millisecond'],
+    // The game server's sign-in waits, per account and per address.
+    ['{"error":"Too many failed sign-ins for this account; retry in 8 seconds."}', '8 second'],
+    ['{"error":"Too many sign-ins from this address; retry in 15 minutes."}', '15 minute'],
     ['{"error":42}', null],
   ])('%s', (body, wait) => {
     expect(rateLimitWait(rateLimited(body))).toBe(wait);
