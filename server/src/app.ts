@@ -20,10 +20,12 @@ import { groupsRoutes } from './routes/groups.ts';
 import { liveRoutes } from './routes/live.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
+import { picksRoutes } from './routes/picks.ts';
 import { racesRoutes } from './routes/races.ts';
 import { seasonRoutes } from './routes/season.ts';
 import { registerPackageDownload } from './site/package_download.ts';
 import { standingsRoutes } from './routes/standings.ts';
+import { timeRoutes } from './routes/time.ts';
 import { avatarAddress, publicOrigin } from './services/avatar_address.ts';
 import { LiveHub } from './services/live_hub.ts';
 import { Semaphore } from './services/semaphore.ts';
@@ -162,6 +164,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   await app.register(groupsRoutes);
   await app.register(notificationsRoutes);
   await app.register(avatarRoutes);
+  await app.register(picksRoutes);
+  await app.register(timeRoutes);
 
   return app;
 }
