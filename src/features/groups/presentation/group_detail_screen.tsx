@@ -34,6 +34,7 @@ import type { FriendGroup } from '@/features/groups/domain/friend_group';
 import { raceWinCounts } from '@/features/groups/domain/race_winners';
 import { Entrance } from '@/features/race/presentation/entrance';
 
+import { GroupPicksSection } from './group_picks_section';
 import { HeadToHeadDialog, type Opponent } from './head_to_head_dialog';
 import { crown, RaceWinnersCard } from './race_winners_card';
 
@@ -117,6 +118,7 @@ function GroupBody({ group, groupId }: GroupBodyProps) {
         </GlassCard>
       </Entrance>
       <RaceWinnersCard groupId={groupId} />
+      <GroupPicksSection groupId={groupId} />
       {uid !== null && uid === group.creatorUid ? (
         <Entrance durationMs={400} delayMs={100}>
           <InviteCard groupId={groupId} />

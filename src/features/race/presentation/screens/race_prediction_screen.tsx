@@ -30,6 +30,7 @@ import {
   currentUidProvider,
   currentUserProvider,
 } from '@/features/auth/presentation/auth_controller';
+import { FriendsPicksCard } from '@/features/groups/presentation/friends_picks_card';
 import {
   allDriversProvider,
   allTeamsProvider,
@@ -508,6 +509,7 @@ function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
           ))}
         </View>
       </GlassCard>
+      <FriendsPicksCard raceId={race.id} />
     </ScrollView>
   );
 }
