@@ -6,10 +6,10 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { dataDir, screenshot } from './harness';
-import { api, openAs, registerPlayer, tap, timeout } from './pages';
+import { api, demo, openAs, registerPlayer, tap, timeout, type Session } from './pages';
 import { repoRoot } from './stack';
 
 type Race = { id: string; round: number; raceDate: string; qualifyingDate: string | null };
@@ -34,8 +34,24 @@ const picks = {
   fastestLap: 'russell',
 };
 
+/** Taps what `target` shows once it is scrolled onto the screen, as a player would. */
+async function tapOnScreen(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ timeout });
+  await target.scrollIntoViewIfNeeded();
+  await tap(page, target);
+}
+
+/** Scrolls so that the top of `target` is at the top of the screen, for a screenshot. */
+async function showTop(target: Locator): Promise<void> {
+  await target.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  await target.page().waitForTimeout(300);
+}
+
 async function refresh(page: Page, hu: boolean): Promise<void> {
-  await tap(page, page.getByRole('button', { name: hu ? 'Tippek frissítése' : 'Refresh picks' }));
+  await tapOnScreen(
+    page,
+    page.getByRole('button', { name: hu ? 'Tippek frissítése' : 'Refresh picks' }),
+  );
 }
 
 test('a group sees who picked, then the poles at qualifying, then every pick at the start', async () => {
@@ -80,7 +96,7 @@ test('a group sees who picked, then the poles at qualifying, then every pick at 
       await section.getByTestId('picks-member-0').getByText('Picked').waitFor({ timeout });
       await section.getByTestId('picks-member-1').getByText('Not yet').waitFor({ timeout });
       assert.equal(await section.getByLabel(`Pole: ${name(picks.pole)}`).count(), 0);
-      await section.scrollIntoViewIfNeeded();
+      await showTop(section);
       await screenshot(page, 'picks-before-en-dark');
     } finally {
       await app.close();
@@ -99,22 +115,23 @@ test('a group sees who picked, then the poles at qualifying, then every pick at 
       await section.getByTestId('picks-member-0').getByText('Tippelt').waitFor({ timeout });
       assert.equal(await section.getByLabel(`P1: ${name(picks.p1)}`).count(), 0);
       await section.getByTestId('group-split').waitFor({ timeout });
-      await section.scrollIntoViewIfNeeded();
+      await showTop(section);
       await screenshot(page, 'picks-poles-hu-light');
 
       // The start passes while the screen is open: a refresh of that round shows every pick.
       admin('reschedule', race.id, '--start', '-1m');
-      await tap(
+      await tapOnScreen(
         page,
         page
           .getByTestId('picks-races')
           .getByRole('button')
-          .filter({ hasText: `R${race.round}` }),
+          .filter({ hasText: new RegExp(`R${race.round}$`) }),
       );
       await refresh(page, true);
       await section.getByLabel(`P1: ${name(picks.p1)}`).waitFor({ timeout });
       await section.getByLabel('Joker').waitFor({ timeout });
       await section.getByText('1 / 2').first().waitFor({ timeout });
+      await showTop(section);
       await screenshot(page, 'picks-all-hu-light');
     } finally {
       await app.close();
@@ -146,5 +163,48 @@ test('a group sees who picked, then the poles at qualifying, then every pick at 
   } finally {
     // Back where it was, so the journeys after this one find the calendar as seeded.
     admin('reschedule', race.id, '--qualifying', race.qualifyingDate!, '--start', race.raceDate);
+  }
+});
+
+test("the reveal of a finished round ends on the friends' picks and every player's split", async () => {
+  const login = await api<Session>('/api/auth/login', { body: demo });
+  const groups = await api<{ id: string }[]>('/api/groups', { token: login.accessToken });
+  assert.ok(groups.length > 0, 'the demo player is in a group');
+  const races = await api<(Race & { hasResult: boolean })[]>('/api/races');
+  // The latest finished round the demo player predicted.
+  let finished: Race | null = null;
+  for (const race of races.filter((r) => r.hasResult).reverse()) {
+    const mine = await api(`/api/my-prediction?raceId=${encodeURIComponent(race.id)}`, {
+      token: login.accessToken,
+    });
+    if (mine !== null) {
+      finished = race;
+      break;
+    }
+  }
+  assert.ok(finished, 'a finished round the demo player predicted');
+  const app = await openAs(login, `/race/${finished.id}/reveal`, {
+    language: 'hu',
+    theme: 'light',
+  });
+  try {
+    const { page } = app;
+    await page.getByText('Össz pontszám').waitFor({ timeout: 20_000 });
+    const card = page.getByTestId('friends-picks');
+    await card.getByText('Barátok tippjei').waitFor({ timeout });
+    // With a result every member's points show, and the split over every player in per cent.
+    await card
+      .getByText(/^\d+ pont$/)
+      .first()
+      .waitFor({ timeout });
+    await card
+      .getByTestId('all-players-split')
+      .getByText(/^\d+ %$/)
+      .first()
+      .waitFor({ timeout });
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, 'picks-reveal-hu-light');
+  } finally {
+    await app.close();
   }
 });

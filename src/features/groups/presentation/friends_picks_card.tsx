@@ -28,7 +28,9 @@ export function FriendsPicksCard({ raceId }: { raceId: string }) {
 
 function FriendsPicks({ uid, raceId }: { uid: string; raceId: string }) {
   const isHu = useIsHu();
-  const groups = valueOrNull(useLoadState(myGroupsProvider(uid)));
+  const invalidate = useInvalidate();
+  const groupsState = useLoadState(myGroupsProvider(uid));
+  const groups = valueOrNull(groupsState);
   const [chosen, setChosen] = useState<string | null>(null);
   const groupId = chosen ?? groups?.[0]?.id ?? null;
   return (
@@ -43,6 +45,12 @@ function FriendsPicks({ uid, raceId }: { uid: string; raceId: string }) {
           chosen={groupId}
           onChoose={setChosen}
           testID="friends-picks-groups"
+        />
+      ) : null}
+      {groupsState.kind === 'error' ? (
+        <LoadErrorView
+          error={groupsState.error}
+          onRetry={() => invalidate(myGroupsProvider(uid))}
         />
       ) : null}
       {groupId !== null ? <GroupPart groupId={groupId} raceId={raceId} /> : null}

@@ -118,7 +118,6 @@ function GroupBody({ group, groupId }: GroupBodyProps) {
         </GlassCard>
       </Entrance>
       <RaceWinnersCard groupId={groupId} />
-      <GroupPicksSection groupId={groupId} />
       {uid !== null && uid === group.creatorUid ? (
         <Entrance durationMs={400} delayMs={100}>
           <InviteCard groupId={groupId} />
@@ -143,6 +142,7 @@ function GroupBody({ group, groupId }: GroupBodyProps) {
           />
         </Entrance>
       ))}
+      <GroupPicksSection groupId={groupId} />
       <HeadToHeadDialog groupId={groupId} opponent={opponent} onClose={() => setOpponent(null)} />
     </ScrollView>
   );

@@ -134,7 +134,7 @@ export function GroupPicksList({ picks }: { picks: GroupPicks }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
+  card: { marginTop: 8, marginBottom: 12 },
   centre: { alignItems: 'center', paddingVertical: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
