@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { screenshot, webUrl } from './harness';
 import {
   api,
@@ -26,6 +28,10 @@ async function registerPlayer(displayName: string): Promise<Player> {
 
 type Look = { language: 'en' | 'hu'; theme: 'dark' | 'light' };
 
+/** A member's name in the members list (the picks section above it names the members too). */
+const memberRow = (page: Page, name: string) =>
+  page.getByTestId(/^member-\d+$/).getByText(name, { exact: true });
+
 test('a player builds a group and brings a friend in by friend code', async () => {
   const suffix = String(Date.now() % 100_000);
   const creator = await registerPlayer(`Founder ${suffix}`);
@@ -45,7 +51,7 @@ test('a player builds a group and brings a friend in by friend code', async () =
     await page.getByText(groupName).click();
     await waitForPath(app.page, (path) => path.startsWith('/groups/') && path !== '/groups/create');
     await page.getByText('Invite member').waitFor({ timeout });
-    await page.getByText(creator.displayName).waitFor({ timeout });
+    await memberRow(page, creator.displayName).waitFor({ timeout });
     await page.getByText('Owner').waitFor({ timeout });
 
     await page.getByPlaceholder('Friend code (e.g. F1X8KM)').fill(creator.friendCode);
@@ -112,7 +118,7 @@ test('a player builds a group and brings a friend in by friend code', async () =
   try {
     const { page } = app;
     await page.getByText('2 members').waitFor({ timeout });
-    await page.getByText(friend.displayName).waitFor({ timeout });
+    await memberRow(page, friend.displayName).waitFor({ timeout });
   } finally {
     await app.close();
   }
@@ -168,7 +174,7 @@ test('screenshots of the groups list, create form and group detail in both langu
     try {
       const { page } = owner;
       await page.getByText(hu ? 'Tag meghívása' : 'Invite member').waitFor({ timeout });
-      await page.getByText(creator.displayName).waitFor({ timeout });
+      await memberRow(page, creator.displayName).waitFor({ timeout });
       await page.waitForTimeout(800);
       await screenshot(page, `groups-detail-${tag}`);
     } finally {

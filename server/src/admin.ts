@@ -11,6 +11,7 @@ import {
   adminNotifySamples,
   adminPublish,
   adminPublishSeason,
+  adminReschedule,
   adminStartLive,
   adminDriveLive,
 } from './services/admin_commands.ts';
@@ -24,6 +25,9 @@ const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
       A race id without its year (great-britain) is the current season's.
   npm run admin -- live [raceId]
       Start a round live now (default: the next round without a result).
+  npm run admin -- reschedule <raceId> [--qualifying <when>] [--start <when>]
+      Move a round (not one with a result): <when> is an ISO-8601 instant with its zone
+      (2027-05-01T13:00:00Z) or minutes from now (+5m, -2m). The running server follows.
   npm run admin -- drive [--status racing|safety_car|red_flag|finished|auto] [--lap N]
       Hold the running round in a phase, end it now, or jump to a lap (use the server's LIVE_LAP_MS).
   npm run admin -- notify --to <email|uid|all> --title TEXT [--body TEXT] [--type TYPE]
@@ -42,7 +46,23 @@ const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
   npm run admin -- season [year] --clear
       Take back the published season results (predictions open again).`;
 
+/**
+ * "--start -5m" reads as an option followed by another option; a time given that way is joined
+ * to its option ("--start=-5m"), as parseArgs expects.
+ */
+function joinNegativeTimes(args: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const arg of args) {
+    const previous = out[out.length - 1];
+    if (/^-\d+m$/.test(arg) && (previous === '--qualifying' || previous === '--start')) {
+      out[out.length - 1] = `${previous}=${arg}`;
+    } else out.push(arg);
+  }
+  return out;
+}
+
 const { positionals, values } = parseArgs({
+  args: joinNegativeTimes(process.argv.slice(2)),
   allowPositionals: true,
   options: {
     p1: { type: 'string' },
@@ -63,6 +83,8 @@ const { positionals, values } = parseArgs({
     'last-constructor': { type: 'string' },
     'last-driver': { type: 'string' },
     clear: { type: 'boolean' },
+    qualifying: { type: 'string' },
+    start: { type: 'string' },
   },
 });
 
@@ -107,6 +129,19 @@ try {
     case 'live': {
       const race = await adminStartLive(db, arg, clock.now());
       console.log(`Round ${race.round} (${race.id}) is live from ${race.race_date}`);
+      break;
+    }
+    case 'reschedule': {
+      if (!arg) throw new AdminError('reschedule needs a race id (see: npm run admin -- races)');
+      const race = await adminReschedule(
+        db,
+        arg,
+        { qualifying: values.qualifying, start: values.start },
+        clock.now(),
+      );
+      console.log(
+        `Round ${race.round} (${race.id}): qualifying ${race.qualifying_date ?? 'none'}, start ${race.race_date}`,
+      );
       break;
     }
     case 'drive': {

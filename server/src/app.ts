@@ -22,11 +22,13 @@ import { inviteLinksRoutes } from './routes/invite_links.ts';
 import { liveRoutes } from './routes/live.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
+import { picksRoutes } from './routes/picks.ts';
 import { racesRoutes } from './routes/races.ts';
 import { seasonRoutes } from './routes/season.ts';
 import { registerJoinPage } from './site/join_page.ts';
 import { registerPackageDownload } from './site/package_download.ts';
 import { standingsRoutes } from './routes/standings.ts';
+import { timeRoutes } from './routes/time.ts';
 import { avatarAddress, publicOrigin } from './services/avatar_address.ts';
 import { FcmSender } from './services/fcm.ts';
 import { LiveHub } from './services/live_hub.ts';
@@ -184,6 +186,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   await app.register(calendarRoutes);
   await app.register(notificationsRoutes);
   await app.register(avatarRoutes);
+  await app.register(picksRoutes);
+  await app.register(timeRoutes);
 
   return app;
 }

@@ -103,6 +103,67 @@ export async function adminStartLive(
   return raceOrThrow(db, race.id);
 }
 
+/**
+ * An instant given on the command line: ISO-8601 with its zone ("2027-01-02T14:00:00Z",
+ * "…+01:00") or minutes from now ("+5m", "-2m"). A time without a zone would mean another
+ * instant on every machine, so it is refused.
+ */
+export function parseWhen(text: string, now: Date): Date {
+  const minutes = /^([+-])(\d{1,6})m$/.exec(text.trim());
+  if (minutes) {
+    const sign = minutes[1] === '-' ? -1 : 1;
+    return new Date(now.getTime() + sign * Number(minutes[2]) * 60_000);
+  }
+  const instant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/i;
+  const at = Date.parse(text.trim());
+  if (!instant.test(text.trim()) || Number.isNaN(at)) {
+    throw new AdminError(
+      `Not an instant: "${text}" (give ISO-8601 with a zone, e.g. 2027-05-01T13:00:00Z, or +Nm / -Nm)`,
+    );
+  }
+  return new Date(at);
+}
+
+export type RescheduleInput = { qualifying?: string; start?: string };
+
+/**
+ * Moves a round's qualifying and/or start, for demos and tests: every instance reads the
+ * calendar from the database, so the locks, the calendar and the live stream follow at their
+ * next read (on PostgreSQL the change is announced at once). A round with a result stays where
+ * it ran; qualifying always stays before the start.
+ */
+export async function adminReschedule(
+  db: Db,
+  raceId: string,
+  input: RescheduleInput,
+  now: Date,
+): Promise<RaceRow> {
+  if (input.qualifying === undefined && input.start === undefined) {
+    throw new AdminError('reschedule needs --qualifying and/or --start');
+  }
+  const qualifyingAt =
+    input.qualifying === undefined ? undefined : parseWhen(input.qualifying, now);
+  const startAt = input.start === undefined ? undefined : parseWhen(input.start, now);
+  const race = await raceOrThrow(db, raceId);
+  if (await new RaceRepository(db).result(race.id)) {
+    throw new AdminError(`Race "${race.id}" already has a result: it cannot be moved`);
+  }
+  const start = startAt ?? new Date(race.race_date);
+  const qualifying =
+    qualifyingAt ?? (race.qualifying_date === null ? null : new Date(race.qualifying_date));
+  if (qualifying !== null && qualifying.getTime() >= start.getTime()) {
+    throw new AdminError(
+      `Qualifying (${iso(qualifying)}) must be before the start (${iso(start)}): move both`,
+    );
+  }
+  await run(
+    db,
+    sql`UPDATE races SET race_date = ${iso(start)},
+      qualifying_date = ${qualifying === null ? null : iso(qualifying)} WHERE id = ${race.id}`,
+  );
+  return raceOrThrow(db, race.id);
+}
+
 export type NotifyInput = { to: string; title: string; body: string; type?: string };
 
 /** Sends a notification to one user (by e-mail or id) or to "all"; returns how many got it. */

@@ -35,6 +35,7 @@ import type { FriendGroup } from '@/features/groups/domain/friend_group';
 import { raceWinCounts } from '@/features/groups/domain/race_winners';
 import { Entrance } from '@/features/race/presentation/entrance';
 
+import { GroupPicksSection } from './group_picks_section';
 import { HeadToHeadDialog, type Opponent } from './head_to_head_dialog';
 import { InviteLinkCard } from './invite_link_card';
 import { crown, RaceWinnersCard } from './race_winners_card';
@@ -141,6 +142,7 @@ function GroupBody({ group, groupId }: GroupBodyProps) {
           />
         </Entrance>
       ))}
+      <GroupPicksSection groupId={groupId} />
       <HeadToHeadDialog groupId={groupId} opponent={opponent} onClose={() => setOpponent(null)} />
     </ScrollView>
   );

@@ -28,6 +28,7 @@ import {
   currentUidProvider,
   currentUserProvider,
 } from '@/features/auth/presentation/auth_controller';
+import { FriendsPicksCard } from '@/features/groups/presentation/friends_picks_card';
 import { predictionSubmitProvider } from '@/features/race/data/prediction_submission';
 import {
   allDriversProvider,
@@ -481,6 +482,7 @@ function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
           ))}
         </View>
       </GlassCard>
+      <FriendsPicksCard raceId={race.id} />
     </ScrollView>
   );
 }

@@ -27,6 +27,7 @@ import { calculateScoringBreakdown, type ScoringBreakdown } from '@/core/utils/s
 import { useIsMounted } from '@/core/utils/use_mounted';
 import { go } from '@/routing/app_router';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
+import { FriendsPicksCard } from '@/features/groups/presentation/friends_picks_card';
 import {
   allDriversProvider,
   allTeamsProvider,
@@ -229,6 +230,7 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
               >
                 <TotalPointsCard breakdown={breakdown} />
               </Entrance>
+              <FriendsPicksCard raceId={raceId} />
               <Entrance durationMs={400} delayMs={400}>
                 <OutlinedButton
                   title={tr(isHu, 'Vissza', 'Back')}
