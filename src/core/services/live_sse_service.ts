@@ -1,9 +1,9 @@
 // The live race stream: one long-lived GET of /api/live/stream, cut into events, each turned into
 // a snapshot. Reconnects by itself every 10 seconds for as long as the process lives; no failure
-// ever reaches the listener.
+// ever reaches the listener, which is only told that the stream is between attempts.
 import { apiBaseUrl } from '@/core/config';
 import { data } from '@/core/providers/load_state';
-import { plainValue, streamValue } from '@/core/providers/registry';
+import { Notifier, notifierValue, plainValue, streamValue } from '@/core/providers/registry';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
 import { SseEventParser } from './live_sse_parser';
@@ -92,7 +92,10 @@ async function fetchWithTimeout(
  * The endless sequence of snapshots. Stopping the iteration ends it at its next delivery, which
  * cancels the body being read.
  */
-export async function* _connectSse(options: LiveSseOptions): AsyncGenerator<LiveRaceState> {
+export async function* _connectSse(
+  options: LiveSseOptions,
+  events: LiveSseEvents = {},
+): AsyncGenerator<LiveRaceState> {
   const wait = options.sleep ?? sleep;
   for (;;) {
     const request = new AbortController();
@@ -123,15 +126,21 @@ export async function* _connectSse(options: LiveSseOptions): AsyncGenerator<Live
       reader?.cancel().catch(() => undefined);
       request.abort();
     }
+    events.onAttemptEnded?.();
     await wait(liveRetryMs);
   }
 }
 
+export type LiveSseEvents = {
+  /** Called each time an attempt is over (refused, failed or ended), before the wait. */
+  onAttemptEnded?: () => void;
+};
+
 export class LiveSseService {
   constructor(private readonly options: LiveSseOptions) {}
 
-  connect(): AsyncGenerator<LiveRaceState> {
-    return _connectSse(this.options);
+  connect(events?: LiveSseEvents): AsyncGenerator<LiveRaceState> {
+    return _connectSse(this.options, events);
   }
 }
 
@@ -139,10 +148,32 @@ export const liveSseServiceProvider = plainValue(
   () => new LiveSseService({ baseUrl: apiBaseUrl, fetch: streamingFetch }),
 );
 
+export class LiveReconnectingNotifier extends Notifier<boolean> {
+  set(reconnecting: boolean): void {
+    if (this.state !== reconnecting) this.state = reconnecting;
+  }
+}
+
+/**
+ * True while the stream is between attempts: from the end of one until the next good snapshot,
+ * so that the screen can say that what it shows may be stale.
+ */
+export const liveReconnectingProvider = notifierValue(
+  false,
+  (context) => new LiveReconnectingNotifier(context),
+);
+
 /** Loading until the first good snapshot, then the latest; alive for the rest of the process. */
 export const liveRaceSseProvider = streamValue<LiveRaceState>((ref, emit) => {
+  const reconnecting = ref.read(liveReconnectingProvider.notifier);
   const run = async () => {
-    for await (const state of ref.read(liveSseServiceProvider).connect()) emit(data(state));
+    const snapshots = ref
+      .read(liveSseServiceProvider)
+      .connect({ onAttemptEnded: () => reconnecting.set(true) });
+    for await (const state of snapshots) {
+      reconnecting.set(false);
+      emit(data(state));
+    }
   };
   void run();
 });
