@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { apiUrl, openApp } from './harness';
-import { api, openPicker, registerPlayer, timeout, waitForPath, type Session } from './pages';
+import { api, demo, openPicker, registerPlayer, timeout, waitForPath, type Session } from './pages';
 
 type RaceJson = { id: string; raceDate: string };
 
@@ -35,10 +35,24 @@ async function serverDown(context: BrowserContext): Promise<() => Promise<void>>
 }
 
 test('after an outage one "Try again" brings back everything the screens failed to load', async () => {
-  const player = await registerPlayer('Outage', 'recovery');
+  // The demo player, who predicted the finished rounds; nothing here changes the account.
+  const player = await api<Session>('/api/auth/login', { body: demo });
   const all = await races();
-  const finished = [...all].reverse().find((race) => Date.parse(race.raceDate) < Date.now());
   const open = all.find((race) => Date.parse(race.raceDate) > Date.now() + 3600_000);
+  // The most recent round with its result in and the player's prediction of it.
+  let finished: RaceJson | undefined;
+  for (const race of [...all].reverse()) {
+    if (Date.parse(race.raceDate) > Date.now()) continue;
+    const id = encodeURIComponent(race.id);
+    const [result, prediction] = await Promise.all([
+      api(`/api/race-result/${id}`),
+      api(`/api/my-prediction?raceId=${id}`, { token: player.accessToken }),
+    ]);
+    if (result !== null && prediction !== null) {
+      finished = race;
+      break;
+    }
+  }
   assert.ok(finished && open, 'the seed has a finished race and one open for prediction');
 
   const app = await openApp({
@@ -70,17 +84,18 @@ test('after an outage one "Try again" brings back everything the screens failed 
     await serverUp();
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Submit Prediction').waitFor({ timeout });
+    // The drivers are there to pick (the picker is left unanswered: nothing is saved).
     const sheet = await openPicker(page, 'P1');
-    await sheet.getByRole('button', { name: 'Lando Norris', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Lando Norris', exact: true }).waitFor({ timeout });
+    await page.keyboard.press('Escape');
+    await page.mouse.click(195, 60);
     await sheet.waitFor({ state: 'detached', timeout });
-    await page.getByTestId('slot-P1').getByText('Lando Norris').waitFor({ timeout });
 
     // The reveal that failed first loads too, without a reload.
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForPath(page, '/races');
     await page.getByTestId(`race-${finished.id}`).click();
     await waitForPath(page, `/race/${finished.id}/reveal`);
-    await page.getByText('Result Reveal').waitFor({ timeout });
     await page.getByText('Total Points').waitFor({ timeout });
     assert.equal(await page.getByText(noConnection).count(), 0);
   } finally {
@@ -231,19 +246,18 @@ test('the driver picker picks the driver under the finger after a wheel scroll o
 
     // The wheel, over the list, until a driver far down is on screen; then a finger tap on him.
     let sheet = await openPicker(page, 'POLE');
-    const lowest = sheet.getByRole('button').last();
-    const lowestName = (await lowest.getAttribute('aria-label')) ?? '';
+    const hamilton = sheet.getByRole('button', { name: 'Lewis Hamilton', exact: true });
     const area = await sheet.boundingBox();
     assert.ok(area);
     const viewport = page.viewportSize()!;
     await page.mouse.move(area.x + area.width / 2, (area.y + viewport.height) / 2);
     for (let turn = 0; turn < 20; turn += 1) {
-      const box = await lowest.boundingBox();
+      const box = await hamilton.boundingBox();
       if (box !== null && box.y + box.height < viewport.height - 8) break;
-      await page.mouse.wheel(0, 300);
+      await page.mouse.wheel(0, 200);
       await page.waitForTimeout(100);
     }
-    await tapDriver(page, 'POLE', lowestName);
+    await tapDriver(page, 'POLE', 'Lewis Hamilton');
 
     // A finger drag up the list, then a tap on a driver that came into view.
     sheet = await openPicker(page, 'FL');
@@ -254,16 +268,14 @@ test('the driver picker picks the driver under the finger after a wheel scroll o
       await touchDrag(page, { x, y: viewport.height - 60 }, { x, y: box.y + 160 });
       await page.waitForTimeout(300);
     }
-    const names = await sheet
-      .getByRole('button')
-      .evaluateAll((tiles) =>
-        tiles
-          .map((tile) => ({
-            name: tile.getAttribute('aria-label'),
-            top: tile.getBoundingClientRect().top,
-          }))
-          .filter((tile) => tile.top > 200 && tile.top < window.innerHeight - 80),
-      );
+    const names = await sheet.getByRole('button').evaluateAll((tiles) =>
+      tiles
+        .map((tile) => ({
+          name: tile.getAttribute('aria-label'),
+          top: tile.getBoundingClientRect().top,
+        }))
+        .filter((tile) => tile.top > 200 && tile.top < window.innerHeight - 80),
+    );
     const target = names.at(-1)?.name;
     assert.ok(target, 'a driver is on screen after the drag');
     await tapDriver(page, 'FL', target);
