@@ -132,6 +132,8 @@ test('after the offline cover the dashboard shows the real standings and stats',
     await cover.waitFor({ state: 'detached', timeout });
 
     const dashboard = page.getByTestId('dashboard');
+    // The next race, built on the race list that failed unseen beneath the cover.
+    await dashboard.getByTestId('hero-card').waitFor({ timeout });
     for (const row of standings.slice(0, 3)) {
       await dashboard.getByText(row.displayName, { exact: true }).first().waitFor({ timeout });
     }
