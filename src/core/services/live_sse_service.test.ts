@@ -10,7 +10,9 @@ import {
   LiveSseService,
   liveRaceSseProvider,
   liveRetryMs,
+  liveReconnectingProvider,
   liveSseServiceProvider,
+  type LiveSseEvents,
   type Sleep,
 } from './live_sse_service';
 
@@ -111,12 +113,12 @@ let server: StreamServer;
 let clock: ManualSleep;
 let running: AsyncGenerator<{ currentLap: number }>[] = [];
 
-function connect() {
+function connect(events?: LiveSseEvents) {
   const it = new LiveSseService({
     baseUrl: server.url,
     fetch: nodeHttpFetch,
     sleep: clock.sleep,
-  }).connect();
+  }).connect(events);
   running.push(it);
   return it;
 }
@@ -179,6 +181,23 @@ describe('the live stream connection loop', () => {
     await clock.release('retry');
     expect(await next).toBe(5);
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('says each attempt is over before its wait: a refusal and a body that ended', async () => {
+    server.next(
+      (_req, res) => res.writeHead(503).end('busy'),
+      streamThenEnd(event({ currentLap: 1 })),
+      stream(event({ currentLap: 2 })),
+    );
+    const log: string[] = [];
+    const it = connect({ onAttemptEnded: () => log.push('ended') });
+    const first = nextLap(it);
+    await clock.release('retry');
+    log.push(`lap ${await first}`);
+    const second = nextLap(it);
+    await clock.release('retry');
+    log.push(`lap ${await second}`);
+    expect(log).toEqual(['ended', 'lap 1', 'ended', 'lap 2']);
   });
 
   it('abandons an attempt that gets no answer within 10 s, then waits 10 s more', async () => {
@@ -252,5 +271,32 @@ describe('liveRaceSseProvider', () => {
     store.get(liveRaceSseProvider);
     expect(seen).toEqual(['lap 1', 'lap 2']);
     expect(connects).toBe(1);
+  });
+
+  it('is reconnecting from the end of an attempt until the next good snapshot', async () => {
+    let events: LiveSseEvents = {};
+    const feed: ((state: LiveRaceState) => void)[] = [];
+    const fake = {
+      async *connect(given: LiveSseEvents) {
+        events = given;
+        for (;;) yield await new Promise<LiveRaceState>((resolve) => feed.push(resolve));
+      },
+    };
+    const store = createRegistry([[liveSseServiceProvider, fake]]);
+    store.sub(liveRaceSseProvider, () => undefined);
+    const send = async (lap: number) => {
+      await until(() => feed.length > 0);
+      feed.shift()!(LiveRaceState.fromJson({ status: 'racing', currentLap: lap }));
+      await until(() => {
+        const state = store.get(liveRaceSseProvider);
+        return state.kind === 'data' && state.value.currentLap === lap;
+      });
+    };
+    await send(1);
+    expect(store.get(liveReconnectingProvider)).toBe(false);
+    events.onAttemptEnded?.();
+    expect(store.get(liveReconnectingProvider)).toBe(true);
+    await send(2);
+    expect(store.get(liveReconnectingProvider)).toBe(false);
   });
 });
