@@ -60,6 +60,8 @@ test('after an outage one "Try again" brings back everything the screens failed 
     theme: 'dark',
     storage: storageOf(player),
     path: '/races',
+    // The page's clock, so that nothing retries by itself before the tap below.
+    clock: new Date(),
   });
   const { page, context } = app;
   try {
@@ -81,9 +83,11 @@ test('after an outage one "Try again" brings back everything the screens failed 
     await page.getByText(noConnection).waitFor({ timeout });
 
     // Up again: one tap loads the race and the drivers and teams that failed on the reveal.
+    await page.clock.pauseAt(Date.now() + 100);
     await serverUp();
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Submit Prediction').waitFor({ timeout });
+    await page.clock.resume();
     // The drivers are there to pick (the picker is left unanswered: nothing is saved).
     const sheet = await openPicker(page, 'P1');
     await sheet.getByRole('button', { name: 'Lando Norris', exact: true }).waitFor({ timeout });
