@@ -91,8 +91,8 @@ test('after an outage one "Try again" brings back everything the screens failed 
     // The drivers are there to pick (the picker is left unanswered: nothing is saved).
     const sheet = await openPicker(page, 'P1');
     await sheet.getByRole('button', { name: 'Lando Norris', exact: true }).waitFor({ timeout });
-    await page.keyboard.press('Escape');
-    await page.mouse.click(195, 60);
+    // A tap outside the sheet, above it, dismisses it.
+    await page.touchscreen.tap(195, 60);
     await sheet.waitFor({ state: 'detached', timeout });
 
     // The reveal that failed first loads too, without a reload.
