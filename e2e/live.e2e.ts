@@ -1,6 +1,7 @@
 // The live race against the real local game server: the running round opened from the calendar,
 // its lap counter, running order and players' scores, a safety car and a red flag driven by the
-// admin command, and a game-server restart that the screen rides out.
+// admin command, and a game-server restart that the screen rides out, saying meanwhile that it
+// is reconnecting.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
@@ -131,9 +132,14 @@ test('a player follows the live round through a safety car, a red flag and a ser
     await until(async () => !(await apiAnswers()), 'the server stopping');
     drive('--status', 'racing');
     assert.ok(await page.getByText('RED FLAG').isVisible(), 'last snapshot kept while down');
+    // Between attempts the screen says that what it shows may be stale, beside the status.
+    const reconnecting = page.getByTestId('live-reconnecting');
+    await reconnecting.getByText('Reconnecting…').waitFor({ timeout });
+    await screenshot(page, 'live-reconnecting-en-dark');
     await until(apiAnswers, 'the server answering again');
     await badge(page).getByText('LIVE').waitFor({ timeout });
     assert.equal(await page.getByText('RED FLAG').count(), 0);
+    assert.equal(await reconnecting.count(), 0, 'the badge goes at the first good event');
     assert.deepEqual(pageErrors, []);
     // The browser took the stream gzipped, before and after the restart.
     assert.ok(streamEncodings.length >= 2, streamEncodings.join());

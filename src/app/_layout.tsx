@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { localeProvider } from '@/core/providers/locale_provider';
 import { RegistryProvider } from '@/core/providers/registry_provider';
+import { ConnectionRecoveryEffect } from '@/core/services/connection_recovery_effect';
 import { CrashBoundary } from '@/core/services/crash_boundary';
 import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
@@ -74,6 +75,7 @@ function App() {
       </SheetHost>
       <SessionOfflineView />
       <AuthRedirectEffect />
+      <ConnectionRecoveryEffect />
       <ThemeCrossFade background={background} />
       <AppToastHost location={pathname} />
     </ThemeProvider>

@@ -260,6 +260,29 @@ describe('a start while the server is out of reach', () => {
     expect(screen.queryByTestId('session-offline')).toBeNull();
     expect(result.getPathname()).toBe(landing);
   });
+
+  it('tries again by itself, with a growing wait, and lets the player in once the server is back', async () => {
+    jest.useFakeTimers();
+    try {
+      const result = await open('/', 'offline');
+      const offline = () => screen.queryByText(/^No connection to the server/);
+      expect(offline()).toBeTruthy();
+      const asked = () => result.backend.requests.length;
+
+      // Still down after the first wait of 2 s: the cover stays and waits 4 s for the next try.
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(offline()).toBeTruthy();
+      result.server.up = true;
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(asked()).toBe(0);
+      await act(async () => jest.advanceTimersByTime(1000));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('session-offline')).toBeNull();
+      expect(result.getPathname()).toBe('/home');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('while the session is being restored', () => {

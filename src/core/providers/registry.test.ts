@@ -182,6 +182,81 @@ describe('invalidateFailed', () => {
     expect(elsewhere()).toBe('error:TypeError: Failed to fetch');
     expect(store.get(never).kind).toBe('loading');
   });
+
+  it('reaches a failed value that others only build on, which no screen watches', async () => {
+    // The next race is built on the race list; only the next race is on screen.
+    let serverUp = false;
+    let listFetches = 0;
+    const list = asyncValue(async () => {
+      listFetches += 1;
+      if (!serverUp) throw new TypeError('Failed to fetch');
+      return ['r1', 'r2'];
+    });
+    const next = asyncValue(async (get) => (await get(futureOf(list)))[0]);
+    const store = createRegistry();
+    const view = watch(store, next);
+    await flush();
+    expect(view()).toBe('error:TypeError: Failed to fetch');
+
+    serverUp = true;
+    invalidateFailed(store);
+    await flush();
+    expect(view()).toBe('data:r1');
+    expect(listFetches).toBe(2);
+  });
+
+  it('takes only the failures the filter accepts, and forgets a value once it succeeds', async () => {
+    const outcomes: Record<string, Error | null> = {
+      offline: new TypeError('Failed to fetch'),
+      refused: new Error('not yours'),
+    };
+    const fetches: string[] = [];
+    const of = (name: string) =>
+      asyncValue(async () => {
+        fetches.push(name);
+        const error = outcomes[name];
+        if (error) throw error;
+        return name;
+      });
+    const offline = of('offline');
+    const refused = of('refused');
+    const store = createRegistry();
+    const views = [watch(store, offline), watch(store, refused)];
+    await flush();
+
+    outcomes.offline = null;
+    fetches.length = 0;
+    invalidateFailed(store, (error) => error instanceof TypeError);
+    await flush();
+    expect(fetches).toEqual(['offline']);
+    expect(views.map((v) => v())).toEqual(['data:offline', 'error:Error: not yours']);
+
+    // The value that recovered is not failed any more; the other still is.
+    fetches.length = 0;
+    invalidateFailed(store);
+    await flush();
+    expect(fetches).toEqual(['refused']);
+  });
+
+  it('leaves a failed value that was invalidated since to the computation under way', async () => {
+    let fetches = 0;
+    const answer = deferred<string>();
+    const value = asyncValue(async () => {
+      fetches += 1;
+      if (fetches === 1) throw new TypeError('Failed to fetch');
+      return answer.promise;
+    });
+    const store = createRegistry();
+    const view = watch(store, value);
+    await flush();
+    invalidate(store, value);
+    invalidateFailed(store);
+    await flush();
+    expect(fetches).toBe(2);
+    answer.resolve('back');
+    await flush();
+    expect(view()).toBe('data:back');
+  });
 });
 
 describe('families', () => {

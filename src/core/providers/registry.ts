@@ -27,11 +27,12 @@ const overridesAtom = atom<ReadonlyMap<object, unknown>>(new Map());
 
 const INVALIDATE = Symbol('invalidate');
 const FUTURE = Symbol('future');
+const GENERATION = Symbol('generation');
 
 export type Invalidatable = { readonly [INVALIDATE]: WritableAtom<null, [], void> };
 
 export type AsyncValue<T> = Atom<LoadState<T>> &
-  Invalidatable & { readonly [FUTURE]: Atom<Promise<T>> };
+  Invalidatable & { readonly [FUTURE]: Atom<Promise<T>>; readonly [GENERATION]: Atom<number> };
 
 function overrideOf(get: Getter, token: object): { found: boolean; value?: unknown } {
   const overrides = get(overridesAtom);
@@ -58,18 +59,30 @@ export function asyncValue<T>(compute: (get: Getter) => Promise<T>): AsyncValue<
   const bump = atom(null, (_get, set) => set(generationAtom, (g) => g + 1));
   // Each invalidation increments the generation, so a computation knows why it re-ran.
   const future: Atom<Promise<T>> = atom((get) => {
-    get(generationAtom);
+    const generation = get(generationAtom);
     const o = overrideOf(get, self);
     if (o.found) return Promise.resolve(o.value as T);
-    return compute(get);
+    const store = get(storeRefAtom);
+    const result = compute(get);
+    if (store === null) return result;
+    // Noted here rather than where the state is shown: a value that only others build on (the
+    // race list under the next race) fails unseen, and must be computed again all the same.
+    return result.then(
+      (value) => {
+        noteSettled(store, self, null, generation);
+        return value;
+      },
+      (error: unknown) => {
+        noteSettled(store, self, { error }, generation);
+        throw error;
+      },
+    );
   });
   const settled = atom(async (get): Promise<Settled<T>> => {
     const generation = get(generationAtom);
-    const store = get(storeRefAtom);
     try {
       return { ok: true, value: await get(future), generation };
     } catch (error) {
-      if (store !== null) noteFailed(store, self);
       return { ok: false, error, generation };
     }
   });
@@ -86,32 +99,54 @@ export function asyncValue<T>(compute: (get: Getter) => Promise<T>): AsyncValue<
     }
     return current.ok ? data(current.value) : failure<T>(current.error);
   });
-  const self = Object.assign(state, { [INVALIDATE]: bump, [FUTURE]: future });
+  const self = Object.assign(state, {
+    [INVALIDATE]: bump,
+    [FUTURE]: future,
+    [GENERATION]: generationAtom,
+  });
   return self;
 }
 
-// The asynchronous values of each store whose last computation failed, so that they can all be
-// computed again at once when the cause (a server out of reach) has gone.
-const failedValues = new WeakMap<Store, Set<AsyncValue<unknown>>>();
+type Failure = { error: unknown; generation: number };
 
-function noteFailed(store: Store, value: AsyncValue<unknown>): void {
+// The asynchronous values of each store whose last computation failed, with what they failed
+// on, so that they can all be computed again when the cause (a server out of reach) has gone.
+const failedValues = new WeakMap<Store, Map<AsyncValue<unknown>, Failure>>();
+
+function noteSettled(
+  store: Store,
+  value: AsyncValue<unknown>,
+  failure: { error: unknown } | null,
+  generation: number,
+): void {
   let failed = failedValues.get(store);
   if (failed === undefined) {
-    failed = new Set();
+    failed = new Map();
     failedValues.set(store, failed);
   }
-  failed.add(value);
+  if (failure !== null) failed.set(value, { error: failure.error, generation });
+  // A success of an older computation, arriving late, says nothing about a newer failure.
+  else if ((failed.get(value)?.generation ?? generation) <= generation) failed.delete(value);
 }
 
-/** Invalidates every asynchronous value of `store` that is showing an error now. */
-export function invalidateFailed(store: Store): void {
+/**
+ * Invalidates every asynchronous value of `store` whose last computation failed (on an error
+ * that `which` accepts, when given), whether it is shown or only built upon. A value already
+ * invalidated since it failed is left to the computation under way.
+ */
+export function invalidateFailed(store: Store, which?: (error: unknown) => boolean): void {
   const failed = failedValues.get(store);
   if (failed === undefined) return;
-  const values = [...failed];
-  failed.clear();
-  for (const value of values) {
-    if (store.get(value).kind === 'error') invalidate(store, value);
+  for (const [value, failure] of [...failed]) {
+    if (which !== undefined && !which(failure.error)) continue;
+    failed.delete(value);
+    if (store.get(value[GENERATION]) === failure.generation) invalidate(store, value);
   }
+}
+
+/** The registry a plain value is computed in, for services that act on all of its values. */
+export function registryOf(get: Getter): RegistryRef {
+  return refFor(storeOf(get));
 }
 
 /**

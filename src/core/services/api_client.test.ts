@@ -491,6 +491,40 @@ describe('stored session', () => {
   });
 });
 
+describe('the server coming back', () => {
+  it('is told once per return: after no answer or a server fault, at the next answer', async () => {
+    const outcomes: ScriptedResponse[] = [
+      json([]), // answering from the start: nothing came back
+      new TypeError('Failed to fetch'),
+      new TypeError('Failed to fetch'),
+      json({}, 503), // a fault is no answer either
+      json({}, 404), // an answer, even an error: back
+      json([]),
+      json({}, 500),
+      json([]), // back again
+    ];
+    const { client } = await clientWith(outcomes);
+    const returns: number[] = [];
+    let request = 0;
+    client.onServerBack(() => returns.push(request));
+
+    for (; request < outcomes.length; request += 1) {
+      await client.get('/api/races').catch(() => undefined);
+    }
+    expect(returns).toEqual([4, 7]);
+  });
+
+  it('stops telling a listener that unsubscribed', async () => {
+    const { client } = await clientWith([new TypeError('Failed to fetch'), json([])]);
+    const listener = jest.fn();
+    const stop = client.onServerBack(listener);
+    stop();
+    await client.get('/api/races').catch(() => undefined);
+    await client.get('/api/races');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
 describe('defaults', () => {
   const realFetch = globalThis.fetch;
   afterEach(() => {

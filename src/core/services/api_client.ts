@@ -69,6 +69,9 @@ export class ApiClient {
   private _uid: string | null = null;
   private readonly _baseUrl: string;
   private readonly _store: SessionStore;
+  // Whether the last request got an answer (a 5xx counts as none), and who hears it come back.
+  private _answering = true;
+  private readonly _backListeners = new Set<() => void>();
 
   constructor(options: ApiClientOptions = {}) {
     this._fetch = options.fetch ?? defaultFetch();
@@ -183,6 +186,22 @@ export class ApiClient {
     await this._store.deleteItem(sessionKeys.displayName);
   }
 
+  /**
+   * Calls `listener` each time the server answers again after a request that got no answer (or
+   * a server fault); returns the unsubscribe.
+   */
+  onServerBack(listener: () => void): () => void {
+    this._backListeners.add(listener);
+    return () => this._backListeners.delete(listener);
+  }
+
+  private _noteAnswer(answered: boolean): void {
+    const cameBack = answered && !this._answering;
+    this._answering = answered;
+    if (!cameBack) return;
+    for (const listener of [...this._backListeners]) listener();
+  }
+
   private _headers(auth: boolean): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': jsonContentType };
     if (auth && this._accessToken !== null) {
@@ -241,7 +260,7 @@ export class ApiClient {
     if (displayName !== null) await this._store.setItem(sessionKeys.displayName, displayName);
   }
 
-  private _send(
+  private async _send(
     url: string,
     method: HttpRequest['method'],
     headers: Record<string, string>,
@@ -249,7 +268,18 @@ export class ApiClient {
   ): Promise<HttpResponse> {
     // Called unbound: the browser's fetch refuses any `this` but the window.
     const send = this._fetch;
-    return send(url, body === undefined ? { method, headers } : { method, headers, body });
+    let response: HttpResponse;
+    try {
+      response = await send(
+        url,
+        body === undefined ? { method, headers } : { method, headers, body },
+      );
+    } catch (error) {
+      this._noteAnswer(false);
+      throw error;
+    }
+    this._noteAnswer(response.status < 500);
+    return response;
   }
 }
 

@@ -5,7 +5,7 @@ import { nodeHttpFetch } from '../../../test/fixtures/node_http_fetch';
 
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
-import { LiveSseService, liveRetryMs, type Sleep } from './live_sse_service';
+import { LiveSseService, liveRetryMs, type LiveSseEvents, type Sleep } from './live_sse_service';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -104,13 +104,13 @@ let server: StreamServer;
 let clock: ManualSleep;
 let running: AsyncGenerator<{ currentLap: number }>[] = [];
 
-function connect() {
+function connect(events?: LiveSseEvents) {
   const it = new LiveSseService({
     baseUrl: server.url,
     fetch: nodeHttpFetch,
     sleep: clock.sleep,
     decode: (json) => LiveRaceState.fromJson(json),
-  }).connect();
+  }).connect(events);
   running.push(it);
   return it;
 }
@@ -173,6 +173,23 @@ describe('the live stream connection loop', () => {
     await clock.release('retry');
     expect(await next).toBe(5);
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('says each attempt is over before its wait: a refusal and a body that ended', async () => {
+    server.next(
+      (_req, res) => res.writeHead(503).end('busy'),
+      streamThenEnd(event({ currentLap: 1 })),
+      stream(event({ currentLap: 2 })),
+    );
+    const log: string[] = [];
+    const it = connect({ onAttemptEnded: () => log.push('ended') });
+    const first = nextLap(it);
+    await clock.release('retry');
+    log.push(`lap ${await first}`);
+    const second = nextLap(it);
+    await clock.release('retry');
+    log.push(`lap ${await second}`);
+    expect(log).toEqual(['ended', 'lap 1', 'ended', 'lap 2']);
   });
 
   it('abandons an attempt that gets no answer within 10 s, then waits 10 s more', async () => {

@@ -1,6 +1,7 @@
 // The live race stream: one long-lived GET of /api/live/stream, cut into events, each turned into
 // a snapshot by the decoder its user gives (the race feature's record). Reconnects by itself
-// every 10 seconds for as long as the process lives; no failure ever reaches the listener.
+// every 10 seconds for as long as the process lives; no failure ever reaches the listener, which
+// is only told that the stream is between attempts.
 import { SseEventParser } from './live_sse_parser';
 import type { SseFetch, SseResponse } from './sse_fetch_type';
 
@@ -78,7 +79,10 @@ async function fetchWithTimeout(
  * The endless sequence of snapshots. Stopping the iteration ends it at its next delivery, which
  * cancels the body being read.
  */
-export async function* _connectSse<T>(options: LiveSseOptions<T>): AsyncGenerator<T> {
+export async function* _connectSse<T>(
+  options: LiveSseOptions<T>,
+  events: LiveSseEvents = {},
+): AsyncGenerator<T> {
   const wait = options.sleep ?? sleep;
   for (;;) {
     const request = new AbortController();
@@ -109,14 +113,20 @@ export async function* _connectSse<T>(options: LiveSseOptions<T>): AsyncGenerato
       reader?.cancel().catch(() => undefined);
       request.abort();
     }
+    events.onAttemptEnded?.();
     await wait(liveRetryMs);
   }
 }
 
+export type LiveSseEvents = {
+  /** Called each time an attempt is over (refused, failed or ended), before the wait. */
+  onAttemptEnded?: () => void;
+};
+
 export class LiveSseService<T> {
   constructor(private readonly options: LiveSseOptions<T>) {}
 
-  connect(): AsyncGenerator<T> {
-    return _connectSse(this.options);
+  connect(events?: LiveSseEvents): AsyncGenerator<T> {
+    return _connectSse(this.options, events);
   }
 }

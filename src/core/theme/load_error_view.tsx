@@ -1,7 +1,12 @@
 // The error view of every screen: what went wrong in the app's wording, and a way to try again
-// once the cause (a dropped connection, a server restart) has gone.
+// once the cause (a dropped connection, a server restart) has gone. A connection error is also
+// retried by itself, with a growing wait and as soon as the network or the server is back.
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { invalidateFailed } from '@/core/providers/registry';
+import { useRegistry } from '@/core/providers/registry_hooks';
+import { connectionRecoveryProvider } from '@/core/services/connection_recovery';
 import { errorText, isServerUnavailable } from '@/core/utils/error_text';
 import { tr, useIsHu } from '@/core/utils/language';
 
@@ -21,7 +26,24 @@ export type LoadErrorViewProps = {
 export function LoadErrorView({ error, onRetry, style, testID }: LoadErrorViewProps) {
   const theme = useAppTheme();
   const isHu = useIsHu();
+  const registry = useRegistry();
   const offline = isServerUnavailable(error);
+  const latestRetry = useRef(onRetry);
+  useEffect(() => {
+    latestRetry.current = onRetry;
+  });
+  useEffect(() => {
+    if (!offline) return;
+    return registry.read(connectionRecoveryProvider).whileShown(() => latestRetry.current());
+  }, [offline, registry]);
+
+  // What the screen shows may rest on other values that failed too (the drivers and teams
+  // beside the race): a retry computes all of them again, not only the one whose error is shown.
+  const handleRetry = () => {
+    onRetry();
+    invalidateFailed(registry.store);
+  };
+
   return (
     <View testID={testID ?? 'load-error-view'} style={[styles.root, style]}>
       <MaterialIcons
@@ -32,7 +54,7 @@ export function LoadErrorView({ error, onRetry, style, testID }: LoadErrorViewPr
       <AppText variant="bodyLarge" style={styles.text} accessibilityRole="alert">
         {errorText(error, isHu)}
       </AppText>
-      <OutlinedButton title={tr(isHu, 'Újra', 'Try again')} icon="refresh" onPress={onRetry} />
+      <OutlinedButton title={tr(isHu, 'Újra', 'Try again')} icon="refresh" onPress={handleRetry} />
     </View>
   );
 }

@@ -1,7 +1,12 @@
 import { createRegistry } from '@/core/providers/registry';
+import type { LiveSseEvents } from '@/core/services/live_sse_service';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
-import { liveRaceSseProvider, liveSseServiceProvider } from './live_race_stream';
+import {
+  liveRaceSseProvider,
+  liveReconnectingProvider,
+  liveSseServiceProvider,
+} from './live_race_stream';
 
 async function until(condition: () => boolean, timeoutMs = 4000): Promise<void> {
   const start = Date.now();
@@ -36,5 +41,32 @@ describe('liveRaceSseProvider', () => {
     store.get(liveRaceSseProvider);
     expect(seen).toEqual(['lap 1', 'lap 2']);
     expect(connects).toBe(1);
+  });
+
+  it('is reconnecting from the end of an attempt until the next good snapshot', async () => {
+    let events: LiveSseEvents = {};
+    const feed: ((state: LiveRaceState) => void)[] = [];
+    const fake = {
+      async *connect(given: LiveSseEvents) {
+        events = given;
+        for (;;) yield await new Promise<LiveRaceState>((resolve) => feed.push(resolve));
+      },
+    };
+    const store = createRegistry([[liveSseServiceProvider, fake]]);
+    store.sub(liveRaceSseProvider, () => undefined);
+    const send = async (lap: number) => {
+      await until(() => feed.length > 0);
+      feed.shift()!(LiveRaceState.fromJson({ status: 'racing', currentLap: lap }));
+      await until(() => {
+        const state = store.get(liveRaceSseProvider);
+        return state.kind === 'data' && state.value.currentLap === lap;
+      });
+    };
+    await send(1);
+    expect(store.get(liveReconnectingProvider)).toBe(false);
+    events.onAttemptEnded?.();
+    expect(store.get(liveReconnectingProvider)).toBe(true);
+    await send(2);
+    expect(store.get(liveReconnectingProvider)).toBe(false);
   });
 });

@@ -36,6 +36,7 @@ import type { Driver } from '@/features/race/domain/driver';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 
 import { Entrance } from './entrance';
+import { useKeepScrollOnTap } from './keep_scroll_on_tap';
 
 export type DriverPickerOptions = {
   drivers: readonly Driver[];
@@ -299,9 +300,10 @@ function PickerContent({ options, onPick }: PickerContentProps) {
   const excluded = options.excludeIds ?? emptySet;
   const groups = groupedDrivers(options.drivers, options.teams, excluded, search);
   const field = theme.textField;
+  useKeepScrollOnTap(pickerTestId);
 
   return (
-    <View style={styles.content} testID="driver-picker">
+    <View style={styles.content} testID={pickerTestId}>
       <View style={styles.header}>
         <AppText variant="titleMedium" weight={700} accessibilityRole="header">
           {options.title}
@@ -359,6 +361,7 @@ function PickerContent({ options, onPick }: PickerContentProps) {
 }
 
 const emptySet: ReadonlySet<string> = new Set();
+const pickerTestId = 'driver-picker';
 
 type DriverTileProps = { driver: Driver; color: string; onPress: () => void };
 

@@ -258,23 +258,26 @@ describe('StandingsScreen, global tab', () => {
     expect(
       screen.getByText('The server is not available right now. Please try again shortly.'),
     ).toBeTruthy();
+    const asked = () => calls.filter((c) => c.path === '/api/standings').length;
+    const before = asked();
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
+    expect(asked()).toBe(before + 1);
     await settle();
-    expect(calls.filter((c) => c.path === '/api/standings')).toHaveLength(2);
 
     answer = () => four;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(podiumName(1)).toBe('Anna');
+    const shown = asked();
     answer = () => [player('z', 'Zoé', 500), ...four];
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await settle();
     expect(podiumName(1)).toBe('Zoé');
-    expect(calls.filter((c) => c.path === '/api/standings')).toHaveLength(4);
+    expect(asked()).toBe(shown + 1);
   });
 
   it('renders only a screenful of a very long list', async () => {

@@ -1,6 +1,6 @@
 // The status badge of the live race and the safety car / red flag banners.
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -12,7 +12,9 @@ import { AppText } from '@/core/theme/app_text';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { useEndlessTiming } from '@/core/theme/endless_timing';
 import { MaterialIcons } from '@/core/theme/material_icons';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
+import { tr, useIsHu } from '@/core/utils/language';
 
 import { LiveColors } from './live_colors';
 
@@ -48,6 +50,31 @@ export function LiveStatusBadge({ status }: { status: string }) {
         {badge.label}
       </AppText>
     </Animated.View>
+  );
+}
+
+/** Beside the status while the stream is between attempts: what is shown may be stale. */
+export function LiveReconnectingBadge() {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  const grey = theme.readable(LiveColors.grey);
+  return (
+    <View
+      testID="live-reconnecting"
+      accessibilityRole="alert"
+      style={[
+        styles.reconnecting,
+        {
+          backgroundColor: withOpacity(LiveColors.grey, 0.15),
+          borderColor: withOpacity(LiveColors.grey, 0.5),
+        },
+      ]}
+    >
+      <MaterialIcons name="refresh" size={14} color={grey} />
+      <AppText weight={700} color={grey} style={styles.reconnectingText}>
+        {tr(isHu, 'Újrakapcsolódás…', 'Reconnecting…')}
+      </AppText>
+    </View>
   );
 }
 
@@ -107,6 +134,18 @@ const styles = StyleSheet.create({
   badgeText: {
     fontSize: 11,
     letterSpacing: 1.2,
+  },
+  reconnecting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 6,
+    borderWidth: 1,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  reconnectingText: {
+    fontSize: 11,
   },
   banner: {
     flexDirection: 'row',

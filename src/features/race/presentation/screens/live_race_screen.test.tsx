@@ -6,6 +6,7 @@ import { localeProvider } from '@/core/providers/locale_provider';
 import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { failure } from '@/core/providers/load_state';
+import type { LiveSseEvents } from '@/core/services/live_sse_service';
 import { liveRaceSseProvider, liveSseServiceProvider } from '@/features/race/data/live_race_stream';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
@@ -35,8 +36,10 @@ async function pressTab(name: string) {
 class FakeLiveService {
   private waiting: ((state: LiveRaceState) => void) | null = null;
   private queue: LiveRaceState[] = [];
+  private events: LiveSseEvents = {};
 
-  async *connect(): AsyncGenerator<LiveRaceState> {
+  async *connect(events: LiveSseEvents = {}): AsyncGenerator<LiveRaceState> {
+    this.events = events;
     for (;;) {
       const next = this.queue.shift();
       yield next ?? (await new Promise<LiveRaceState>((resolve) => (this.waiting = resolve)));
@@ -56,6 +59,11 @@ class FakeLiveService {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     });
     await flush();
+  }
+
+  /** The connection drops: the loop is between attempts until the next snapshot. */
+  async drop(): Promise<void> {
+    await act(async () => this.events.onAttemptEnded?.());
   }
 }
 
@@ -120,6 +128,28 @@ describe('LiveRaceScreen', () => {
     if (banner === null) expect(screen.queryByTestId('live-banner')).toBeNull();
     else expect(within(screen.getByTestId('live-banner')).getByText(banner)).toBeTruthy();
   });
+
+  it.each([
+    ['en', 'Reconnecting…'],
+    ['hu', 'Újrakapcsolódás…'],
+  ] as const)(
+    'in %s says "%s" beside the status between attempts, until the next snapshot',
+    async (language, text) => {
+      const service = await renderLive(language);
+      await service.send(racing);
+      expect(screen.queryByTestId('live-reconnecting')).toBeNull();
+
+      await service.drop();
+      // The last snapshot stays, marked as possibly stale.
+      expect(within(screen.getByTestId('live-reconnecting')).getByText(text)).toBeTruthy();
+      expect(screen.getByText('LIVE')).toBeTruthy();
+      expect(screen.getByText('Max Verstappen')).toBeTruthy();
+
+      await service.send({ ...racing, currentLap: 2 });
+      expect(screen.queryByTestId('live-reconnecting')).toBeNull();
+      expect(screen.getByTestId('live-lap')).toHaveTextContent('Lap 2');
+    },
+  );
 
   it('shows the lap counter from lap 1 only, and moves from waiting to racing and back', async () => {
     const service = await renderLive();

@@ -7,7 +7,11 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { whenLoadState } from '@/core/providers/load_state';
 import { useLoadState } from '@/core/providers/use_load_state';
-import { liveRaceSseProvider } from '@/features/race/data/live_race_stream';
+import { useWatch } from '@/core/providers/registry_hooks';
+import {
+  liveRaceSseProvider,
+  liveReconnectingProvider,
+} from '@/features/race/data/live_race_stream';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { AppTitleBar } from '@/core/theme/app_title_bar';
@@ -22,7 +26,11 @@ import { tr, useIsHu } from '@/core/utils/language';
 import type { LiveRaceState } from '@/features/race/domain/live_race_state';
 import { LiveColors } from '@/features/race/presentation/live/live_colors';
 import { LiveDriversPage, LivePredictionsPage } from '@/features/race/presentation/live/live_pages';
-import { LiveBanners, LiveStatusBadge } from '@/features/race/presentation/live/live_status';
+import {
+  LiveBanners,
+  LiveReconnectingBadge,
+  LiveStatusBadge,
+} from '@/features/race/presentation/live/live_status';
 
 type LiveRaceScreenProps = { raceId: string };
 
@@ -92,6 +100,7 @@ type LiveViewProps = { state: LiveRaceState; tab: number; onTab: (index: number)
 function LiveView({ state, tab, onTab }: LiveViewProps) {
   const isHu = useIsHu();
   const { width } = useWindowDimensions();
+  const reconnecting = useWatch(liveReconnectingProvider);
   const routes: LiveRoute[] = [
     { key: 'drivers', title: tr(isHu, 'Versenyzők', 'Drivers'), icon: 'flag' },
     { key: 'predictions', title: tr(isHu, 'Tippelők', 'Predictions'), icon: 'emoji-events' },
@@ -100,6 +109,7 @@ function LiveView({ state, tab, onTab }: LiveViewProps) {
     <View style={styles.fill}>
       <View style={styles.statusRow}>
         <LiveStatusBadge status={state.status} />
+        {reconnecting ? <LiveReconnectingBadge /> : null}
         {state.currentLap > 0 ? (
           <AppText weight={700} color={LiveColors.lapTeal} testID="live-lap">
             {`Lap ${state.currentLap}`}

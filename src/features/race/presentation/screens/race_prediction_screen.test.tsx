@@ -225,6 +225,27 @@ describe('RacePredictionScreen', () => {
     expect(screen.getByText('Podium')).toBeTruthy();
   });
 
+  it('after an outage, one tap loads the drivers and the teams that both failed', async () => {
+    let down = true;
+    const offline = (answer: unknown) => () =>
+      down ? Promise.reject(new TypeError('Failed to fetch')) : answer;
+    const { calls } = await renderScreen({
+      race: race({ startsInMs: DAY }),
+      routes: {
+        'GET /api/drivers': offline(drivers.map(json)),
+        'GET /api/teams': offline(teams.map(json)),
+      },
+    });
+    await settle();
+    expect(screen.getByText(/^No connection to the server/)).toBeTruthy();
+
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Podium')).toBeTruthy();
+    expect(calls.filter((c) => c.path === '/api/teams')).toHaveLength(2);
+  });
+
   it('shows a failed driver list in place of the form', async () => {
     await renderScreen({
       race: race({ startsInMs: DAY }),
