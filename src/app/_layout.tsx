@@ -1,6 +1,6 @@
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { localeProvider } from '@/core/providers/locale_provider';
@@ -10,8 +10,8 @@ import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { PhoneFrame } from '@/core/theme/phone_frame';
 import { useStartFonts } from '@/core/theme/start_fonts';
-import { lateLibraryScreenLayout } from '@/core/theme/late_library_gate';
 import { GestureRoot, SheetHost } from '@/core/theme/root_hosts';
+import { ScreenLoadingView } from '@/core/theme/screen_loading_view';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { lockDocumentScroll } from '@/core/theme/web_document';
@@ -62,14 +62,16 @@ function App() {
       <SheetHost>
         {/* A framework error in a screen is reported; the effects and messages below go on. */}
         <CrashBoundary>
-          <Stack
-            screenLayout={lateLibraryScreenLayout}
-            screenOptions={{
-              headerShown: false,
-              title: 'F1 Podiora',
-              contentStyle: { backgroundColor: background },
-            }}
-          />
+          {/* The web build fetches the screens behind the sign-in after the first screen. */}
+          <Suspense fallback={<ScreenLoadingView />}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: 'F1 Podiora',
+                contentStyle: { backgroundColor: background },
+              }}
+            />
+          </Suspense>
         </CrashBoundary>
       </SheetHost>
       <SessionOfflineView />

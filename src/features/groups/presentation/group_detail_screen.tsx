@@ -28,7 +28,7 @@ import {
 } from '@/features/auth/presentation/auth_controller';
 import { groupRepositoryProvider } from '@/features/groups/data/group_repository';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 /** The group as the backend shows it to this player; null when it has no such group for them. */
 export const _groupDetailProvider = asyncFamily((groupId: string, get) =>

@@ -4,7 +4,8 @@ import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
-import { FadeInView, PopInView } from '@/core/theme/entering_views';
+import { Entrance } from '@/core/theme/entrance';
+import { usePreloadSignedInScreens } from '@/routing/signed_in_loading';
 
 const markMs = 600;
 const spinnerDelayMs = 400;
@@ -15,10 +16,13 @@ const spinnerFadeMs = 400;
  * moves the user on once the stored session has been checked.
  */
 export function SplashScreen() {
+  // A stored session leads on to the screens behind the sign-in: their code is fetched meanwhile
+  // (web).
+  usePreloadSignedInScreens();
   return (
     <AppGradientBackground>
       <View style={styles.centre}>
-        <PopInView durationMs={markMs}>
+        <Entrance durationMs={markMs} fromScale={0.8} easing="overshoot">
           <AppText
             variant="headlineLarge"
             weight="900"
@@ -28,10 +32,10 @@ export function SplashScreen() {
           >
             F1 PODIORA
           </AppText>
-        </PopInView>
-        <FadeInView delayMs={spinnerDelayMs} durationMs={spinnerFadeMs} style={styles.spinner}>
+        </Entrance>
+        <Entrance delayMs={spinnerDelayMs} durationMs={spinnerFadeMs} style={styles.spinner}>
           <CircularProgress size={28} strokeWidth={2.5} color={withOpacity(BrandColors.red, 0.7)} />
-        </FadeInView>
+        </Entrance>
       </View>
     </AppGradientBackground>
   );

@@ -28,7 +28,7 @@ import { allRacesProvider, userPredictionProvider } from '@/features/race/data/r
 import type { Race } from '@/features/race/domain/race';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
 
-import { Entrance } from '../entrance';
+import { Entrance } from '@/core/theme/entrance';
 import { raceDayText } from '../race_day_text';
 
 const liveWindowMs = 2 * 60 * 60 * 1000;
