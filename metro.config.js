@@ -8,9 +8,9 @@ const modules = `${path.sep}node_modules${path.sep}`;
 const reanimatedSource = path.join(`${modules}react-native-reanimated`, 'src');
 
 /**
- * The layout animation families the app draws (`FadeIn`, `FadeInDown`, `FadeOut`), as Reanimated's
- * preset index names them. Every other family is left out of the bundles, so a preset of a
- * family missing here would be undefined: add its family before using it.
+ * The layout animation families kept, as Reanimated's preset index names them (the fades; the
+ * app's own entrances run on shared values, `Entrance`). Every other family is left out of the
+ * bundles, so a preset of a family missing here would be undefined: add its family before using it.
  */
 const usedLayoutAnimationFamilies = new Set(['./Fade', './utils']);
 

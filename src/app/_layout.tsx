@@ -1,6 +1,6 @@
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { localeProvider } from '@/core/providers/locale_provider';
@@ -18,6 +18,15 @@ import { lockDocumentScroll } from '@/core/theme/web_document';
 import { useLanguageCode } from '@/core/utils/language';
 import { SessionOfflineView } from '@/features/auth/presentation/session_offline_view';
 import { AuthRedirectEffect } from '@/routing/auth_redirect_effect';
+
+/**
+ * What every route below shows while its screen's code is on its way (the web build fetches the
+ * screens behind the sign-in after the first screen): the router wraps each route in a Suspense
+ * boundary with this as its fallback.
+ */
+export function SuspenseFallback() {
+  return <ScreenLoadingView />;
+}
 
 export default function RootLayout() {
   return (
@@ -62,16 +71,13 @@ function App() {
       <SheetHost>
         {/* A framework error in a screen is reported; the effects and messages below go on. */}
         <CrashBoundary>
-          {/* The web build fetches the screens behind the sign-in after the first screen. */}
-          <Suspense fallback={<ScreenLoadingView />}>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: 'F1 Podiora',
-                contentStyle: { backgroundColor: background },
-              }}
-            />
-          </Suspense>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: 'F1 Podiora',
+              contentStyle: { backgroundColor: background },
+            }}
+          />
         </CrashBoundary>
       </SheetHost>
       <SessionOfflineView />

@@ -1,6 +1,6 @@
 // How the web build's route files draw screens that come in a file fetched later
-// (route_screens.web.tsx): one lazy component for all of them under the root layout's one
-// Suspense boundary, which shows the loading view until the file is there.
+// (route_screens.web.ts): one lazy component for all of them; until the file is there each
+// route shows the root layout's `SuspenseFallback`, the loading view.
 import {
   lazy,
   useSyncExternalStore,

@@ -1,4 +1,4 @@
-// The web build's one file fetched after the first screen (route_screens.web.tsx): the screens
+// The web build's one file fetched after the first screen (route_screens.web.ts): the screens
 // behind the sign-in with every library only they use (animations, lists, images, charts, bottom
 // sheets). A module that a second on-demand file also reached would be moved into the code every
 // visit loads, so nothing else is fetched on demand.

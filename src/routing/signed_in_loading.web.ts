@@ -1,5 +1,5 @@
 // On the web the screens behind the sign-in come in one file fetched after the first screen
-// (signed_in_chunk.tsx): the route files draw them through this loader (route_screens.web.tsx).
+// (signed_in_chunk.tsx): the route files draw them through this loader (route_screens.web.ts).
 import { useEffect } from 'react';
 
 import { whenIdle } from '@/core/utils/when_idle';

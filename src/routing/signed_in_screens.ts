@@ -1,6 +1,6 @@
 // The screens behind the sign-in, by the names the route files import them under. Phones carry
 // them in their one bundle (route_screens.ts); the web build fetches them, with the libraries
-// only they use, as one file once the first screen is drawn (route_screens.web.tsx).
+// only they use, as one file once the first screen is drawn (route_screens.web.ts).
 export { AchievementsScreen } from '@/features/gamification/presentation/achievements_screen';
 export { CreateGroupScreen } from '@/features/groups/presentation/create_group_screen';
 export { GroupDetailScreen } from '@/features/groups/presentation/group_detail_screen';

@@ -307,7 +307,13 @@ function NextRaceHeroCard({ race, uid }: { race: Race; uid: string | null }) {
   const openPrediction = () => pushRaceScreen(race.id, 'predict');
   return (
     <Entrance durationMs={500} fromY={30}>
-      <GlassCard padding={0} borderRadius={20} onTap={openPrediction} testID={`next-${race.id}`}>
+      <GlassCard
+        padding={0}
+        borderRadius={20}
+        onTap={openPrediction}
+        tapRole="none"
+        testID={`next-${race.id}`}
+      >
         <View style={styles.heroFrame}>
           <View style={styles.heroTop}>
             <View style={styles.nextBadge}>
