@@ -131,3 +131,12 @@ describe('screens fetched after the first screen', () => {
     expect(screen.getByText('HomeScreen {}')).toBeTruthy();
   });
 });
+
+describe('the web stand-ins of the route files', () => {
+  it('cover every screen behind the sign-in, under the same names', () => {
+    // What a route file imports on the web must exist there, or the route draws nothing.
+    const standIns = Object.keys(jest.requireActual('./route_screens.web.ts')).sort();
+    const screensNamed = Object.keys(jest.requireActual('./signed_in_screens.ts')).sort();
+    expect(standIns).toEqual(screensNamed);
+  });
+});

@@ -1,12 +1,7 @@
 // How the web build's route files draw screens that come in a file fetched later
 // (route_screens.web.ts): one lazy component for all of them; until the file is there each
 // route shows the root layout's `SuspenseFallback`, the loading view.
-import {
-  lazy,
-  useSyncExternalStore,
-  type ComponentProps,
-  type ComponentType,
-} from 'react';
+import { lazy, useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
 
 import { ScreenLoadingView } from '@/core/theme/screen_loading_view';
 

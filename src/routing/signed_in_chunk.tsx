@@ -5,9 +5,12 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { ComponentType } from 'react';
 
-import * as screens from './signed_in_screens';
+import * as signedInScreens from './signed_in_screens';
 
-export type SignedInScreenName = keyof typeof screens;
+export type SignedInScreenName = keyof typeof signedInScreens;
+
+// The props were checked against each screen's own where the route file rendered it.
+const screens = signedInScreens as Record<SignedInScreenName, ComponentType<object>>;
 
 type SignedInScreenProps = { name: SignedInScreenName; props: unknown };
 
@@ -16,8 +19,7 @@ type SignedInScreenProps = { name: SignedInScreenName; props: unknown };
  * root's host on phones is left out of the web's first file, as it needs the animation library.
  */
 export function SignedInScreen({ name, props }: SignedInScreenProps) {
-  // The props were checked against this screen's own where the route file rendered it.
-  const Screen = screens[name] as ComponentType<object>;
+  const Screen = screens[name];
   return (
     <BottomSheetModalProvider>
       <Screen {...(props as object)} />

@@ -30,7 +30,13 @@ const outQuad = 'cubic-bezier(0.5, 1, 0.89, 1)';
 type Animatable = {
   animate?: (
     keyframes: Record<string, string | number>[],
-    options: { duration: number; delay: number; fill: 'backwards'; easing: string; composite?: 'add' },
+    options: {
+      duration: number;
+      delay: number;
+      fill: 'backwards';
+      easing: string;
+      composite?: 'add';
+    },
   ) => unknown;
 };
 

@@ -220,12 +220,7 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
         footer={
           revealed >= lastStep ? (
             <>
-              <Entrance
-                durationMs={600}
-                fromScale={0.8}
-                easing="elastic"
-                testID="total-points"
-              >
+              <Entrance durationMs={600} fromScale={0.8} easing="elastic" testID="total-points">
                 <TotalPointsCard breakdown={breakdown} />
               </Entrance>
               <Entrance durationMs={400} delayMs={400}>
