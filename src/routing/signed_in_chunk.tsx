@@ -3,7 +3,7 @@
 // sheets). A module that a second on-demand file also reached would be moved into the code every
 // visit loads, so nothing else is fetched on demand.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import type { ComponentType } from 'react';
+import { createContext, use, type ComponentType } from 'react';
 
 import * as signedInScreens from './signed_in_screens';
 
@@ -14,15 +14,20 @@ const screens = signedInScreens as Record<SignedInScreenName, ComponentType<obje
 
 type SignedInScreenProps = { name: SignedInScreenName; props: unknown };
 
+/** Set inside a screen's sheet host: the tabs' screens open their sheets in the shell's. */
+const InSheetHost = createContext(false);
+
 /**
  * The named screen, in a host for the bottom sheets it opens (the driver picker, a badge): the
  * root's host on phones is left out of the web's first file, as it needs the animation library.
  */
 export function SignedInScreen({ name, props }: SignedInScreenProps) {
   const Screen = screens[name];
+  const screen = <Screen {...(props as object)} />;
+  if (use(InSheetHost)) return screen;
   return (
-    <BottomSheetModalProvider>
-      <Screen {...(props as object)} />
-    </BottomSheetModalProvider>
+    <InSheetHost value>
+      <BottomSheetModalProvider>{screen}</BottomSheetModalProvider>
+    </InSheetHost>
   );
 }

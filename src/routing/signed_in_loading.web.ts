@@ -9,9 +9,9 @@ import { createScreenLoader } from './screen_loader';
 export const signedInScreenLoader = createScreenLoader(() => import('./signed_in_chunk'));
 
 /**
- * Called by the screens of a signed-out visit (and the splash): once such a screen is drawn and
- * the page is idle, the screens behind the sign-in are fetched ahead, so the next screen need
- * not wait (fetched earlier, they would hold up the first screen's own drawing).
+ * Called by the sign-in and registration forms: once the form is drawn and the page is idle, the
+ * screens behind the sign-in are fetched ahead, so the screen after the sign-in need not wait
+ * (fetched earlier, they would hold up the first screen's own drawing).
  */
 export function usePreloadSignedInScreens(): void {
   useEffect(

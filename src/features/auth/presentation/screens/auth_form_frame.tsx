@@ -27,7 +27,8 @@ type AuthFormFrameProps = {
 
 export function AuthFormFrame({ title, children }: AuthFormFrameProps) {
   const theme = useAppTheme();
-  // The screens behind the sign-in come once this one is drawn (web).
+  // The screens behind the sign-in are fetched while the player fills in the form (web); a
+  // visitor who only looks at the welcome screen fetches none of them.
   usePreloadSignedInScreens();
   return (
     <AppGradientBackground>

@@ -5,7 +5,6 @@ import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
 import { Entrance } from '@/core/theme/entrance';
-import { usePreloadSignedInScreens } from '@/routing/signed_in_loading';
 
 const markMs = 600;
 const spinnerDelayMs = 400;
@@ -16,9 +15,6 @@ const spinnerFadeMs = 400;
  * moves the user on once the stored session has been checked.
  */
 export function SplashScreen() {
-  // A stored session leads on to the screens behind the sign-in: their code is fetched meanwhile
-  // (web).
-  usePreloadSignedInScreens();
   return (
     <AppGradientBackground>
       <View style={styles.centre}>

@@ -8,7 +8,6 @@ import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { Entrance } from '@/core/theme/entrance';
 import { GlassCard } from '@/core/theme/glass_card';
-import { usePreloadSignedInScreens } from '@/routing/signed_in_loading';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 
@@ -21,8 +20,6 @@ const entering = (step: number) =>
 export function WelcomeScreen() {
   const theme = useAppTheme();
   const isHu = useIsHu();
-  // The screens behind the sign-in come once this one is drawn (web).
-  usePreloadSignedInScreens();
   const text = theme.colors.onSurface;
   const displayLarge = theme.text.displayLarge.fontSize ?? 57;
 
