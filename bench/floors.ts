@@ -283,7 +283,7 @@ async function main() {
       sum(appJs.map(gzipSize)),
       sum(floorJs.map(gzipSize)),
       kib,
-      // Grows with every screen: each route's code is fetched when first shown.
+      // Grows with every screen: the screens behind the sign-in come in a file fetched later.
       '–',
     );
     report(
