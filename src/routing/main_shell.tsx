@@ -4,17 +4,13 @@
 import * as Haptics from 'expo-haptics';
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
-import { lateLibraryScreenLayout } from '@/core/theme/late_library_gate';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
-
-import { prefetchTabRoutes } from './prefetch_tab_routes';
 
 type ShellTab = {
   /** The route file's name inside the tab group. */
@@ -111,11 +107,9 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
 /** The shell route's view: the tab navigator with the app's own bottom bar. */
 export function MainShell() {
   const theme = useAppTheme();
-  useEffect(prefetchTabRoutes, []);
   return (
     <Tabs
       tabBar={(props) => <ShellTabBar {...props} />}
-      screenLayout={lateLibraryScreenLayout}
       screenOptions={{
         headerShown: false,
         lazy: true,

@@ -32,8 +32,8 @@ import {
   groupRepositoryProvider,
 } from '@/features/groups/data/group_repository';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
+import { Entrance } from '@/core/theme/entrance';
 import { raceWinCounts } from '@/features/groups/domain/race_winners';
-import { Entrance } from '@/features/race/presentation/entrance';
 
 import { GroupPicksSection } from './group_picks_section';
 import { HeadToHeadDialog, type Opponent } from './head_to_head_dialog';

@@ -30,7 +30,7 @@ import {
 } from '@/features/groups/data/group_repository';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
 import type { GroupInvite } from '@/features/groups/domain/group_invite';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 const cardStepMs = 120;
 

@@ -98,7 +98,13 @@ export function HeroRaceCard({ race, predicted, onStarted }: HeroRaceCardProps) 
   };
 
   return (
-    <GlassCard padding={0} borderRadius={24} onTap={handleCardTap} testID="hero-card">
+    <GlassCard
+      padding={0}
+      borderRadius={24}
+      onTap={handleCardTap}
+      tapRole="none"
+      testID="hero-card"
+    >
       <View style={styles.frame}>
         <View style={styles.badges}>
           <Badge color={BrandColors.red} text={tr(isHu, 'KÖVETKEZŐ', 'NEXT')} />

@@ -26,7 +26,7 @@ import {
 } from '@/features/notifications/data/notification_repository';
 import type { AppNotification } from '@/features/notifications/domain/app_notification';
 import { relativeAge } from '@/features/notifications/domain/relative_age';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 import { notificationLook } from './notification_look';
 

@@ -35,7 +35,7 @@ import {
 import type { Achievement } from '@/features/gamification/domain/achievement';
 import { pickAvatarFile } from '@/features/profile/data/avatar_picker';
 import { profileRepositoryProvider } from '@/features/profile/data/profile_repository';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
 import { AIFilter } from '@/features/standings/domain/user_standing';
 

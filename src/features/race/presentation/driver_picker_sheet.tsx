@@ -35,7 +35,8 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { Driver } from '@/features/race/domain/driver';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 
-import { Entrance } from './entrance';
+import { Entrance } from '@/core/theme/entrance';
+
 import { useKeepScrollOnTap } from './keep_scroll_on_tap';
 
 export type DriverPickerOptions = {

@@ -2,12 +2,11 @@
 // its colour and pops a check mark in at its corner.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Easing } from 'react-native-reanimated';
 
 import { withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { MaterialIcons } from '@/core/theme/material_icons';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 type SelectionCardProps = {
   color: string;
@@ -64,7 +63,7 @@ export function SelectionCard({
         <Entrance
           durationMs={200}
           fromScale={0}
-          easing={Easing.out(Easing.back(2))}
+          easing="outBack"
           style={styles.check}
           testID={testID ? `${testID}-check` : undefined}
         >

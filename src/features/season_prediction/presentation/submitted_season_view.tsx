@@ -15,7 +15,7 @@ import type { JsonObject } from '@/core/utils/json_read';
 import { tr } from '@/core/utils/language';
 import { allRacesProvider } from '@/features/race/data/race_repository';
 import type { Race } from '@/features/race/domain/race';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 import {
   currentSeasonYear,
   seasonResultsProvider,

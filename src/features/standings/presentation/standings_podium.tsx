@@ -7,7 +7,7 @@ import { AppText } from '@/core/theme/app_text';
 import { podiumColors, withOpacity } from '@/core/theme/brand_colors';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 import { StandingAvatar } from './standing_avatar';
 import { StandingsColors } from './standings_colors';

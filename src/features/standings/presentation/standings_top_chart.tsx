@@ -7,7 +7,7 @@ import { AppText } from '@/core/theme/app_text';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
 
 import { chartBarColors } from './standings_colors';

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View, type TextInput } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { isLoading, valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { useListen, useRegistry, useWatch } from '@/core/providers/registry_hooks';
@@ -10,6 +9,7 @@ import { AppText } from '@/core/theme/app_text';
 import { AppTextField } from '@/core/theme/app_text_field';
 import { minTouchSize } from '@/core/theme/back_button';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { Entrance } from '@/core/theme/entrance';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText, hasPlainWords } from '@/core/utils/error_text';
@@ -192,11 +192,7 @@ export function RegisterScreen() {
         }}
       />
       {aiAssisted ? (
-        <Animated.View
-          entering={FadeIn.duration(250)}
-          exiting={FadeOut.duration(150)}
-          style={styles.aiFields}
-        >
+        <Entrance durationMs={250} style={styles.aiFields}>
           <AppTextField
             label={tr(isHu, 'AI modell neve', 'AI model name')}
             hint={tr(isHu, 'pl. GPT-4o, Gemini Pro', 'e.g. GPT-4o, Gemini Pro')}
@@ -222,7 +218,7 @@ export function RegisterScreen() {
             lines={3}
             keyboardAction="done"
           />
-        </Animated.View>
+        </Entrance>
       ) : null}
       <FilledButton title={tr(isHu, 'Tovább', 'Continue')} loading={busy} onPress={handleSubmit} />
       <SwitchFormLink

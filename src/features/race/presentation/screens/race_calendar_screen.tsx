@@ -34,7 +34,7 @@ import {
 } from '@/features/race/domain/race_calendar';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
 
-import { Entrance } from '../entrance';
+import { Entrance } from '@/core/theme/entrance';
 import { raceDayText } from '../race_day_text';
 
 const loadingCards = 8;
@@ -295,7 +295,13 @@ function NextRaceHeroCard({ race, uid }: { race: Race; uid: string | null }) {
   const openPrediction = () => pushRaceScreen(race.id, 'predict');
   return (
     <Entrance durationMs={500} fromY={30}>
-      <GlassCard padding={0} borderRadius={20} onTap={openPrediction} testID={`next-${race.id}`}>
+      <GlassCard
+        padding={0}
+        borderRadius={20}
+        onTap={openPrediction}
+        tapRole="none"
+        testID={`next-${race.id}`}
+      >
         <View style={styles.heroFrame}>
           <View style={styles.heroTop}>
             <View style={styles.nextBadge}>

@@ -42,9 +42,8 @@ import type { RacePrediction } from '@/features/race/domain/race_prediction';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 import { go } from '@/routing/app_router';
 
-import { DriverPickerHost } from '../driver_picker_host';
-import type { DriverPickerSheetHandle } from '../driver_picker_sheet';
-import { Entrance } from '../entrance';
+import { DriverPickerSheet, type DriverPickerSheetHandle } from '../driver_picker_sheet';
+import { Entrance } from '@/core/theme/entrance';
 import { RaceScreenFrame } from '../race_screen_frame';
 
 const lockedRed = StatusColors.alertRed;
@@ -435,7 +434,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
           </Entrance>
         ))}
       </ScrollView>
-      <DriverPickerHost ref={picker} />
+      <DriverPickerSheet ref={picker} />
     </>
   );
 }

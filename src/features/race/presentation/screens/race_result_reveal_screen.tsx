@@ -3,7 +3,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Easing } from 'react-native-reanimated';
 
 import { data, valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
@@ -40,7 +39,7 @@ import type { RacePrediction } from '@/features/race/domain/race_prediction';
 import type { RaceResult } from '@/features/race/domain/race_result';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 
-import { Entrance } from '../entrance';
+import { Entrance } from '@/core/theme/entrance';
 import { RaceScreenFrame } from '../race_screen_frame';
 
 const stepMs = 1200;
@@ -222,12 +221,7 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
         footer={
           revealed >= lastStep ? (
             <>
-              <Entrance
-                durationMs={600}
-                fromScale={0.8}
-                easing={Easing.elastic(1)}
-                testID="total-points"
-              >
+              <Entrance durationMs={600} fromScale={0.8} easing="elastic" testID="total-points">
                 <TotalPointsCard breakdown={breakdown} />
               </Entrance>
               <FriendsPicksCard raceId={raceId} />

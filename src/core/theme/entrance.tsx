@@ -1,6 +1,7 @@
-// A view that plays one entrance when it mounts: a fade, with an optional slide and scale, after
-// a delay. Driven by a shared value rather than a predefined layout animation, so the same
-// offsets and curves hold on phones and on the web.
+// The one way a view fades in: one entrance when it mounts, a fade with an optional slide and
+// scale, after a delay. On phones it is driven by a shared value rather than a predefined layout
+// animation; the web draws the same motion with the browser's own animations (entrance.web.tsx),
+// so the first screens there need no animation library.
 import { useEffect, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
@@ -12,7 +13,19 @@ import Animated, {
   type EasingFunction,
 } from 'react-native-reanimated';
 
-type EntranceProps = {
+/** The curves of the slide and scale, by name so the web twin draws the same ones. */
+export type EntranceCurve = 'outCubic' | 'linear' | 'overshoot' | 'outBack' | 'elastic';
+
+const curves: Record<EntranceCurve, EasingFunction> = {
+  outCubic: Easing.out(Easing.cubic),
+  linear: Easing.linear,
+  // Ease-out with a slight overshoot past full size before settling.
+  overshoot: Easing.bezierFn(0.175, 0.885, 0.32, 1.275),
+  outBack: Easing.out(Easing.back(2)),
+  elastic: Easing.elastic(1),
+};
+
+export type EntranceProps = {
   children: ReactNode;
   durationMs: number;
   delayMs?: number;
@@ -22,7 +35,7 @@ type EntranceProps = {
   /** Starting size as a share of the full size. */
   fromScale?: number;
   /** The curve of the slide and scale; the fade is always eased out. */
-  easing?: EasingFunction;
+  easing?: EntranceCurve;
   /** False shows the view in place at once (rows that scroll into view later). */
   animate?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -50,7 +63,7 @@ function PlayedEntrance({
   fromX = 0,
   fromY = 0,
   fromScale = 1,
-  easing = Easing.out(Easing.cubic),
+  easing = 'outCubic',
   style,
   testID,
 }: Omit<EntranceProps, 'animate'>) {
@@ -58,7 +71,10 @@ function PlayedEntrance({
   const fade = useSharedValue(0);
 
   useEffect(() => {
-    progress.value = withDelay(delayMs, withTiming(1, { duration: durationMs, easing }));
+    progress.value = withDelay(
+      delayMs,
+      withTiming(1, { duration: durationMs, easing: curves[easing] }),
+    );
     fade.value = withDelay(
       delayMs,
       withTiming(1, { duration: durationMs, easing: Easing.out(Easing.quad) }),
