@@ -41,6 +41,7 @@ import { teamColorTable, type Team } from '@/features/race/domain/team';
 
 import { Entrance } from '../entrance';
 import { RaceScreenFrame } from '../race_screen_frame';
+import { ResultShareButton } from '../result_share_button';
 
 const stepMs = 1200;
 const lastStep = 4;
@@ -228,6 +229,9 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
                 testID="total-points"
               >
                 <TotalPointsCard breakdown={breakdown} />
+              </Entrance>
+              <Entrance durationMs={400} delayMs={400}>
+                <ResultShareButton race={raceValue} prediction={prediction} result={resultValue} />
               </Entrance>
               <Entrance durationMs={400} delayMs={400}>
                 <OutlinedButton
