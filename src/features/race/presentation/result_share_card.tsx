@@ -20,6 +20,9 @@ import { teamColorTable } from '@/features/race/domain/team';
 export const shareCardWidth = 1080;
 export const shareCardHeight = 1350;
 
+// Longer race names ("Barcelona-Catalunya Grand Prix") take two lines in a smaller size.
+const longName = 22;
+
 /** The player's place on the season's leaderboard, among `of` players. */
 export type SeasonPlace = { readonly rank: number; readonly of: number };
 
@@ -76,6 +79,7 @@ export function ResultShareCard({
   const rowFill = theme.textSurfaces[1] ?? theme.colors.surface;
   const sum = breakdown.total / (breakdown.isJoker ? 2 : 1);
   const amber = theme.readable(StatusColors.amber);
+  const raceName = isHu ? race.nameHu : race.nameEn;
 
   return (
     <View
@@ -99,8 +103,12 @@ export function ResultShareCard({
 
       <View style={styles.race}>
         <AppText style={styles.flag}>{race.flagEmoji}</AppText>
-        <AppText style={styles.raceName} weight={700} numberOfLines={2}>
-          {isHu ? race.nameHu : race.nameEn}
+        <AppText
+          style={[styles.raceName, raceName.length > longName && styles.raceNameLong]}
+          weight={700}
+          numberOfLines={2}
+        >
+          {raceName}
         </AppText>
       </View>
 
@@ -239,13 +247,16 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 64,
   },
+  raceNameLong: {
+    fontSize: 52,
+  },
   picks: {
-    gap: 14,
+    gap: 12,
   },
   pick: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 116,
+    height: 108,
     borderRadius: 28,
     paddingRight: 32,
     gap: 24,
