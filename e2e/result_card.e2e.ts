@@ -1,11 +1,14 @@
 // The result card against the real local game server: at the end of the demo player's reveal,
 // "Share" on a browser without file sharing (headless Chromium) downloads the card as a PNG
-// sized for a chat or a feed, in either language and theme.
+// sized for a chat or a feed, in either language and theme; a browser whose share sheet takes
+// files (a stand-in for a phone's, which headless Chromium has not) is handed the PNG instead.
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
 
 import { Race } from '@/features/race/domain/race';
 import { RacePrediction } from '@/features/race/domain/race_prediction';
@@ -39,12 +42,49 @@ async function demoRound(login: Session): Promise<Race> {
   return fallback;
 }
 
+type SharedFile = { name: string; type: string; title: string | undefined; head: number[] };
+
+/**
+ * Gives the page a share sheet that takes files, as a phone's browser has: it keeps what it is
+ * handed and then answers as `shareAnswer` says ("ok", or the name of the error it throws).
+ */
+async function standInShareSheet(page: Page): Promise<void> {
+  // Plain script text: the test runner's compiler would wrap a function's inner functions in a
+  // helper the page does not have.
+  await page.evaluate(`
+    window.shared = [];
+    window.shareAnswer = 'ok';
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data) => (data.files ? data.files.length : 0) > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data) => {
+        const file = data.files && data.files[0];
+        if (file === undefined) throw new TypeError('no file');
+        const head = Array.from(new Uint8Array(await file.arrayBuffer()).slice(0, 24));
+        window.shared.push({ name: file.name, type: file.type, title: data.title, head });
+        if (window.shareAnswer !== 'ok') throw new DOMException('refused', window.shareAnswer);
+      },
+    });
+  `);
+}
+
+const shareAnswer = (page: Page, answer: string) =>
+  page.evaluate((value) => {
+    (window as unknown as { shareAnswer: string }).shareAnswer = value;
+  }, answer);
+
+const sharedFiles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shared: SharedFile[] }).shared);
+
 const looks = [
   { language: 'en', theme: 'dark' },
   { language: 'hu', theme: 'light' },
 ] as const;
 
-test('"Share" at the end of the reveal downloads the result card as a PNG', async () => {
+test('"Share" at the end of the reveal hands the result card on as a PNG: a download, or a share sheet that takes files', async () => {
   const login = await api<Session>('/api/auth/login', { body: demo });
   const race = await demoRound(login);
   const folder = join(tmpdir(), 'result-cards');
@@ -79,6 +119,41 @@ test('"Share" at the end of the reveal downloads the result card as a PNG', asyn
       assert.ok(bytes.length > 30_000, `the card holds a drawing (${bytes.length} bytes)`);
       // The card is drawn only for its picture: nothing of it stays on the page.
       assert.equal(await page.getByTestId('share-card').count(), 0);
+
+      if (language === 'en') {
+        await standInShareSheet(page);
+        let downloads = 0;
+        page.on('download', () => (downloads += 1));
+        const shareOnce = async (answer: string) => {
+          await shareAnswer(page, answer);
+          const before = (await sharedFiles(page)).length;
+          await tap(page, share);
+          await page.waitForFunction(
+            (count) => (window as unknown as { shared: unknown[] }).shared.length > count,
+            before,
+            { timeout },
+          );
+          await page.getByTestId('share-card').waitFor({ state: 'detached', timeout });
+          return (await sharedFiles(page))[before];
+        };
+
+        const handed = await shareOnce('ok');
+        assert.ok(handed);
+        assert.deepEqual(
+          [handed.name, handed.type, handed.title],
+          [download.suggestedFilename(), 'image/png', 'My result'],
+        );
+        assert.equal(pngSize(Buffer.from(handed.head))?.width, 1080);
+        // Closing the sheet is no failure; a sheet refused once the tap has grown stale still
+        // leaves the player the file.
+        await shareOnce('AbortError');
+        assert.equal(downloads, 0);
+        const fallback = page.waitForEvent('download', { timeout });
+        await shareOnce('NotAllowedError');
+        await fallback;
+        assert.equal(downloads, 1);
+        assert.equal(await page.getByText(/^Error/).count(), 0);
+      }
       assert.deepEqual(app.problems, []);
     } finally {
       await app.close();
