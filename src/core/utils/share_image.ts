@@ -28,6 +28,8 @@ export async function shareViewImage(
     width,
     height,
     fileName: fileName.replace(/\.png$/, ''),
+    // The view is drawn out of sight; iOS's default snapshot copies only what is on screen.
+    useRenderInContext: true,
   });
   await Sharing.shareAsync(uri, { mimeType: 'image/png', UTI: 'public.png', dialogTitle: title });
   return 'shared';
