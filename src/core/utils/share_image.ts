@@ -28,7 +28,8 @@ export async function shareViewImage(
     width,
     height,
     fileName: fileName.replace(/\.png$/, ''),
-    // The view is drawn out of sight; iOS's default snapshot copies only what is on screen.
+    // iOS's default snapshot can come out blank for a view this large (three screens wide at the
+    // phone's pixel ratio) and out of sight; drawing its layers is the dependable way.
     useRenderInContext: true,
   });
   await Sharing.shareAsync(uri, { mimeType: 'image/png', UTI: 'public.png', dialogTitle: title });
