@@ -41,6 +41,7 @@ import { teamColorTable, type Team } from '@/features/race/domain/team';
 
 import { Entrance } from '@/core/theme/entrance';
 import { RaceScreenFrame } from '../race_screen_frame';
+import { ResultShareButton } from '../result_share_button';
 
 const stepMs = 1200;
 const lastStep = 4;
@@ -225,6 +226,9 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
                 <TotalPointsCard breakdown={breakdown} />
               </Entrance>
               <FriendsPicksCard raceId={raceId} />
+              <Entrance durationMs={400} delayMs={400}>
+                <ResultShareButton race={raceValue} prediction={prediction} result={resultValue} />
+              </Entrance>
               <Entrance durationMs={400} delayMs={400}>
                 <OutlinedButton
                   title={tr(isHu, 'Vissza', 'Back')}
