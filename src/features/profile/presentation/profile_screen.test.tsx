@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
@@ -294,22 +295,55 @@ describe('ProfileScreen avatar', () => {
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 
-  it('shows the upload failure in its text form and keeps the old picture', async () => {
+  it.each<[string, 'hu' | 'en', () => void, string]>([
+    [
+      'a slow upload',
+      'en',
+      () => uploadFails(new AvatarUploadException('Upload timed out')),
+      'The upload took too long. Please try again.',
+    ],
+    [
+      "the server's refusal, in Hungarian",
+      'hu',
+      () =>
+        uploadFails(
+          new AvatarUploadException('Upload failed (HTTP 415)', {
+            statusCode: 415,
+            body: '{"error":"The picture must be a JPEG, PNG or WebP image"}',
+          }),
+        ),
+      'A kép JPEG, PNG vagy WebP formátumú legyen.',
+    ],
+    [
+      // The web's decoder rejects with the canvas it drew on, not with an error.
+      'a file that is not a picture',
+      'en',
+      () =>
+        jest.mocked(ImageManipulator.manipulate).mockImplementationOnce(() => {
+          throw { nodeName: 'CANVAS' };
+        }),
+      'This file is not a picture, or it cannot be read. Choose a JPEG, PNG or WebP picture.',
+    ],
+  ])('words %s plainly (%s) and keeps the old picture', async (_, language, fail, message) => {
     jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue(picked as never);
     const { repository, controller } = await renderProfile({
       user: makeUser({ avatarUrl: 'http://x/avatars/old.png' }),
+      language,
     });
-    jest
-      .spyOn(repository, 'uploadAvatar')
-      .mockRejectedValue(new AvatarUploadException('Upload timed out'));
+    uploadFails = (error) => jest.spyOn(repository, 'uploadAvatar').mockRejectedValue(error);
+    fail();
     await act(async () => fireEvent.press(screen.getByTestId('avatar')));
     await settle();
-    expect(screen.getByText('Avatar error: Exception: Upload timed out')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/object/)).toBeNull();
     expect(controller.refreshProfile).not.toHaveBeenCalled();
     expect(screen.getByTestId('avatar-image')).toBeTruthy();
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 });
+
+// Set by each case once the screen's repository exists.
+let uploadFails: (error: unknown) => void = () => undefined;
 
 describe('ProfileScreen support card', () => {
   it('is absent when neither channel is configured', async () => {

@@ -39,6 +39,7 @@ import { Entrance } from '@/features/race/presentation/entrance';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
 import { AIFilter } from '@/features/standings/domain/user_standing';
 
+import { avatarErrorText } from './avatar_error_text';
 import { buildDonationConfig, DonationSection, type DonationConfig } from './donation_section';
 import { SettingsCard } from './settings_card';
 import { StatCard } from './stat_card';
@@ -103,15 +104,16 @@ function ProfileBody({ user, donation }: ProfileBodyProps) {
         if (previous) await Image.clearMemoryCache();
         await registry.read(profileRepositoryProvider).uploadAvatar(uid, file);
         await registry.read(authControllerProvider.notifier).refreshProfile();
-        if (isMounted()) showMessage('Avatar updated!', 'success');
+        if (isMounted())
+          showMessage(tr(isHu, 'Profilkép frissítve!', 'Avatar updated!'), 'success');
       } catch (error) {
-        if (isMounted()) showMessage('Avatar error: ' + String(error), 'error');
+        if (isMounted()) showMessage(avatarErrorText(error, isHu), 'error');
       } finally {
         busy.current = false;
         if (isMounted()) setUploading(false);
       }
     },
-    [isMounted, registry],
+    [isHu, isMounted, registry],
   );
 
   return (

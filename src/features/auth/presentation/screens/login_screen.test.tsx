@@ -149,7 +149,14 @@ describe('LoginScreen submit', () => {
       '400',
       'en',
       { status: 400, body: '{"error":"bad"}' },
-      'Something went wrong. Please try again.: ApiException(400): {"error":"bad"}',
+      // The server's own message.
+      'bad',
+    ],
+    [
+      '400',
+      'en',
+      { status: 400, body: 'bad' },
+      'Something went wrong. Please try again.: ApiException(400): bad',
     ],
     [
       '400',
