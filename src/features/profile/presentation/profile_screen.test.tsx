@@ -150,12 +150,13 @@ beforeEach(async () => {
 
 describe('membershipLine', () => {
   it.each([
-    ['2025-03-07T10:00:00.000Z', true, 'Tag 2025.03.07 óta'],
-    ['2025-03-07T10:00:00.000Z', false, 'Member since 2025.03.07'],
+    ['2025-03-07T10:00:00.000Z', true, 'Tag 2025. márc. 7. óta'],
+    ['2025-03-07T10:00:00.000Z', false, 'Member since Mar 7, 2025'],
     // The stored parts count, whatever the device's zone: 23:30 UTC stays the 31st.
-    ['2025-12-31T23:30:00Z', false, 'Member since 2025.12.31'],
-    ['2024-11-05T01:00:00', false, 'Member since 2024.11.05'],
-    ['0987-01-02T00:00:00Z', false, 'Member since 987.01.02'],
+    ['2025-12-31T23:30:00Z', false, 'Member since Dec 31, 2025'],
+    ['2024-11-05T01:00:00', false, 'Member since Nov 5, 2024'],
+    ['0987-01-02T00:00:00Z', false, 'Member since Jan 2, 987'],
+    ['0050-06-02T00:00:00Z', true, 'Tag 50. jún. 2. óta'],
   ])('%s (Hungarian: %s) reads %s', (stored, isHu, expected) => {
     expect(membershipLine(IsoDate.parse(stored), isHu)).toBe(expected);
   });
@@ -179,7 +180,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Profile')).toBeTruthy();
     expect(screen.getByText('Max Power')).toBeTruthy();
     expect(screen.getByText('max@example.com')).toBeTruthy();
-    expect(screen.getByText('Member since 2025.03.07')).toBeTruthy();
+    expect(screen.getByText('Member since Mar 7, 2025')).toBeTruthy();
     expect(screen.getByLabelText('Points: 137')).toBeTruthy();
     expect(screen.getByLabelText('Races: 8')).toBeTruthy();
     expect(screen.getByLabelText('Streak: 4')).toBeTruthy();

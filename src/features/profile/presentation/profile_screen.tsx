@@ -22,6 +22,7 @@ import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { dayText } from '@/core/utils/day_text';
 import type { IsoDate } from '@/core/utils/iso_date';
 import { materialIconFromName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
@@ -53,15 +54,19 @@ const _userAchievementsProvider = asyncFamily((_uid: string, get) =>
   get(profileRepositoryProvider).getUserAchievements(),
 );
 
-/** "Member since 2026.03.07" from the stored date parts, without a change of zone. */
+/** "Member since Mar 7, 2026" from the stored date parts, without a change of zone. */
 export function membershipLine(createdAt: IsoDate, isHu: boolean): string {
   const date = createdAt.toDate();
   const utc = createdAt.isUtc;
-  const year = String(utc ? date.getUTCFullYear() : date.getFullYear());
-  const month = String((utc ? date.getUTCMonth() : date.getMonth()) + 1).padStart(2, '0');
-  const day = String(utc ? date.getUTCDate() : date.getDate()).padStart(2, '0');
-  const parts = `${year}.${month}.${day}`;
-  return tr(isHu, `Tag ${parts} óta`, `Member since ${parts}`);
+  // Set through setFullYear: the constructor reads a year below 100 as 19xx.
+  const stored = new Date(2000, 0, 1);
+  stored.setFullYear(
+    utc ? date.getUTCFullYear() : date.getFullYear(),
+    utc ? date.getUTCMonth() : date.getMonth(),
+    utc ? date.getUTCDate() : date.getDate(),
+  );
+  const day = dayText(stored, isHu);
+  return tr(isHu, `Tag ${day} óta`, `Member since ${day}`);
 }
 
 type ProfileScreenProps = { donation?: DonationConfig };

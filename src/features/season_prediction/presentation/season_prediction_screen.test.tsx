@@ -195,7 +195,7 @@ describe('SeasonPredictionScreen: which view', () => {
 
   it('shows the read-only view for an existing prediction, and the wizard for nobody signed in', async () => {
     await renderScreen({ routes: { 'GET /api/season-prediction': savedJson } });
-    expect(screen.getByText('Your pick: mclaren')).toBeTruthy();
+    expect(screen.getByText('Your pick: McLaren')).toBeTruthy();
     expect(screen.queryByTestId('season-primary')).toBeNull();
     screen.unmount();
 

@@ -103,21 +103,22 @@ function units(raceId: string): string[] {
 
 describe('_formatDate', () => {
   it.each([
-    [1, 4, '2026. jan. 4.'],
-    [2, 28, '2026. feb. 28.'],
-    [3, 8, '2026. márc. 8.'],
-    [4, 12, '2026. ápr. 12.'],
-    [5, 24, '2026. máj. 24.'],
-    [6, 7, '2026. jún. 7.'],
-    [7, 19, '2026. júl. 19.'],
-    [8, 30, '2026. aug. 30.'],
-    [9, 6, '2026. szept. 6.'],
-    [10, 25, '2026. okt. 25.'],
-    [11, 1, '2026. nov. 1.'],
-    [12, 6, '2026. dec. 6.'],
-  ])('a start on %i/%i (local noon) reads %s', (month, day, expected) => {
+    [1, 4, '2026. jan. 4.', 'Jan 4, 2026'],
+    [2, 28, '2026. feb. 28.', 'Feb 28, 2026'],
+    [3, 8, '2026. márc. 8.', 'Mar 8, 2026'],
+    [4, 12, '2026. ápr. 12.', 'Apr 12, 2026'],
+    [5, 24, '2026. máj. 24.', 'May 24, 2026'],
+    [6, 7, '2026. jún. 7.', 'Jun 7, 2026'],
+    [7, 19, '2026. júl. 19.', 'Jul 19, 2026'],
+    [8, 30, '2026. aug. 30.', 'Aug 30, 2026'],
+    [9, 6, '2026. szept. 6.', 'Sep 6, 2026'],
+    [10, 25, '2026. okt. 25.', 'Oct 25, 2026'],
+    [11, 1, '2026. nov. 1.', 'Nov 1, 2026'],
+    [12, 6, '2026. dec. 6.', 'Dec 6, 2026'],
+  ])('a start on %i/%i (local noon) reads %s / %s', (month, day, hu, en) => {
     const start = new IsoDate(new Date(2026, month - 1, day, 12).getTime(), true);
-    expect(_formatDate(start)).toBe(expected);
+    expect(_formatDate(start, true)).toBe(hu);
+    expect(_formatDate(start, false)).toBe(en);
   });
 
   // The engine keeps the zone it started with, so the other zones run in processes of their own.
@@ -128,8 +129,8 @@ describe('_formatDate', () => {
     ['America/New_York', '2026. márc. 7.'],
   ])("shows 23:30 UTC on the 7th by the device's day in %s: %s", (zone, expected) => {
     const script =
-      "import('./src/features/race/presentation/race_day_text.ts').then((m) => " +
-      "process.stdout.write((m.raceDayText ?? m.default.raceDayText)(new Date('2026-03-07T23:30:00Z'))))";
+      "import('./src/core/utils/day_text.ts').then((m) => " +
+      "process.stdout.write((m.dayText ?? m.default.dayText)(new Date('2026-03-07T23:30:00Z'), true)))";
     const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
       cwd: repoRoot,
       env: { ...process.env, TZ: zone },
@@ -250,7 +251,9 @@ describe('RaceCalendarScreen', () => {
     expect(screen.queryByTestId('race-next')).toBeNull();
     expect(screen.getAllByText('NEXT')).toHaveLength(1);
     expect(
-      within(screen.getByTestId('race-done')).getByText('Hungaroring · ' + localDate(-7 * DAY)),
+      within(screen.getByTestId('race-done')).getByText(
+        'Hungaroring · ' + localDate(-7 * DAY, false),
+      ),
     ).toBeTruthy();
   });
 
@@ -339,13 +342,16 @@ describe('RaceCalendarScreen', () => {
     expect(screen.getAllByText('Magyar Nagydíj').length).toBe(4);
     for (const label of ['nap', 'óra', 'perc', 'mp']) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getAllByText('Tippelj!')).toHaveLength(2);
-    expect(screen.getByText('Hungaroring · ' + localDate(8 * DAY))).toBeTruthy();
+    expect(screen.getByText('Hungaroring · ' + localDate(8 * DAY, true))).toBeTruthy();
   });
 });
 
 /** What `_formatDate` should show for a start this far from now, by this machine's clock. */
-function localDate(fromNowMs: number): string {
+function localDate(fromNowMs: number, isHu: boolean): string {
   const d = new Date(Date.now() + fromNowMs);
-  const months = ['jan.', 'feb.', 'márc.', 'ápr.', 'máj.', 'jún.', 'júl.', 'aug.'];
-  return `${d.getFullYear()}. ${months[d.getMonth()]} ${d.getDate()}.`;
+  const hu = ['jan.', 'feb.', 'márc.', 'ápr.', 'máj.', 'jún.', 'júl.', 'aug.', 'szept.'];
+  const en = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep'];
+  return isHu
+    ? `${d.getFullYear()}. ${hu[d.getMonth()]} ${d.getDate()}.`
+    : `${en[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 }

@@ -21,6 +21,7 @@ import { LoadErrorView } from '@/core/theme/load_error_view';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { ShimmerCard } from '@/core/theme/shimmer_loading';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { dayText } from '@/core/utils/day_text';
 import type { IsoDate } from '@/core/utils/iso_date';
 import { tr, useIsHu } from '@/core/utils/language';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
@@ -29,7 +30,6 @@ import type { Race } from '@/features/race/domain/race';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
 
 import { Entrance } from '../entrance';
-import { raceDayText } from '../race_day_text';
 
 const liveWindowMs = 2 * 60 * 60 * 1000;
 const loadingCards = 8;
@@ -41,9 +41,9 @@ const animatedRows = 8;
 // A phone's screen holds the next-race card and about five rows below it.
 const rowsOnFirstScreen = 6;
 
-/** The race start in the device's local time, as in "2026. márc. 8.", in both languages. */
-export function _formatDate(raceDate: IsoDate): string {
-  return raceDayText(raceDate.toDate());
+/** The race start's day in the device's local time: "2026. márc. 8." / "Mar 8, 2026". */
+export function _formatDate(raceDate: IsoDate, isHu: boolean): string {
+  return dayText(raceDate.toDate(), isHu);
 }
 
 /** Within the two hours after the start, both ends excluded. */
@@ -222,7 +222,7 @@ function RaceCard({ race, now, uid }: RaceCardProps) {
             {tr(isHu, race.nameHu, race.nameEn)}
           </AppText>
           <AppText variant="bodySmall" color={theme.faintText} numberOfLines={2}>
-            {`${race.circuit} · ${_formatDate(race.raceDate)}`}
+            {`${race.circuit} · ${_formatDate(race.raceDate, isHu)}`}
           </AppText>
         </View>
         {live ? <LivePill /> : null}
