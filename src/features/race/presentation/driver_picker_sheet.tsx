@@ -336,7 +336,9 @@ function PickerContent({ options, onPick }: PickerContentProps) {
         {groups.map((group, groupIndex) => (
           <View key={group.team.id} style={styles.group}>
             <View style={styles.groupHeader}>
-              <View style={[styles.teamBar, { backgroundColor: group.color }]} />
+              <View
+                style={[styles.teamBar, { backgroundColor: theme.readableLarge(group.color) }]}
+              />
               <AppText variant="labelLarge" weight={700} color={theme.readable(group.color)}>
                 {group.team.name}
               </AppText>

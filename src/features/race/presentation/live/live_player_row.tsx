@@ -42,7 +42,7 @@ export const LivePlayerRow = memo(
         <View style={styles.row}>
           <AppText
             weight={800}
-            color={podiumColors[rank - 1] ?? theme.colors.onSurface}
+            color={theme.readable(podiumColors[rank - 1] ?? theme.colors.onSurface)}
             style={styles.rank}
           >
             {`#${rank}`}
@@ -67,13 +67,13 @@ export const LivePlayerRow = memo(
                 <MaterialIcons
                   name="bolt"
                   size={16}
-                  color={LiveColors.safetyCarAmber}
+                  color={theme.readableLarge(LiveColors.safetyCarAmber)}
                   accessibilityLabel="Joker"
                   testID="player-joker"
                 />
               ) : null}
             </View>
-            <AppText color={LiveColors.grey} numberOfLines={1} style={styles.picks}>
+            <AppText color={theme.readable(LiveColors.grey)} numberOfLines={1} style={styles.picks}>
               {predictionLine(score.predictions)}
             </AppText>
           </View>
@@ -81,7 +81,7 @@ export const LivePlayerRow = memo(
             testID="points-chip"
             style={[styles.chip, { backgroundColor: withOpacity(chipColor, scoring ? 0.2 : 0.1) }]}
           >
-            <AppText weight={800} color={chipColor} style={styles.points}>
+            <AppText weight={800} color={theme.readable(chipColor)} style={styles.points}>
               {`${score.livePoints} pt`}
             </AppText>
           </View>

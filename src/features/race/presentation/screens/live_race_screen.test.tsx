@@ -7,6 +7,7 @@ import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { failure } from '@/core/providers/load_state';
 import { liveRaceSseProvider, liveSseServiceProvider } from '@/core/services/live_sse_service';
+import { AppTheme } from '@/core/theme/app_theme';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
 import { LiveRaceScreen } from './live_race_screen';
@@ -136,10 +137,15 @@ describe('LiveRaceScreen', () => {
     const service = await renderLive();
     await service.send(racing);
     const place = (id: string) => within(screen.getByTestId(`driver-row-${id}`));
-    expect(colorOf(place('ver').getByTestId('driver-place').props.style)).toBe('#FFD700');
+    const dark = AppTheme.dark();
+    expect(colorOf(place('ver').getByTestId('driver-place').props.style)).toBe(
+      dark.readable('#FFD700'),
+    );
     expect(place('nor').getByTestId('driver-place')).toHaveTextContent('P2');
     expect(place('lec').getByTestId('driver-place')).toHaveTextContent('RET');
-    expect(colorOf(place('lec').getByTestId('driver-place').props.style)).toBe('#FF1744');
+    expect(colorOf(place('lec').getByTestId('driver-place').props.style)).toBe(
+      dark.readable('#FF1744'),
+    );
     expect(StyleSheet.flatten(place('lec').getByText('Charles Leclerc').props.style)).toMatchObject(
       { textDecorationLine: 'line-through' },
     );
@@ -149,8 +155,8 @@ describe('LiveRaceScreen', () => {
     );
     // The acronym stands in for an empty name; lower-case "ferrari" is not in the table.
     expect(place('x').getByText('XXX')).toBeTruthy();
-    expect(backgroundOf('team-bar', place('x'))).toBe('#9E9E9E');
-    expect(backgroundOf('team-bar', place('ver'))).toBe('#0600EF');
+    expect(backgroundOf('team-bar', place('x'))).toBe(dark.readableLarge('#9E9E9E'));
+    expect(backgroundOf('team-bar', place('ver'))).toBe(dark.readableLarge('#0600EF'));
     expect(place('nor').getByText('+1.234')).toBeTruthy();
   });
 

@@ -621,7 +621,7 @@ function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
             </AppText>
             {team !== undefined ? (
               <View style={styles.teamRow}>
-                <View style={[styles.dot, { backgroundColor: color }]} />
+                <View style={[styles.dot, { backgroundColor: theme.readableLarge(color) }]} />
                 <AppText variant="bodySmall" color={theme.colors.onSurfaceVariant}>
                   {team.name}
                 </AppText>

@@ -457,7 +457,12 @@ type DriverSlotLabelProps = { label: string; name: string; color: string; alignE
 
 function DriverSlotLabel({ label, name, color, alignEnd = false }: DriverSlotLabelProps) {
   const theme = useAppTheme();
-  const dot = <View testID="driver-dot" style={[styles.dot, { backgroundColor: color }]} />;
+  const dot = (
+    <View
+      testID="driver-dot"
+      style={[styles.dot, { backgroundColor: theme.readableLarge(color) }]}
+    />
+  );
   return (
     <View style={[styles.fill, alignEnd && styles.alignEnd]}>
       <AppText variant="labelSmall" color={theme.faintText}>
