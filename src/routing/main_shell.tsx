@@ -11,6 +11,7 @@ import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { lateLibraryScreenLayout } from '@/core/theme/late_library_gate';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { useMessageClearance } from '@/core/theme/use_message_clearance';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 
@@ -32,6 +33,8 @@ export const SHELL_TABS: readonly ShellTab[] = [
 ];
 
 const barColors = { dark: withOpacity('#000000', 0.95), light: '#F0F0F4' } as const;
+// The tab bar is shown at the tabs' own locations only; the screens pushed over it cover it.
+const tabLocations = SHELL_TABS.map((tab) => `/${tab.name}`);
 const selectedIndicator = withOpacity(BrandColors.red, 0.15);
 
 function lightTap(): void {
@@ -44,9 +47,11 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const isHu = useIsHu();
   const dark = theme.brightness === 'dark';
   const idle = withOpacity(dark ? '#FFFFFF' : '#000000', 0.6);
+  const handleLayout = useMessageClearance('tab-bar', tabLocations);
 
   return (
     <View
+      onLayout={handleLayout}
       accessibilityRole="tablist"
       style={[
         styles.bar,
