@@ -12,7 +12,7 @@ import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { tr, useIsHu } from '@/core/utils/language';
+import { pointsText, tr, useIsHu } from '@/core/utils/language';
 import { topStandingsProvider } from '@/features/home/data/home_repository';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
 import { AIFilter, type UserStanding } from '@/features/standings/domain/user_standing';
@@ -95,6 +95,7 @@ export function MiniStandings() {
 }
 
 function StandingRow({ standing, place }: { standing: UserStanding; place: number }) {
+  const isHu = useIsHu();
   const theme = useAppTheme();
   const colour = podiumColors[place] ?? BrandColors.bronze;
   const ink = theme.brightness === 'dark' ? colour : (lightInk[place] ?? lightInk[2]);
@@ -135,7 +136,7 @@ function StandingRow({ standing, place }: { standing: UserStanding; place: numbe
       </View>
       <View style={[styles.pill, { backgroundColor: withOpacity(colour, 0.15) }]}>
         <AppText variant="labelLarge" weight={700} color={ink}>
-          {`${standing.totalPoints} pts`}
+          {pointsText(isHu, standing.totalPoints)}
         </AppText>
       </View>
     </View>

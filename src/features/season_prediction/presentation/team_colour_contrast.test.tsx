@@ -157,7 +157,7 @@ describe.each<Mode>(['dark', 'light'])('team colours in the %s theme', (mode) =>
     expect(worstContrast(textColour(player.getByText('#2')), mode)).toBeGreaterThanOrEqual(
       textContrast,
     );
-    expect(worstContrast(textColour(player.getByText('0 pt')), mode)).toBeGreaterThanOrEqual(
+    expect(worstContrast(textColour(player.getByText('0 pts')), mode)).toBeGreaterThanOrEqual(
       textContrast,
     );
     expect(

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/core/theme/app_text';
 import { podiumColors, withOpacity } from '@/core/theme/brand_colors';
 import { MaterialIcons } from '@/core/theme/material_icons';
+import { pointsText, useIsHu } from '@/core/utils/language';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
 import { Entrance } from '@/features/race/presentation/entrance';
 
@@ -36,6 +37,7 @@ export function StandingsPodium({ standings }: StandingsPodiumProps) {
 type PodiumPlaceProps = { standing: UserStanding; index: number };
 
 function PodiumPlace({ standing, index }: PodiumPlaceProps) {
+  const isHu = useIsHu();
   const colour = podiumColors[index];
   const first = index === 0;
   const place = index + 1;
@@ -72,7 +74,7 @@ function PodiumPlace({ standing, index }: PodiumPlaceProps) {
         </AppText>
       </View>
       <AppText variant="bodySmall" weight={700} color={colour}>
-        {`${standing.totalPoints} pts`}
+        {pointsText(isHu, standing.totalPoints)}
       </AppText>
       <LinearGradient
         colors={[colour, withOpacity(colour, 0.4)]}

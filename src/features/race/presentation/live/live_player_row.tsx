@@ -8,6 +8,7 @@ import { podiumColors, withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { pointsText, useIsHu } from '@/core/utils/language';
 import type { SseUserScore } from '@/features/race/domain/live_race_state';
 
 import { LiveColors } from './live_colors';
@@ -30,6 +31,7 @@ type LivePlayerRowProps = { score: SseUserScore; rank: number };
 /** Every snapshot brings new records: a row whose fields did not change is not drawn again. */
 export const LivePlayerRow = memo(
   function LivePlayerRow({ score, rank }: LivePlayerRowProps) {
+    const isHu = useIsHu();
     const theme = useAppTheme();
     const scoring = score.livePoints >= 1;
     const chipColor = scoring ? LiveColors.finishedGreen : LiveColors.grey;
@@ -82,7 +84,7 @@ export const LivePlayerRow = memo(
             style={[styles.chip, { backgroundColor: withOpacity(chipColor, scoring ? 0.2 : 0.1) }]}
           >
             <AppText weight={800} color={theme.readable(chipColor)} style={styles.points}>
-              {`${score.livePoints} pt`}
+              {pointsText(isHu, score.livePoints)}
             </AppText>
           </View>
         </View>

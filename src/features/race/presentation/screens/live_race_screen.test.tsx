@@ -177,7 +177,7 @@ describe('LiveRaceScreen', () => {
     expect(row('u3').getByText('B')).toBeTruthy();
     expect(row('u3').queryByTestId('player-joker')).toBeNull();
     expect(row('u3').getByText('P1: NOR · P2:  · P3: X')).toBeTruthy();
-    expect(colorOf(row('u3').getByText('0 pt').props.style)).toBe('#9E9E9E');
+    expect(colorOf(row('u3').getByText('0 pts').props.style)).toBe('#9E9E9E');
   });
 
   it('shows "?" for a player with neither a name nor an avatar', async () => {

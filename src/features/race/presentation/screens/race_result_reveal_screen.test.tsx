@@ -409,7 +409,7 @@ describe('RaceResultRevealScreen', () => {
     expect(screen.getAllByText('Eredmény')).toHaveLength(5);
     expect(screen.getAllByText('Tippem')).toHaveLength(5);
     expect(screen.getByText('Leggyorsabb kör')).toBeTruthy();
-    expect(screen.getByText('+25 pts')).toBeTruthy();
+    expect(screen.getByText('+25 pont')).toBeTruthy();
     expect(screen.getByText('Össz pontszám')).toBeTruthy();
     expect(screen.getByText('pont')).toBeTruthy();
     expect(screen.getByText('Vissza')).toBeTruthy();

@@ -23,7 +23,7 @@ import { MaterialIcons } from '@/core/theme/material_icons';
 import { Pulse } from '@/core/theme/pulse';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
-import { tr, useIsHu } from '@/core/utils/language';
+import { pointsText, tr, useIsHu } from '@/core/utils/language';
 import { calculateScoringBreakdown, type ScoringBreakdown } from '@/core/utils/scoring';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import { go } from '@/routing/app_router';
@@ -439,7 +439,7 @@ function RevealCard({
               <Entrance durationMs={500} delayMs={200} fromY={-12}>
                 <View style={styles.pointsPill}>
                   <AppText variant="labelMedium" weight={700} color="#FFFFFF">
-                    {`+${points} pts`}
+                    {`+${pointsText(isHu, points)}`}
                   </AppText>
                 </View>
               </Entrance>
@@ -624,7 +624,7 @@ function TotalPointsCard({ breakdown }: { breakdown: ScoringBreakdown }) {
           {String(shown)}
         </AppText>
         <AppText variant="bodyMedium" color={grey}>
-          {tr(isHu, 'pont', 'points')}
+          {tr(isHu, 'pont', total === 1 ? 'point' : 'points')}
         </AppText>
       </View>
     </GlassCard>
