@@ -242,7 +242,10 @@ function InviteCard({ groupId }: { groupId: string }) {
         <AppTextField
           value={code}
           onChangeText={setCode}
-          hint={tr(isHu, 'Barát kód (pl. F1X8KM)', 'Friend code (e.g. F1X8KM)')}
+          // The field shares its row with the button: a label that rises above the text and
+          // a short example fit where the whole sentence as a hint was cut off.
+          label={tr(isHu, 'Barát kód', 'Friend code')}
+          hint={tr(isHu, 'pl. F1X8KM', 'e.g. F1X8KM')}
           icon="person-add"
           autoCapitalize="characters"
           style={styles.fill}
