@@ -13,6 +13,7 @@ import { withOpacity } from '@/core/theme/brand_colors';
 import { useEndlessTiming } from '@/core/theme/endless_timing';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
+import { tr, useIsHu } from '@/core/utils/language';
 
 import { LiveColors } from './live_colors';
 
@@ -89,11 +90,24 @@ export function LiveBanner({ icon, text, color }: BannerProps) {
 }
 
 export function LiveBanners({ status }: { status: string }) {
+  const isHu = useIsHu();
   if (status === 'safety_car') {
-    return <LiveBanner icon="warning" text="SAFETY CAR" color={LiveColors.safetyCarAmber} />;
+    return (
+      <LiveBanner
+        icon="warning"
+        text={tr(isHu, 'BIZTONSÁGI AUTÓ', 'SAFETY CAR')}
+        color={LiveColors.safetyCarAmber}
+      />
+    );
   }
   if (status === 'red_flag') {
-    return <LiveBanner icon="flag" text="RED FLAG" color={LiveColors.redFlagRed} />;
+    return (
+      <LiveBanner
+        icon="flag"
+        text={tr(isHu, 'PIROS ZÁSZLÓ', 'RED FLAG')}
+        color={LiveColors.redFlagRed}
+      />
+    );
   }
   return null;
 }

@@ -189,7 +189,7 @@ export function RacePredictionScreen({ raceId }: RacePredictionScreenProps) {
     ),
     data: (value) =>
       value === null ? (
-        <CenteredText text="Race not found" />
+        <CenteredText text={tr(isHu, 'A futam nem található', 'Race not found')} />
       ) : (
         <PredictionBody raceId={raceId} race={value} confetti={confetti} />
       ),
