@@ -61,6 +61,7 @@ test('a new player registers, lands home with the tab bar, signs out, and the se
     const refreshToken = await page.evaluate(() => localStorage.getItem('auth_refresh_token'));
     assert.ok(refreshToken);
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForPath(page, '/welcome');
     await page.getByText('Pick your champions').waitFor({ timeout });
     assert.equal(await page.getByRole('tab').count(), 0);
@@ -85,6 +86,7 @@ test('a wrong password shows "Invalid email or password" and keeps the form', as
     await waitForPath(page, '/home');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForPath(page, '/welcome');
 
     await page.getByRole('button', { name: 'Sign in' }).click();

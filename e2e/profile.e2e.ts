@@ -227,6 +227,7 @@ test('the demo player sees their profile, copies the code, plays music, opens gr
     await waitForPath(page, '/home');
     await openProfile(page);
     await profile.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForPath(page, '/welcome');
     await page.getByText('Pick your champions').waitFor({ timeout });
   } finally {

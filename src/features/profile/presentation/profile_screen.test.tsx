@@ -246,13 +246,33 @@ describe('ProfileScreen', () => {
     expect(music.plays).toHaveLength(1);
   });
 
-  it('opens "/groups" from the groups entry and signs out with the red button', async () => {
-    const { controller } = await renderProfile();
+  it('opens "/groups" from the groups entry', async () => {
+    await renderProfile();
     fireEvent.press(screen.getByTestId('groups-entry'));
     expect(router.push).toHaveBeenCalledWith('/groups');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
-    expect(controller.logout).toHaveBeenCalledTimes(1);
   });
+
+  it.each<['en' | 'hu', string, string, string, string]>([
+    ['en', 'Logout', 'Sign out?', 'Sign out', 'Cancel'],
+    ['hu', 'Kijelentkezés', 'Kijelentkezel?', 'Kijelentkezés', 'Mégsem'],
+  ])(
+    'signs out only once the question is answered (%s)',
+    async (language, button, question, confirm, cancel) => {
+      const { controller } = await renderProfile({ language });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      const dialog = () => within(screen.getByTestId('logout-confirm-dialog'));
+      expect(dialog().getByText(question)).toBeTruthy();
+      expect(controller.logout).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(dialog().getByRole('button', { name: cancel })));
+      expect(screen.queryByTestId('logout-confirm-dialog')).toBeNull();
+      expect(controller.logout).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      await act(async () => fireEvent.press(dialog().getByRole('button', { name: confirm })));
+      expect(controller.logout).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('ProfileScreen avatar', () => {
