@@ -16,7 +16,12 @@ import { currentUidProvider } from '@/features/auth/presentation/auth_controller
 
 import { fakeApi, json, prediction, race } from '../../../../../test/fixtures/race_fixtures';
 
-import { _formatDate, _isLive, RaceCalendarScreen } from './race_calendar_screen';
+import {
+  _formatDate,
+  _isLive,
+  _openingRaceIndex,
+  RaceCalendarScreen,
+} from './race_calendar_screen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
@@ -184,15 +189,19 @@ describe('RaceCalendarScreen', () => {
     expect(screen.getByTestId('next-a')).toBeTruthy();
   });
 
-  it('opens scrolled to the next race, the rows before it above the top edge', async () => {
+  it.each([
+    ['the next race when none is running', -7 * DAY],
+    ['the race running now, above the next one', -HOUR],
+  ])('opens scrolled to %s, the rows before it above the top edge', async (_, second) => {
     await renderCalendar(
       races(
         race({ id: 'r1', round: 1, startsInMs: -14 * DAY }),
-        race({ id: 'r2', round: 2, startsInMs: -7 * DAY }),
+        race({ id: 'r2', round: 2, startsInMs: second }),
         race({ id: 'r3', round: 3, startsInMs: 7 * DAY }),
         race({ id: 'r4', round: 4, startsInMs: 14 * DAY }),
       ),
     );
+    const opening = second === -HOUR ? 1 : 2;
     const scrollTo = jest.fn();
     // The test renderer's scroll view does not scroll: the call is what the list asks for.
     const list = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: typeof scrollTo };
@@ -202,10 +211,22 @@ describe('RaceCalendarScreen', () => {
         nativeEvent: { layout: { x: 0, y, width: 358, height: 100 } },
       });
     layout(0, 16);
-    layout(2, 240);
-    layout(2, 260);
+    // Only the opening row's first layout counts.
+    layout(opening === 1 ? 2 : 1, 128);
+    layout(opening, 240);
+    layout(opening, 260);
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenCalledWith({ y: 234, animated: false });
+  });
+
+  it.each<[string, number[], number]>([
+    ['a race running now', [-DAY, -HOUR, DAY], 1],
+    ['no race running', [-DAY, -3 * HOUR, DAY], 2],
+    ['every race over', [-3 * DAY, -DAY], -1],
+    ['the running race after the next in list order', [DAY, -HOUR], 1],
+  ])('_openingRaceIndex with %s', (_, starts, expected) => {
+    const list = starts.map((startsInMs, i) => race({ id: `r${i}`, startsInMs }));
+    expect(_openingRaceIndex(list)).toBe(expected);
   });
 
   it('marks the races the player has predicted and offers "Predict!" only for the others', async () => {

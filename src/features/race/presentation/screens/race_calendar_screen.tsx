@@ -53,6 +53,15 @@ export function _isLive(race: Race, now: Date = new Date()): boolean {
   return race.raceDate.isBefore(now) && race.raceDate.isAfter(windowOpened);
 }
 
+/**
+ * The row the list opens at: the race running now when there is one (the player comes to
+ * follow it), otherwise the next race; -1 when neither exists.
+ */
+export function _openingRaceIndex(races: readonly Race[], now: Date = new Date()): number {
+  const live = races.findIndex((race) => _isLive(race, now));
+  return live >= 0 ? live : _nextRaceIndex(races, now);
+}
+
 /** The first race in list order whose start lies in the future; -1 when all have started. */
 export function _nextRaceIndex(races: readonly Race[], now: Date = new Date()): number {
   return races.findIndex((race) => race.raceDate.isAfter(now));
@@ -113,31 +122,34 @@ function clockNow(): Date {
 function RaceList({ races }: { races: readonly Race[] }) {
   const now = clockNow();
   const nextIndex = _nextRaceIndex(races, now);
+  const openingIndex = _openingRaceIndex(races, now);
   const uid = useWatch(currentUidProvider);
   // Each row's mark of a saved prediction is one request; the rows ask in the deferred build
   // (showing "Predict!" until the answer, as they do while it loads), so that the first screen
   // is drawn without waiting to send them. The next-race card asks at once.
   const rowsUid = useDeferredValue(uid, null);
   const list = useRef<ScrollView>(null);
-  const nextRow = useRef<View>(null);
+  const openingRow = useRef<View>(null);
   const scrolled = useRef(false);
   // The rows the player sees first are the ones that slide in.
-  const firstShown = Math.max(0, nextIndex);
+  const firstShown = Math.max(0, openingIndex);
   // The first build holds only those rows; the others, off screen, follow in a deferred build,
   // so the tab draws its first screen without waiting for the whole season.
   const complete = useDeferredValue(true, false);
-  // Rows above the next race are left out of the first build on the web alone, where the
+  // Rows above the opening race are left out of the first build on the web alone, where the
   // opening scroll can be set from the page's layout before anything is painted (below); a
   // layout event elsewhere comes later, and the list would be seen to jump. They are kept in
-  // when the rows from the next race on cannot fill the screen, which the scroll would show.
+  // when the rows from that race on cannot fill the screen, which the scroll would show.
   const [holdsAbove] = useState(
-    () => Platform.OS === 'web' && nextIndex > 0 && races.length - nextIndex >= rowsOnFirstScreen,
+    () =>
+      Platform.OS === 'web' && openingIndex > 0 && races.length - openingIndex >= rowsOnFirstScreen,
   );
   const from = complete || !holdsAbove ? 0 : firstShown;
   const to = complete ? races.length : Math.min(races.length, firstShown + animatedRows);
 
-  // The list opens at the next race, the one a player comes for; finished rounds are above it.
-  const handleNextLayout = useCallback((event: LayoutChangeEvent) => {
+  // The list opens at the race a player comes for (the live one, else the next); finished
+  // rounds are above it.
+  const handleOpeningLayout = useCallback((event: LayoutChangeEvent) => {
     if (scrolled.current) return;
     scrolled.current = true;
     // Just inside the gap above the card, so no sliver of the row before it shows.
@@ -148,7 +160,7 @@ function RaceList({ races }: { races: readonly Race[] }) {
   // the card stays where the first build drew it.
   useLayoutEffect(() => {
     if (!holdsAbove || !complete || scrolled.current) return;
-    const top = (nextRow.current as unknown as { offsetTop?: unknown } | null)?.offsetTop;
+    const top = (openingRow.current as unknown as { offsetTop?: unknown } | null)?.offsetTop;
     if (typeof top !== 'number') return;
     scrolled.current = true;
     list.current?.scrollTo({ y: Math.max(0, top - rowGap / 2), animated: false });
@@ -166,9 +178,9 @@ function RaceList({ races }: { races: readonly Race[] }) {
         index < from || index >= to ? null : (
           <View
             key={race.id === '' ? `#${index}` : race.id}
-            ref={index === nextIndex ? nextRow : undefined}
+            ref={index === openingIndex ? openingRow : undefined}
             testID={`row-${index}`}
-            onLayout={index === nextIndex && !holdsAbove ? handleNextLayout : undefined}
+            onLayout={index === openingIndex && !holdsAbove ? handleOpeningLayout : undefined}
           >
             <Entrance
               durationMs={rowEntranceMs}
