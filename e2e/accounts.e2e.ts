@@ -137,7 +137,9 @@ for (const language of ['en', 'hu'] as const) {
         await screenshot(page, `login-${language}-${theme}`);
         // The validators, on submit.
         await page.getByRole('button', { name: language === 'hu' ? 'Tovább' : 'Continue' }).click();
-        await page.getByText('Enter a valid email').waitFor({ timeout });
+        await page
+          .getByText(language === 'hu' ? 'Adj meg egy érvényes e-mail címet' : 'Enter a valid email')
+          .waitFor({ timeout });
         await screenshot(page, `login-errors-${language}-${theme}`);
 
         await page.goto(`${webUrl}/register`);
@@ -152,7 +154,7 @@ for (const language of ['en', 'hu'] as const) {
 
         // A password from the server's list of common ones: refused, worded, nothing created.
         await page.getByText(aiTitle, { exact: true }).click();
-        await page.getByLabel('Email').fill(uniqueEmail('common'));
+        await page.getByLabel(language === 'hu' ? 'E-mail' : 'Email').fill(uniqueEmail('common'));
         await page.getByLabel(language === 'hu' ? 'Jelszó' : 'Password').fill('123456');
         await page.getByLabel(language === 'hu' ? 'Becenév' : 'Nickname').fill('Common');
         await page.getByRole('button', { name: language === 'hu' ? 'Tovább' : 'Continue' }).click();

@@ -155,7 +155,7 @@ test('the demo player sees their profile, copies the code, plays music, opens gr
 
     await profile.getByText(me.displayName, { exact: true }).waitFor({ timeout });
     await profile.getByText(me.email).waitFor({ timeout });
-    await profile.getByText(/^Member since \d+\.\d{2}\.\d{2}$/).waitFor({ timeout });
+    await profile.getByText(/^Member since [A-Z][a-z]{2} \d{1,2}, \d{4}$/).waitFor({ timeout });
     // Points and races from the player's leaderboard row, the streak from the profile.
     const row = standings.find((line) => line.uid === login.uid)!;
     await profile.getByLabel(`Points: ${row.totalPoints}`).waitFor({ timeout });
