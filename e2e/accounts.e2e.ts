@@ -138,7 +138,9 @@ for (const language of ['en', 'hu'] as const) {
         // The validators, on submit.
         await page.getByRole('button', { name: language === 'hu' ? 'Tovább' : 'Continue' }).click();
         await page
-          .getByText(language === 'hu' ? 'Adj meg egy érvényes e-mail címet' : 'Enter a valid email')
+          .getByText(
+            language === 'hu' ? 'Adj meg egy érvényes e-mail címet' : 'Enter a valid email',
+          )
           .waitFor({ timeout });
         await screenshot(page, `login-errors-${language}-${theme}`);
 
