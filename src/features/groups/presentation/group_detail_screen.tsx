@@ -160,6 +160,7 @@ type MemberRowProps = { name: string | null; isCreator: boolean; testID?: string
 
 function MemberRow({ name, isCreator, testID }: MemberRowProps) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
   const shown = name ?? '...';
   const initial = shown === '' ? '?' : Array.from(shown)[0].toUpperCase();
   return (
@@ -175,7 +176,7 @@ function MemberRow({ name, isCreator, testID }: MemberRowProps) {
         </AppText>
         {isCreator ? (
           <View style={styles.ownerBadge}>
-            <AppText variant="labelSmall" weight={700} color={BrandColors.gold}>
+            <AppText variant="labelSmall" weight={700} color={theme.readable(BrandColors.gold)}>
               {tr(isHu, 'Alapító', 'Owner')}
             </AppText>
           </View>

@@ -263,6 +263,7 @@ describe('RaceCalendarScreen', () => {
     ).toBeTruthy();
     expect(within(screen.getByTestId('race-exactly2h')).queryByText('LIVE')).toBeNull();
     expect(within(screen.getByTestId('race-live')).getByText('LIVE')).toBeTruthy();
+    expect(within(screen.getByTestId('race-live')).queryByTestId('finished-live')).toBeNull();
     expect(within(screen.getByTestId('race-soon')).getByText('Predict!')).toBeTruthy();
 
     const next = screen.getByTestId('next-next');

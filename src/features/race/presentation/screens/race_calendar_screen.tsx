@@ -218,7 +218,8 @@ function RaceCard({ race, now, uid }: RaceCardProps) {
   const isHu = useIsHu();
   const theme = useAppTheme();
   const live = _isLive(race, now);
-  const past = race.isPast(now);
+  // A running race has started too, but it shows the live pill alone.
+  const past = !live && race.isPast(now);
   const upcoming = !live && !past;
   return (
     <GlassCard padding={16} onTap={() => _onTap(race)} testID={`race-${race.id}`}>
