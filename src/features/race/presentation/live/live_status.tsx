@@ -36,7 +36,16 @@ export function liveBadgeFor(status: string): Badge {
 
 const pulseMs = 800;
 
+// The badge's words on a Hungarian screen; "SC" reads the same in both.
+const hungarianBadgeLabels: Readonly<Record<string, string>> = {
+  LIVE: 'ÉLŐ',
+  RED: 'PIROS',
+  FINISHED: 'VÉGE',
+  'PRE-RACE': 'RAJT ELŐTT',
+};
+
 export function LiveStatusBadge({ status }: { status: string }) {
+  const isHu = useIsHu();
   const badge = liveBadgeFor(status);
   const scale = useEndlessTiming(1, 1.08, pulseMs, { running: badge.pulse });
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
@@ -46,7 +55,7 @@ export function LiveStatusBadge({ status }: { status: string }) {
       style={[styles.badge, { backgroundColor: badge.color }, animated]}
     >
       <AppText weight={800} color="#FFFFFF" style={styles.badgeText}>
-        {badge.label}
+        {isHu ? (hungarianBadgeLabels[badge.label] ?? badge.label) : badge.label}
       </AppText>
     </Animated.View>
   );

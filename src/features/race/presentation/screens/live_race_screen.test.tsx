@@ -198,6 +198,19 @@ describe('LiveRaceScreen', () => {
     expect(screen.getByText('A pontszámok hamarosan megjelennek.')).toBeTruthy();
   });
 
+  it('words the status, the lap and the banners in Hungarian', async () => {
+    const service = await renderLive('hu');
+    await service.send({ ...racing, currentLap: 12 });
+    expect(within(screen.getByTestId('live-status-badge')).getByText('ÉLŐ')).toBeTruthy();
+    expect(screen.getByTestId('live-lap')).toHaveTextContent('12. kör');
+    await service.send({ ...racing, status: 'safety_car' });
+    expect(within(screen.getByTestId('live-status-badge')).getByText('SC')).toBeTruthy();
+    expect(screen.getByText('BIZTONSÁGI AUTÓ')).toBeTruthy();
+    await service.send({ ...racing, status: 'red_flag' });
+    expect(within(screen.getByTestId('live-status-badge')).getByText('PIROS')).toBeTruthy();
+    expect(screen.getByText('PIROS ZÁSZLÓ')).toBeTruthy();
+  });
+
   it('shows "Connecting..." with the error text if the stream value ever fails', async () => {
     const store = createRegistry([[liveRaceSseProvider, failure(new Error('gone'))]]);
     render(

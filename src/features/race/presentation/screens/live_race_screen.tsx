@@ -91,6 +91,7 @@ type LiveViewProps = { state: LiveRaceState; tab: number; onTab: (index: number)
 
 function LiveView({ state, tab, onTab }: LiveViewProps) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const routes: LiveRoute[] = [
     { key: 'drivers', title: tr(isHu, 'Versenyzők', 'Drivers'), icon: 'flag' },
@@ -101,8 +102,8 @@ function LiveView({ state, tab, onTab }: LiveViewProps) {
       <View style={styles.statusRow}>
         <LiveStatusBadge status={state.status} />
         {state.currentLap > 0 ? (
-          <AppText weight={700} color={LiveColors.lapTeal} testID="live-lap">
-            {`Lap ${state.currentLap}`}
+          <AppText weight={700} color={theme.readable(LiveColors.lapTeal)} testID="live-lap">
+            {tr(isHu, `${state.currentLap}. kör`, `Lap ${state.currentLap}`)}
           </AppText>
         ) : null}
       </View>
