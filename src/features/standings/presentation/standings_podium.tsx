@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/core/theme/app_text';
 import { podiumColors, withOpacity } from '@/core/theme/brand_colors';
 import { MaterialIcons } from '@/core/theme/material_icons';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { pointsText, useIsHu } from '@/core/utils/language';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
 import { Entrance } from '@/features/race/presentation/entrance';
@@ -38,6 +39,7 @@ type PodiumPlaceProps = { standing: UserStanding; index: number };
 
 function PodiumPlace({ standing, index }: PodiumPlaceProps) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
   const colour = podiumColors[index];
   const first = index === 0;
   const place = index + 1;
@@ -73,7 +75,7 @@ function PodiumPlace({ standing, index }: PodiumPlaceProps) {
           {standing.displayName}
         </AppText>
       </View>
-      <AppText variant="bodySmall" weight={700} color={colour}>
+      <AppText variant="bodySmall" weight={700} color={theme.readable(colour)}>
         {pointsText(isHu, standing.totalPoints)}
       </AppText>
       <LinearGradient
