@@ -30,8 +30,8 @@ import type { Race } from '@/features/race/domain/race';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
 
 import { Entrance } from '../entrance';
+import { isRaceLive } from '../race_live_window';
 
-const liveWindowMs = 2 * 60 * 60 * 1000;
 const loadingCards = 8;
 const rowGap = 12;
 const rowEntranceMs = 400;
@@ -47,11 +47,7 @@ export function _formatDate(raceDate: IsoDate, isHu: boolean): string {
 }
 
 /** Within the two hours after the start, both ends excluded. */
-export function _isLive(race: Race, now: Date = new Date()): boolean {
-  // now < start + 2 h, compared as start > now − 2 h so the start's microseconds count too.
-  const windowOpened = new Date(now.getTime() - liveWindowMs);
-  return race.raceDate.isBefore(now) && race.raceDate.isAfter(windowOpened);
-}
+export const _isLive = isRaceLive;
 
 /**
  * The row the list opens at: the race running now when there is one (the player comes to

@@ -49,8 +49,8 @@ import { go } from '@/routing/app_router';
 import { DriverPickerHost } from '../driver_picker_host';
 import type { DriverPickerSheetHandle } from '../driver_picker_sheet';
 import { Entrance } from '../entrance';
+import { isRaceLive } from '../race_live_window';
 import { RaceScreenFrame } from '../race_screen_frame';
-import { _isLive } from './race_calendar_screen';
 
 const lockedRed = StatusColors.alertRed;
 const openGreen = StatusColors.green;
@@ -535,7 +535,7 @@ type ClosedNoticeProps = { race: Race; published: boolean };
 function ClosedNotice({ race, published }: ClosedNoticeProps) {
   const isHu = useIsHu();
   const theme = useAppTheme();
-  const live = !published && _isLive(race);
+  const live = !published && isRaceLive(race);
   const open = (screen: 'live' | 'reveal') =>
     router.push({ pathname: `/race/[raceId]/${screen}`, params: { raceId: race.id } });
   return (
