@@ -291,7 +291,7 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
       mimeType: 'image/png',
       buffer: pngPicture(),
     });
-    await page.getByText('Avatar updated!').waitFor({ timeout });
+    await page.getByText('Profilkép frissítve!').waitFor({ timeout });
     const me = await api<Me>('/api/me', { token: session.accessToken });
     assert.ok(me.avatarUrl?.startsWith(apiUrl + '/avatars/'), `avatarUrl ${me.avatarUrl}`);
     assert.match(me.avatarUrl!, /\?v=\d+$/);
@@ -339,6 +339,19 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
         )?.src === src,
       replaced.avatarUrl,
       { timeout },
+    );
+
+    // A file that is no picture: said in plain words, and the picture stays as it was.
+    const wrong = page.waitForEvent('filechooser', { timeout });
+    await profile.getByTestId('avatar').click();
+    await (
+      await wrong
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await page.getByText(/^Ez a fájl nem kép, vagy nem olvasható\./).waitFor({ timeout });
+    assert.equal(await page.getByText(/object/).count(), 0);
+    assert.equal(
+      (await api<Me>('/api/me', { token: session.accessToken })).avatarUrl,
+      replaced.avatarUrl,
     );
 
     await page.getByRole('tab', { name: 'Főoldal' }).click();
