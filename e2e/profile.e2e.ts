@@ -281,6 +281,20 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
     await screenshot(page, 'profile-settings-hu-light');
     await profile.getByTestId('avatar').scrollIntoViewIfNeeded();
 
+    // Files that are no picture, whatever they are called: said in plain words, nothing sent.
+    for (const file of [
+      { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+    ]) {
+      const wrong = page.waitForEvent('filechooser', { timeout });
+      await profile.getByTestId('avatar').click();
+      await (await wrong).setFiles(file);
+      await page.getByText(/^Ez a fájl nem kép, vagy nem olvasható\./).waitFor({ timeout });
+      assert.equal(await page.getByText(/object|Error/).count(), 0, file.name);
+      await page.getByText(/^Ez a fájl nem kép/).waitFor({ state: 'detached', timeout });
+    }
+    assert.ok(!(await api<Me>('/api/me', { token: session.accessToken })).avatarUrl);
+
     // The picture: the browser's file chooser, then the avatar served by the game server.
     const chooser = page.waitForEvent('filechooser', { timeout });
     await profile.getByTestId('avatar').click();
@@ -339,19 +353,6 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
         )?.src === src,
       replaced.avatarUrl,
       { timeout },
-    );
-
-    // A file that is no picture: said in plain words, and the picture stays as it was.
-    const wrong = page.waitForEvent('filechooser', { timeout });
-    await profile.getByTestId('avatar').click();
-    await (
-      await wrong
-    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
-    await page.getByText(/^Ez a fájl nem kép, vagy nem olvasható\./).waitFor({ timeout });
-    assert.equal(await page.getByText(/object/).count(), 0);
-    assert.equal(
-      (await api<Me>('/api/me', { token: session.accessToken })).avatarUrl,
-      replaced.avatarUrl,
     );
 
     await page.getByRole('tab', { name: 'Főoldal' }).click();

@@ -3,6 +3,7 @@
 // chooser and the picture comes back as a blob: address; its bytes are handed over directly.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import type { AvatarFile } from './profile_repository';
 
@@ -30,10 +31,18 @@ export class UnreadablePictureError extends Error {
 
 /** The picked and shrunk picture, or null when the player cancelled the picker. */
 export async function pickAvatarFile(): Promise<AvatarFile | null> {
-  const picked = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    quality: avatarQuality,
-  });
+  let picked: ImagePicker.ImagePickerResult;
+  try {
+    picked = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: avatarQuality,
+    });
+  } catch (error) {
+    // The browser's chooser reads the chosen file itself and fails on one that is no picture;
+    // a phone's gallery offers pictures only, and its failures are its own.
+    if (Platform.OS === 'web') throw new UnreadablePictureError(error);
+    throw error;
+  }
   const asset = picked.canceled ? undefined : picked.assets[0];
   if (asset === undefined) return null;
   try {
