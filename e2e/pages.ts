@@ -93,7 +93,7 @@ export async function signIn(
   await waitForPath(page, '/welcome');
   await page.getByRole('button', { name: hu ? 'Bejelentkezés' : 'Sign in' }).click();
   await waitForPath(page, '/login');
-  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel(hu ? 'E-mail' : 'Email').fill(account.email);
   await page.getByLabel(hu ? 'Jelszó' : 'Password').fill(account.password);
   await page.getByRole('button', { name: hu ? 'Tovább' : 'Continue' }).click();
   await waitForPath(page, landsOn);

@@ -164,6 +164,7 @@ describe('signed in', () => {
   it('signing out from the profile tab lands on /welcome', async () => {
     const result = await open('/profile', 'signed in');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(result.getPathname()).toBe('/welcome');
     expect(screen.getByText('Pick your champions')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
@@ -220,6 +221,7 @@ describe('links', () => {
   it('a sign-out forgets the screen it left: the next sign-in goes home', async () => {
     const result = await open('/profile', 'signed in');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(result.getPathname()).toBe('/welcome');
     await signIn();
     expect(result.getPathname()).toBe('/home');

@@ -40,6 +40,26 @@ function readCreatedAt(json: JsonObject, now: () => Date): IsoDate {
   return parsed ?? IsoDate.fromDate(now());
 }
 
+/**
+ * Where a tap on a notification leads: an invitation to the invitations list, an answer to
+ * one's own invitation to the group it was for; anything else stays in the inbox.
+ */
+export type NotificationTarget = { kind: 'invitations' } | { kind: 'group'; groupId: string };
+
+export function notificationTarget(notification: AppNotification): NotificationTarget | null {
+  switch (notification.type) {
+    case 'group_invite':
+      return { kind: 'invitations' };
+    case 'invite_accepted':
+    case 'invite_rejected': {
+      const groupId = notification.data.groupId;
+      return typeof groupId === 'string' && groupId !== '' ? { kind: 'group', groupId } : null;
+    }
+    default:
+      return null;
+  }
+}
+
 export class AppNotification implements AppNotificationFields {
   readonly id: string;
   readonly toUid: string | null;

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { localeProvider } from '@/core/providers/locale_provider';
@@ -174,6 +175,37 @@ describe('NotificationsScreen', () => {
     ]);
     expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
     expect(weightOf('Unread one')).toBe('SpaceGrotesk_500Medium');
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['an invitation', { type: 'group_invite', data: { groupId: 'g1' } }, '/groups'],
+    [
+      'an accepted invitation',
+      { type: 'invite_accepted', data: { groupId: 'g1' } },
+      { pathname: '/groups/[id]', params: { id: 'g1' } },
+    ],
+    [
+      'a declined invitation',
+      { type: 'invite_rejected', data: { groupId: 'g7' } },
+      { pathname: '/groups/[id]', params: { id: 'g7' } },
+    ],
+    ['an answer that names no group', { type: 'invite_accepted', data: {} }, null],
+    ['an announcement', { type: 'announcement' }, null],
+  ])('a tap on %s opens where it leads, read or not', async (_, fields, target) => {
+    const { posts } = await renderInbox(
+      inbox([
+        { id: 'a', title: 'Unread', createdAt: minutesAgo(1), ...fields },
+        { id: 'b', title: 'Read', read: true, createdAt: minutesAgo(2), ...fields },
+      ]),
+    );
+    for (const id of ['a', 'b']) {
+      jest.mocked(router.push).mockClear();
+      fireEvent.press(screen.getByTestId(`notification-${id}`));
+      await settle();
+      if (target === null) expect(router.push).not.toHaveBeenCalled();
+      else expect(router.push).toHaveBeenCalledWith(target);
+    }
+    expect(posts().map((c) => c.body)).toEqual([{ id: 'a' }]);
   });
 
   it('marks all read from the title bar and reloads; a failure is reported, not shown', async () => {

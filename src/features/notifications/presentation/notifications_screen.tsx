@@ -1,6 +1,8 @@
 // The in-app inbox: the player's notifications, newest as the server orders them, each marked
-// read by a tap, or all at once from the title bar.
+// read by a tap, or all at once from the title bar. A tap on an invitation or on an answer to
+// one also opens the invitations or the group.
 import { FlashList } from '@shopify/flash-list';
+import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,7 +26,12 @@ import {
   markReadAndReload,
   userNotificationsProvider,
 } from '@/features/notifications/data/notification_repository';
-import type { AppNotification } from '@/features/notifications/domain/app_notification';
+import { myGroupsProvider, pendingInvitesProvider } from '@/features/groups/data/group_repository';
+import { _groupDetailProvider } from '@/features/groups/presentation/group_detail_screen';
+import {
+  notificationTarget,
+  type AppNotification,
+} from '@/features/notifications/domain/app_notification';
 import { relativeAge } from '@/features/notifications/domain/relative_age';
 import { Entrance } from '@/core/theme/entrance';
 
@@ -53,8 +60,21 @@ function Inbox({ uid }: { uid: string }) {
     markReadAndReload(registry, uid, null).catch((error: unknown) => reportFatal(error));
   };
   const handleTap = (notification: AppNotification) => {
-    if (notification.read) return;
-    markReadAndReload(registry, uid, notification.id).catch((error: unknown) => reportFatal(error));
+    if (!notification.read) {
+      markReadAndReload(registry, uid, notification.id).catch((error: unknown) =>
+        reportFatal(error),
+      );
+    }
+    const target = notificationTarget(notification);
+    // The lists are loaded once per run: the invitation or the answer may be newer than them.
+    if (target?.kind === 'invitations') {
+      registry.invalidate(pendingInvitesProvider(uid));
+      router.push('/groups');
+    } else if (target?.kind === 'group') {
+      registry.invalidate(_groupDetailProvider(target.groupId));
+      registry.invalidate(myGroupsProvider(uid));
+      router.push({ pathname: '/groups/[id]', params: { id: target.groupId } });
+    }
   };
 
   const body = whenLoadState(notifications, {

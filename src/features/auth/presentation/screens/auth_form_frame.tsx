@@ -61,7 +61,7 @@ export function AuthFormFrame({ title, children }: AuthFormFrameProps) {
 }
 
 type SwitchFormLinkProps = {
-  /** English in both languages. */
+  /** In the interface language, like the action after it. */
   question: string;
   action: string;
   onPress: () => void;

@@ -75,8 +75,9 @@ export function WelcomeScreen() {
             <AppText variant="bodySmall" color={theme.faintText} style={styles.centred}>
               {tr(
                 isHu,
-                'A szavazás a futam kezdete előtt 10 perccel lezár.',
-                'Voting closes 10 minutes before race start.',
+                // As the server closes them: the pole pick at qualifying, the rest at the start.
+                'A pole tipp az időmérő kezdetéig, a többi tipp a futam rajtjáig adható le.',
+                'Pole picks close when qualifying starts; all other picks at the race start.',
               )}
             </AppText>
           </Entrance>
