@@ -37,6 +37,11 @@ export type Config = {
   /** How long a finished race keeps showing "finished" on the stream. */
   liveFinishedHoldMs: number;
   liveKeepAliveMs: number;
+  /** Live-stream listeners at once, in total and from one client address (then 503). */
+  liveMaxListeners: number;
+  liveMaxListenersPerAddress: number;
+  /** A listener with more unsent stream bytes than this is too slow and is dropped. */
+  liveMaxBufferedBytes: number;
   appVersion: { version: string; build: number; apkUrl: string };
   /** Argon2id cost; tests lower it to keep the suite fast. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
@@ -112,6 +117,17 @@ export function loadConfig(
     liveTickMs: int(env.LIVE_TICK_MS, 2_000, 'LIVE_TICK_MS'),
     liveFinishedHoldMs: int(env.LIVE_FINISHED_HOLD_MS, 5 * 60_000, 'LIVE_FINISHED_HOLD_MS'),
     liveKeepAliveMs: int(env.LIVE_KEEPALIVE_MS, 15_000, 'LIVE_KEEPALIVE_MS'),
+    liveMaxListeners: int(env.LIVE_MAX_LISTENERS, 10_000, 'LIVE_MAX_LISTENERS'),
+    liveMaxListenersPerAddress: int(
+      env.LIVE_MAX_LISTENERS_PER_ADDRESS,
+      100,
+      'LIVE_MAX_LISTENERS_PER_ADDRESS',
+    ),
+    liveMaxBufferedBytes: int(
+      env.LIVE_MAX_BUFFERED_BYTES,
+      4 * 1024 * 1024,
+      'LIVE_MAX_BUFFERED_BYTES',
+    ),
     appVersion: {
       version: env.APP_VERSION || '1.0.0',
       build: int(env.APP_BUILD, 1, 'APP_BUILD'),
