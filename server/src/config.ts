@@ -58,6 +58,8 @@ export type Config = {
   maxPendingInvitesSent: number;
   maxPendingInvitesReceived: number;
   notificationListLimit: number;
+  /** How long clients and caches in front may keep an unchanged leaderboard. */
+  standingsMaxAgeSeconds: number;
 };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -155,5 +157,6 @@ export function loadConfig(
       'MAX_PENDING_INVITES_RECEIVED',
     ),
     notificationListLimit: int(env.NOTIFICATION_LIST_LIMIT, 100, 'NOTIFICATION_LIST_LIMIT'),
+    standingsMaxAgeSeconds: int(env.STANDINGS_MAX_AGE_SECONDS, 5, 'STANDINGS_MAX_AGE_SECONDS'),
   };
 }

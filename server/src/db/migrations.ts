@@ -380,6 +380,15 @@ export const migrations: Record<string, Migration> = {
       if (isPostgres(db)) await script(db, postgresChangeNotifications);
     },
   },
+  // The leaderboard reads every score of a round in player order; this index holds what it
+  // needs, so the read never visits the table (several times faster at 100,000 players).
+  '0004_scores_standings_index': {
+    async up(db) {
+      await sql`CREATE INDEX scores_standings ON scores(race_id, user_id, points, correct_p1)`.execute(
+        db,
+      );
+    },
+  },
 };
 
 /** The names in order; a SQLite file from before the migrator kept its version in user_version. */

@@ -1,19 +1,24 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { sql } from 'kysely';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { all } from '../db/query.ts';
+import { all, column } from '../db/query.ts';
 import { currentSeason, getMeta } from './meta_repository.ts';
 
 /** The leaderboard's bytes in each form it is sent in, with the tag naming that content. */
 export type EncodedStandings = {
-  json: Buffer;
+  /** The JSON text in pieces, to be sent one after the other. */
+  json: readonly Buffer[];
+  jsonLength: number;
   gzip: Buffer;
-  brotli: Buffer;
+  /** Made after the others, on the thread pool; until it is there brotli clients get gzip. */
+  brotli: Buffer | null;
   /** A strong entity tag: the same for the same JSON, whatever the encoding. */
   etag: string;
 };
-
 export type StandingJson = {
   uid: string;
   displayName: string;
@@ -29,21 +34,79 @@ export type StandingJson = {
   isAIAssisted: boolean;
 };
 
+const deflateRaw = promisify(zlib.deflateRaw);
+const COMMA = 0x2c;
+/** Up to this much JSON, brotli is quick enough to be made with the rest. */
+const BROTLI_AT_ONCE_BYTES = 1024 * 1024;
+
+/** The pieces compressed as one brotli stream, on the thread pool. */
+async function brotliOf(pieces: readonly Buffer[], length: number): Promise<Buffer> {
+  const out: Buffer[] = [];
+  const compress = zlib.createBrotliCompress({
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
+    },
+  });
+  await pipeline(Readable.from(pieces), compress, async (compressed: AsyncIterable<Buffer>) => {
+    for await (const chunk of compressed) out.push(chunk);
+  });
+  return Buffer.concat(out);
+}
+
+/** Rows read, and players encoded, per slice: each slice is a few milliseconds of this thread. */
+const SLICE = 10_000;
+
+/** Lets the requests that came in meanwhile have their turn. */
+const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+type PlayerLine = {
+  id: string;
+  display_name: string;
+  avatar_url: string | null;
+  is_ai: number;
+  is_ai_assisted: number;
+  streak_best: number;
+  created_at: string;
+};
+
+type ScoreLine = { user_id: string; points: number; correct_p1: number };
+
 /**
  * The season leaderboard, every player in ranking order: points, then correct winners, then the
  * older account, then the id, so equal players always come out in the same order.
- * Built once per change of the data behind it (a counter kept by triggers) and served as text.
+ * Built once per change of the data behind it (a counter kept by triggers) and served as bytes.
+ *
+ * A season of 100,000 players is tens of megabytes of JSON, so the build never holds the
+ * thread for long: players and then each round's scores are read in slices of the player's id
+ * (the scores from an index that holds them, without the table), totalled in arrays, ranked by
+ * one sort over numbers, and encoded slice by slice, each slice compressed on the thread pool
+ * while the next one is encoded.
  */
 export class StandingsRepository {
+  private readonly slice: number;
   private cachedVersion = '';
   private cached: EncodedStandings | null = null;
   private building: { version: string; promise: Promise<EncodedStandings> } | null = null;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    options: {
+      /** Rows per slice (tests make it small to cross many slice borders). */
+      slice?: number;
+      /** Where a failed background compression is reported; the answer stays gzip. */
+      onBrotliError?: (err: unknown) => void;
+    } = {},
+  ) {
+    this.slice = options.slice ?? SLICE;
+    this.onBrotliError = options.onBrotliError ?? (() => undefined);
+  }
+
+  private readonly onBrotliError: (err: unknown) => void;
 
   /**
-   * The leaderboard as JSON bytes, gzipped and as brotli (it is large with many players), made
-   * once per change: compressing per request was most of the time under load.
+   * The leaderboard as JSON bytes, gzipped and as brotli, made once per change: compressing
+   * per request was most of the time under load.
    */
   async encoded(): Promise<EncodedStandings> {
     const version = (await getMeta(this.db, 'standings_version')) ?? '0';
@@ -65,70 +128,158 @@ export class StandingsRepository {
   }
 
   private async build(version: string): Promise<EncodedStandings> {
-    const json = Buffer.from(JSON.stringify(await this.compute()));
-    const encoded = {
+    const rows = await this.compute();
+    // A gzip member is its header, deflate pieces that each end in a full flush (so they can be
+    // made apart and side by side), an empty last block, and the CRC and length of the whole.
+    // The JSON itself stays in its pieces: joining tens of megabytes would hold the thread.
+    const json: Buffer[] = [];
+    let jsonLength = 0;
+    const deflated: Promise<Buffer>[] = [];
+    const hash = createHash('sha256');
+    let crc = 0;
+    for (let i = 0; i < Math.max(1, rows.length); i += this.slice) {
+      if (i > 0) await yieldTurn();
+      // "[a,b]" per slice becomes "[a,b" "," "c,d" … "y,z]": its brackets turned into commas.
+      let piece = Buffer.from(JSON.stringify(rows.slice(i, i + this.slice)));
+      if (i > 0) piece[0] = COMMA;
+      if (i + this.slice < rows.length) piece = piece.subarray(0, piece.length - 1);
+      json.push(piece);
+      jsonLength += piece.length;
+      hash.update(piece);
+      crc = zlib.crc32(piece, crc);
+      deflated.push(deflateRaw(piece, { level: 6, finishFlush: zlib.constants.Z_FULL_FLUSH }));
+    }
+    const trailer = Buffer.alloc(8);
+    trailer.writeUInt32LE(crc >>> 0, 0);
+    trailer.writeUInt32LE(jsonLength % 2 ** 32, 4);
+    const gzip = Buffer.concat([
+      GZIP_HEADER,
+      ...(await Promise.all(deflated)),
+      LAST_BLOCK,
+      trailer,
+    ]);
+    const encoded: EncodedStandings = {
       json,
-      gzip: gzipSync(json, { level: 6 }),
-      brotli: brotliCompressSync(json, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 9,
-          [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-        },
-      }),
-      etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
+      jsonLength,
+      gzip,
+      brotli: null,
+      etag: `"${hash.digest('base64url').slice(0, 27)}"`,
     };
     this.cached = encoded;
     this.cachedVersion = version;
+    // Brotli at a high quality takes about a second for the largest seasons: there it follows
+    // on the thread pool, and the answer is sent as brotli once it is there.
+    const brotli = brotliOf(json, jsonLength);
+    if (jsonLength <= BROTLI_AT_ONCE_BYTES) {
+      encoded.brotli = await brotli;
+    } else {
+      brotli.then(
+        (bytes) => {
+          encoded.brotli = bytes;
+        },
+        (err: unknown) => this.onBrotliError(err),
+      );
+    }
     return encoded;
   }
 
   async compute(): Promise<StandingJson[]> {
     const season = await currentSeason(this.db);
-    const rows = await all<{
-      id: string;
-      display_name: string;
-      avatar_url: string | null;
-      is_ai: number;
-      is_ai_assisted: number;
-      streak_best: number;
-      total: number;
-      races: number;
-      winners: number;
-    }>(
+    const rounds = await column<string>(
       this.db,
-      sql`SELECT u.id, u.display_name, u.avatar_url, u.is_ai, u.is_ai_assisted, u.streak_best,
-          COALESCE(SUM(s.points), 0) AS total, COUNT(s.race_id) AS races,
-          COALESCE(SUM(s.correct_p1), 0) AS winners
-        FROM users u
-        LEFT JOIN (SELECT s.* FROM scores s JOIN races r ON r.id = s.race_id
-          WHERE r.season = ${season}) s ON s.user_id = u.id
-        GROUP BY u.id
-        ORDER BY total DESC, winners DESC, u.created_at ASC, u.id ASC`,
+      sql`SELECT id FROM races WHERE season = ${season} ORDER BY round`,
     );
-    const perRace = new Map<string, Record<string, number>>();
-    for (const s of await all<{ user_id: string; race_id: string; points: number }>(
-      this.db,
-      sql`SELECT s.user_id, s.race_id, s.points FROM scores s JOIN races r ON r.id = s.race_id
-        WHERE r.season = ${season} ORDER BY r.round`,
-    )) {
-      let map = perRace.get(s.user_id);
-      if (!map) perRace.set(s.user_id, (map = {}));
-      map[s.race_id] = s.points;
+    // Players in id order, so that a player's index is the id's place: the last tie-breaker.
+    const players: PlayerLine[] = [];
+    const indexOf = new Map<string, number>();
+    await this.inSlices<PlayerLine>(
+      (after) =>
+        sql`SELECT id, display_name, avatar_url, is_ai, is_ai_assisted, streak_best, created_at
+          FROM users WHERE ${after === null ? sql`1 = 1` : sql`id > ${after}`}
+          ORDER BY id LIMIT ${this.slice}`,
+      (line) => {
+        indexOf.set(line.id, players.length);
+        players.push(line);
+        return line.id;
+      },
+    );
+    const n = players.length;
+    const total = new Float64Array(n);
+    const winners = new Float64Array(n);
+    const races = new Uint32Array(n);
+    // Each round's points per player; NaN where the player has no score for it.
+    const points = rounds.map(() => new Float64Array(n).fill(Number.NaN));
+    for (let k = 0; k < rounds.length; k++) {
+      await this.inSlices<ScoreLine>(
+        (after) =>
+          sql`SELECT user_id, points, correct_p1 FROM scores
+            WHERE race_id = ${rounds[k]}${after === null ? sql`` : sql` AND user_id > ${after}`}
+            ORDER BY user_id LIMIT ${this.slice}`,
+        (score) => {
+          const i = indexOf.get(score.user_id);
+          if (i !== undefined) {
+            total[i] += score.points;
+            winners[i] += score.correct_p1;
+            races[i] += 1;
+            points[k][i] = score.points;
+          }
+          return score.user_id;
+        },
+      );
     }
-    return rows.map((r) => ({
-      uid: r.id,
-      displayName: r.display_name,
-      avatarUrl: r.avatar_url,
-      totalPoints: r.total,
-      // Season predictions carry no points of their own yet: the total is the race points.
-      seasonPoints: 0,
-      racePoints: r.total,
-      racesParticipated: r.races,
-      correctP1Count: r.winners,
-      streakBest: r.streak_best,
-      racePointsMap: perRace.get(r.id) ?? {},
-      isAI: r.is_ai === 1,
-      isAIAssisted: r.is_ai_assisted === 1,
-    }));
+    // Ranked by numbers alone: one sort of indexes, no text compared.
+    const created = new Float64Array(n);
+    for (let i = 0; i < n; i++) created[i] = Date.parse(players[i].created_at);
+    const order = new Uint32Array(n).map((_, i) => i);
+    order.sort(
+      (a, b) => total[b] - total[a] || winners[b] - winners[a] || created[a] - created[b] || a - b,
+    );
+    const rows = new Array<StandingJson>(n);
+    for (let k = 0; k < n; k++) {
+      if (k > 0 && k % this.slice === 0) await yieldTurn();
+      const i = order[k];
+      const p = players[i];
+      const racePointsMap: Record<string, number> = {};
+      for (let r = 0; r < rounds.length; r++) {
+        if (!Number.isNaN(points[r][i])) racePointsMap[rounds[r]] = points[r][i];
+      }
+      rows[k] = {
+        uid: p.id,
+        displayName: p.display_name,
+        avatarUrl: p.avatar_url,
+        totalPoints: total[i],
+        // Season predictions carry no points of their own yet: the total is the race points.
+        seasonPoints: 0,
+        racePoints: total[i],
+        racesParticipated: races[i],
+        correctP1Count: winners[i],
+        streakBest: p.streak_best,
+        racePointsMap,
+        isAI: p.is_ai === 1,
+        isAIAssisted: p.is_ai_assisted === 1,
+      };
+    }
+    return rows;
+  }
+
+  /**
+   * Reads a query page by page (its key after the last row seen, null for the first page),
+   * handing each row to `take`, which answers the row's key; other requests go between pages.
+   */
+  private async inSlices<T>(
+    page: (after: string | null) => RawBuilder<T>,
+    take: (row: T) => string,
+  ): Promise<void> {
+    let after: string | null = null;
+    for (;;) {
+      const rows: T[] = await all<T>(this.db, page(after));
+      for (const row of rows) after = take(row);
+      if (rows.length < this.slice) return;
+      await yieldTurn();
+    }
   }
 }
+
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+/** A final, empty fixed-Huffman deflate block: ends the pieces before the trailer. */
+const LAST_BLOCK = Buffer.from([0x03, 0x00]);
