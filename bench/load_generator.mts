@@ -9,6 +9,8 @@ import zlib from 'node:zlib';
 export type StandingsJob = {
   kind: 'standings';
   host: string;
+  /** What each request asks for (the standings unless told). */
+  path?: string;
   ports: number[];
   /** Connections of this process; connection k of all of them goes to port k mod ports. */
   connections: number;
@@ -25,7 +27,8 @@ export type StreamJob = {
   ports: number[];
   listeners: number;
   offset: number;
-  gzip: boolean;
+  /** "mixed": every second listener (of all processes) asks for gzip. */
+  gzip: boolean | 'mixed';
   seconds: number;
 };
 
@@ -60,7 +63,7 @@ async function standings(job: StandingsJob): Promise<Omit<StandingsFigures, 'cpu
     new Promise<void>((resolve) => {
       const t0 = performance.now();
       const req = http.get(
-        { host: job.host, port, path: '/api/standings', agent, headers: job.headers },
+        { host: job.host, port, path: job.path ?? '/api/standings', agent, headers: job.headers },
         (res) => {
           res.on('data', (chunk: Buffer) => (bytes += chunk.length));
           res.on('end', () => {
@@ -107,7 +110,9 @@ async function stream(job: StreamJob): Promise<Omit<StreamFigures, 'cpuMs'>> {
         path: '/api/live/stream',
         headers: {
           Accept: 'text/event-stream',
-          ...(job.gzip ? { 'Accept-Encoding': 'gzip' } : {}),
+          ...(job.gzip === true || (job.gzip === 'mixed' && (job.offset + i) % 2 === 1)
+            ? { 'Accept-Encoding': 'gzip' }
+            : {}),
         },
         agent: false,
       },
