@@ -315,7 +315,7 @@ async function standingsLoad(
   {
     connections = STANDINGS_CONNECTIONS,
     path: askFor = '/api/standings',
-    during = async () => {},
+    during = null as (() => Promise<void>) | null,
   } = {},
 ) {
   const headers = askFor === '/api/standings' ? await standingsHeaders(ports[0], mode) : {};
@@ -337,9 +337,12 @@ async function standingsLoad(
     () => {
       watch.start();
       // Work of this process while the load runs (the rebuilds), until the load ends.
-      alongside = (async () => {
-        while (going) await during();
-      })();
+      if (during) {
+        const work = during;
+        alongside = (async () => {
+          while (going) await work();
+        })();
+      }
     },
   );
   going = false;
