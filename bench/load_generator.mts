@@ -100,6 +100,7 @@ async function stream(job: StreamJob): Promise<Omit<StreamFigures, 'cpuMs'>> {
   let wireBytes = 0;
   let errors = 0;
   const requests: http.ClientRequest[] = [];
+  let allInAt = Number.POSITIVE_INFINITY;
   const started = performance.now();
   for (let i = 0; i < job.listeners; i++) {
     const t0 = performance.now();
@@ -160,7 +161,10 @@ async function stream(job: StreamJob): Promise<Omit<StreamFigures, 'cpuMs'>> {
             if (first) {
               firstEvent.push(performance.now() - t0);
               first = false;
-            } else if (updatedAt) {
+              if (firstEvent.length === job.listeners) allInAt = Date.now();
+            } else if (updatedAt && Date.parse(updatedAt) >= allInAt) {
+              // Lag in the steady state: events made once every listener of this process is
+              // in. While thousands join at once, the time to join is the first-event figure.
               lag.push(Date.now() - Date.parse(updatedAt));
             }
           }

@@ -675,6 +675,37 @@ async function runScale(
       pids: servers.pids.slice(0, c.instances),
     });
     try {
+      // The stream first, on instances that have served nothing yet: their memory growth from
+      // here is the listeners' (all of it counted against them, so the figure is an upper bound).
+      if (step === SCALE_PLAYERS.length - 1) {
+        const idleRss = new Map(servers.pids.map((pid) => [pid, rssMb(pid)]));
+        for (const listeners of SCALE_LISTENERS) {
+          await servers.restartLiveRound();
+          for (const c of configs) {
+            // Each instance carries the listener count: two carry twice as many in all.
+            const total = listeners * c.instances;
+            const l = await streamLoad(on(c).ports, on(c).pids, 'mixed', total);
+            const idle = on(c).pids.reduce((sum, pid) => sum + idleRss.get(pid)!, 0);
+            l.kbPerListener = ((l.peakRss - idle) * 1024) / total;
+            curves.get(c.name)!.stream.push({
+              listeners: total,
+              lagP50: l.lagP50,
+              lagP99: l.lagP99,
+              firstP99: l.firstP99,
+              kbPerListener: l.kbPerListener,
+              cores: l.cores,
+            });
+            console.log(
+              `${c.label}: live stream, ${total} listeners (half gzip, half plain; ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
+                `first event p50 ${l.firstP50.toFixed(0)} ms / p99 ${l.firstP99.toFixed(0)} ms, ` +
+                `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
+                `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
+                `${l.kbPerListener.toFixed(1)} KB of server memory per listener (peak RSS ${l.peakRss.toFixed(0)} MB), ` +
+                `${l.errors} errors; server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
+            );
+          }
+        }
+      }
       for (const c of configs) await standingsLoad(on(c).ports, on(c).pids, 'gzip', 2);
       const gzip = new Map<string, { rps: number[]; p99: number[] }>(
         configs.map((c) => [c.name, { rps: [], p99: [] }]),
@@ -739,32 +770,6 @@ async function runScale(
             `/api/races at ${STANDINGS_CONNECTIONS} connections p99 ${floor.p99.toFixed(1)} ms alone, ` +
             `${during.p99.toFixed(1)} ms during the rebuilds (${during.errors} errors); server CPU ${coresText(during.cores)}`,
         );
-      }
-      if (step === SCALE_PLAYERS.length - 1) {
-        for (const listeners of SCALE_LISTENERS) {
-          await servers.restartLiveRound();
-          for (const c of configs) {
-            // Each instance carries the listener count: two carry twice as many in all.
-            const total = listeners * c.instances;
-            const l = await streamLoad(on(c).ports, on(c).pids, 'mixed', total);
-            curves.get(c.name)!.stream.push({
-              listeners: total,
-              lagP50: l.lagP50,
-              lagP99: l.lagP99,
-              firstP99: l.firstP99,
-              kbPerListener: l.kbPerListener,
-              cores: l.cores,
-            });
-            console.log(
-              `${c.label}: live stream, ${total} listeners (half gzip, half plain; ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
-                `first event p50 ${l.firstP50.toFixed(0)} ms / p99 ${l.firstP99.toFixed(0)} ms, ` +
-                `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
-                `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
-                `${l.kbPerListener.toFixed(1)} KB of server memory per listener (peak RSS ${l.peakRss.toFixed(0)} MB), ` +
-                `${l.errors} errors; server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
-            );
-          }
-        }
       }
     } finally {
       await servers.stop();

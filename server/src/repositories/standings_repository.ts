@@ -187,7 +187,8 @@ export class StandingsRepository {
     const season = await currentSeason(this.db);
     const rounds = await column<string>(
       this.db,
-      sql`SELECT id FROM races WHERE season = ${season} ORDER BY round`,
+      sql`SELECT r.id FROM races r WHERE r.season = ${season}
+        AND EXISTS (SELECT 1 FROM scores s WHERE s.race_id = r.id) ORDER BY r.round`,
     );
     // Players in id order, so that a player's index is the id's place: the last tie-breaker.
     const players: PlayerLine[] = [];
