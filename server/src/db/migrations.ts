@@ -380,13 +380,15 @@ export const migrations: Record<string, Migration> = {
       if (isPostgres(db)) await script(db, postgresChangeNotifications);
     },
   },
-  // The leaderboard reads every score of a round in player order; this index holds what it
-  // needs, so the read never visits the table (several times faster at 100,000 players).
-  '0004_scores_standings_index': {
+  // The leaderboard reads every score of a round in player order from an index that holds all
+  // it needs (it never visits the table: several times faster at 100,000 players), and the
+  // players page by page in their tie-break order.
+  '0004_standings_indexes': {
     async up(db) {
       await sql`CREATE INDEX scores_standings ON scores(race_id, user_id, points, correct_p1)`.execute(
         db,
       );
+      await sql`CREATE INDEX users_created ON users(created_at, id)`.execute(db);
     },
   },
 };

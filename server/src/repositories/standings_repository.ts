@@ -55,7 +55,13 @@ async function brotliOf(pieces: readonly Buffer[], length: number): Promise<Buff
 }
 
 /** Rows read, and players encoded, per slice: each slice is a few milliseconds of this thread. */
-const SLICE = 10_000;
+const SLICE = 5000;
+
+// A player's rank packed into one number an exact double holds (53 bits): points (13 bits,
+// below 8,192 a season), correct winners (6 bits), place among equals (26 bits, 67 million).
+const MAX_POINTS = 2 ** 13 - 1;
+const WINNER_STEPS = 2 ** 6;
+const PLACES = 2 ** 26;
 
 /** Lets the requests that came in meanwhile have their turn. */
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -190,18 +196,19 @@ export class StandingsRepository {
       sql`SELECT r.id FROM races r WHERE r.season = ${season}
         AND EXISTS (SELECT 1 FROM scores s WHERE s.race_id = r.id) ORDER BY r.round`,
     );
-    // Players in id order, so that a player's index is the id's place: the last tie-breaker.
+    // Players oldest first, then by id: a player's index is its place among equals.
     const players: PlayerLine[] = [];
     const indexOf = new Map<string, number>();
-    await this.inSlices<PlayerLine>(
+    await this.inSlices<PlayerLine, [string, string]>(
       (after) =>
         sql`SELECT id, display_name, avatar_url, is_ai, is_ai_assisted, streak_best, created_at
-          FROM users WHERE ${after === null ? sql`1 = 1` : sql`id > ${after}`}
-          ORDER BY id LIMIT ${this.slice}`,
+          FROM users
+          WHERE ${after === null ? sql`1 = 1` : sql`(created_at, id) > (${after[0]}, ${after[1]})`}
+          ORDER BY created_at, id LIMIT ${this.slice}`,
       (line) => {
         indexOf.set(line.id, players.length);
         players.push(line);
-        return line.id;
+        return [line.created_at, line.id];
       },
     );
     const n = players.length;
@@ -211,7 +218,7 @@ export class StandingsRepository {
     // Each round's points per player; NaN where the player has no score for it.
     const points = rounds.map(() => new Float64Array(n).fill(Number.NaN));
     for (let k = 0; k < rounds.length; k++) {
-      await this.inSlices<ScoreLine>(
+      await this.inSlices<ScoreLine, string>(
         (after) =>
           sql`SELECT user_id, points, correct_p1 FROM scores
             WHERE race_id = ${rounds[k]}${after === null ? sql`` : sql` AND user_id > ${after}`}
@@ -228,17 +235,18 @@ export class StandingsRepository {
         },
       );
     }
-    // Ranked by numbers alone: one sort of indexes, no text compared.
-    const created = new Float64Array(n);
-    for (let i = 0; i < n; i++) created[i] = Date.parse(players[i].created_at);
-    const order = new Uint32Array(n).map((_, i) => i);
-    order.sort(
-      (a, b) => total[b] - total[a] || winners[b] - winners[a] || created[a] - created[b] || a - b,
-    );
+    // Ranked by one number per player, sorted as numbers: points, then correct winners, then
+    // the place among equals (older first), which also names the player.
+    const rank = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      rank[i] =
+        (Math.min(total[i], MAX_POINTS) * WINNER_STEPS + winners[i]) * PLACES + (PLACES - 1 - i);
+    }
+    rank.sort();
     const rows = new Array<StandingJson>(n);
     for (let k = 0; k < n; k++) {
       if (k > 0 && k % this.slice === 0) await yieldTurn();
-      const i = order[k];
+      const i = PLACES - 1 - (rank[n - 1 - k] % PLACES);
       const p = players[i];
       const racePointsMap: Record<string, number> = {};
       for (let r = 0; r < rounds.length; r++) {
@@ -267,11 +275,11 @@ export class StandingsRepository {
    * Reads a query page by page (its key after the last row seen, null for the first page),
    * handing each row to `take`, which answers the row's key; other requests go between pages.
    */
-  private async inSlices<T>(
-    page: (after: string | null) => RawBuilder<T>,
-    take: (row: T) => string,
+  private async inSlices<T, K>(
+    page: (after: K | null) => RawBuilder<T>,
+    take: (row: T) => K,
   ): Promise<void> {
-    let after: string | null = null;
+    let after: K | null = null;
     for (;;) {
       const rows: T[] = await all<T>(this.db, page(after));
       for (const row of rows) after = take(row);
