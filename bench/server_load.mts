@@ -794,6 +794,17 @@ the cost curve, each step's ratio to the one before in brackets (medians over ${
           `304 p99 ${s.notModifiedP99.toFixed(1)} ms at ${REVALIDATE_CONNECTIONS} connections (${s.notModifiedRps.toFixed(0)} req/s)`,
       );
     });
+    const one = curves.get('postgres-1');
+    if (name === 'postgres-2' && one) {
+      curve.standings.forEach((s, i) => {
+        const single = one.standings[i];
+        if (single) {
+          console.log(
+            `  two instances, ${s.players} players: ${(s.rps / single.rps).toFixed(2)}× the standings requests per second of one (goal ≥ 1.6×)`,
+          );
+        }
+      });
+    }
     curve.stream.forEach((l, i) => {
       const b = curve.stream[i - 1];
       console.log(

@@ -116,4 +116,36 @@ describe('the leaderboard built in slices', () => {
     }
     assert.equal(tags.size, 1);
   });
+
+  it('one repository follows later score changes and player changes alike', async () => {
+    const repo = new StandingsRepository(server.db, { slice: 2 });
+    const rowsOf = async () =>
+      JSON.parse(Buffer.concat((await repo.encoded()).json).toString()) as {
+        uid: string;
+        displayName: string;
+        totalPoints: number;
+      }[];
+    const before = await rowsOf();
+    const last = before.at(-1)!;
+    const [race] = await column<string>(
+      server.db,
+      sql`SELECT r.id FROM races r JOIN results x ON x.race_id = r.id
+        WHERE NOT EXISTS (SELECT 1 FROM scores s WHERE s.race_id = r.id AND s.user_id = ${last.uid})
+        ORDER BY r.round LIMIT 1`,
+    );
+    // A score alone moves the last player to the top; a new name alone shows as it is.
+    await run(
+      server.db,
+      sql`INSERT INTO scores (user_id, race_id, points, p1_points, p2_points, p3_points,
+        pole_points, fastest_points, joker, correct_p1)
+        VALUES (${last.uid}, ${race}, 5000, 0, 0, 0, 0, 0, 0, 0)`,
+    );
+    const scored = await rowsOf();
+    assert.equal(scored[0].uid, last.uid);
+    assert.equal(scored[0].totalPoints, last.totalPoints + 5000);
+    await run(server.db, sql`UPDATE users SET display_name = 'Renamed' WHERE id = ${last.uid}`);
+    const renamed = await rowsOf();
+    assert.equal(renamed[0].displayName, 'Renamed');
+    assert.equal(renamed[0].totalPoints, last.totalPoints + 5000);
+  });
 });

@@ -335,6 +335,28 @@ CREATE TRIGGER drivers_notify AFTER INSERT OR UPDATE OR DELETE ON drivers
   FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
 `;
 
+const sqliteScoresVersion = `
+CREATE TRIGGER scores_version_ins AFTER INSERT ON scores BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'scores_version';
+END;
+CREATE TRIGGER scores_version_upd AFTER UPDATE ON scores BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'scores_version';
+END;
+CREATE TRIGGER scores_version_del AFTER DELETE ON scores BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'scores_version';
+END;
+`;
+
+const postgresScoresVersion = `
+CREATE FUNCTION bump_scores_version() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'scores_version';
+  RETURN NULL;
+END $$;
+CREATE TRIGGER scores_version AFTER INSERT OR UPDATE OR DELETE ON scores
+  FOR EACH STATEMENT EXECUTE FUNCTION bump_scores_version();
+`;
+
 /** Runs a script of several statements (the pg driver and better-sqlite3 take one at a time). */
 async function script(db: Kysely<unknown>, text: string): Promise<void> {
   for (const statement of splitStatements(text)) await sql.raw(statement).execute(db);
@@ -389,6 +411,9 @@ export const migrations: Record<string, Migration> = {
         db,
       );
       await sql`CREATE INDEX users_created ON users(created_at, id)`.execute(db);
+      // A counter of score changes alone: the leaderboard keeps the season's scores until it moves.
+      await sql`INSERT INTO meta (key, value) VALUES ('scores_version', '0')`.execute(db);
+      await script(db, isPostgres(db) ? postgresScoresVersion : sqliteScoresVersion);
     },
   },
 };

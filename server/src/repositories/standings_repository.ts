@@ -78,6 +78,18 @@ type PlayerLine = {
 
 type ScoreLine = { user_id: string; points: number; correct_p1: number };
 
+/** A player's season so far; `points` per round with a score (NaN: none that round). */
+type PlayerScores = { total: number; winners: number; races: number; points: Float64Array };
+
+const NO_SCORES: PlayerScores = { total: 0, winners: 0, races: 0, points: new Float64Array(0) };
+
+type SeasonScores = {
+  version: string;
+  /** The rounds with scores, in round order. */
+  rounds: string[];
+  byPlayer: Map<string, PlayerScores>;
+};
+
 /**
  * The season leaderboard, every player in ranking order: points, then correct winners, then the
  * older account, then the id, so equal players always come out in the same order.
@@ -91,6 +103,7 @@ type ScoreLine = { user_id: string; points: number; correct_p1: number };
  */
 export class StandingsRepository {
   private readonly slice: number;
+  private scores: SeasonScores | null = null;
   private cachedVersion = '';
   private cached: EncodedStandings | null = null;
   private building: { version: string; promise: Promise<EncodedStandings> } | null = null;
@@ -134,7 +147,6 @@ export class StandingsRepository {
   }
 
   private async build(version: string): Promise<EncodedStandings> {
-    const rows = await this.compute();
     // A gzip member is its header, deflate pieces that each end in a full flush (so they can be
     // made apart and side by side), an empty last block, and the CRC and length of the whole.
     // The JSON itself stays in its pieces: joining tens of megabytes would hold the thread.
@@ -143,18 +155,24 @@ export class StandingsRepository {
     const deflated: Promise<Buffer>[] = [];
     const hash = createHash('sha256');
     let crc = 0;
-    for (let i = 0; i < Math.max(1, rows.length); i += this.slice) {
-      if (i > 0) await yieldTurn();
-      // "[a,b]" per slice becomes "[a,b" "," "c,d" … "y,z]": its brackets turned into commas.
-      let piece = Buffer.from(JSON.stringify(rows.slice(i, i + this.slice)));
-      if (i > 0) piece[0] = COMMA;
-      if (i + this.slice < rows.length) piece = piece.subarray(0, piece.length - 1);
+    // "[a,b]" per slice becomes "[a,b" ",c,d" … ",y,z]": each bracket between slices a comma.
+    let previous: Buffer | null = null;
+    const add = (piece: Buffer) => {
       json.push(piece);
       jsonLength += piece.length;
       hash.update(piece);
       crc = zlib.crc32(piece, crc);
       deflated.push(deflateRaw(piece, { level: 6, finishFlush: zlib.constants.Z_FULL_FLUSH }));
+    };
+    for await (const slice of this.ranked()) {
+      const piece = Buffer.from(JSON.stringify(slice));
+      if (previous) {
+        piece[0] = COMMA;
+        add(previous.subarray(0, previous.length - 1));
+      }
+      previous = piece;
     }
+    add(previous!);
     const trailer = Buffer.alloc(8);
     trailer.writeUInt32LE(crc >>> 0, 0);
     trailer.writeUInt32LE(jsonLength % 2 ** 32, 4);
@@ -189,16 +207,27 @@ export class StandingsRepository {
     return encoded;
   }
 
+  /** The whole leaderboard at once. */
   async compute(): Promise<StandingJson[]> {
+    const rows: StandingJson[] = [];
+    for await (const slice of this.ranked()) rows.push(...slice);
+    return rows;
+  }
+
+  /**
+   * The leaderboard a slice at a time, in ranking order: a slice's rows are encoded and
+   * dropped before the next is made, so tens of megabytes of them never pile up at once.
+   */
+  private async *ranked(): AsyncGenerator<StandingJson[]> {
     const season = await currentSeason(this.db);
-    const rounds = await column<string>(
-      this.db,
-      sql`SELECT r.id FROM races r WHERE r.season = ${season}
-        AND EXISTS (SELECT 1 FROM scores s WHERE s.race_id = r.id) ORDER BY r.round`,
-    );
-    // Players oldest first, then by id: a player's index is its place among equals.
+    const scores = await this.seasonScores(season);
+    const { rounds } = scores;
+    // Players oldest first, then by id: a player's index is its place among equals. Each is
+    // ranked by one number, sorted as numbers: points, then correct winners, then that place,
+    // which also names the player.
     const players: PlayerLine[] = [];
-    const indexOf = new Map<string, number>();
+    const ofPlayer: PlayerScores[] = [];
+    const ranks: number[] = [];
     await this.inSlices<PlayerLine, [string, string]>(
       (after) =>
         sql`SELECT id, display_name, avatar_url, is_ai, is_ai_assisted, streak_best, created_at
@@ -206,17 +235,67 @@ export class StandingsRepository {
           WHERE ${after === null ? sql`1 = 1` : sql`(created_at, id) > (${after[0]}, ${after[1]})`}
           ORDER BY created_at, id LIMIT ${this.slice}`,
       (line) => {
-        indexOf.set(line.id, players.length);
+        const of = scores.byPlayer.get(line.id) ?? NO_SCORES;
+        const place = players.length;
+        ranks.push(
+          (Math.min(of.total, MAX_POINTS) * WINNER_STEPS + of.winners) * PLACES +
+            (PLACES - 1 - place),
+        );
         players.push(line);
+        ofPlayer.push(of);
         return [line.created_at, line.id];
       },
     );
     const n = players.length;
-    const total = new Float64Array(n);
-    const winners = new Float64Array(n);
-    const races = new Uint32Array(n);
-    // Each round's points per player; NaN where the player has no score for it.
-    const points = rounds.map(() => new Float64Array(n).fill(Number.NaN));
+    const rank = Float64Array.from(ranks).sort();
+    await yieldTurn();
+    let rows: StandingJson[] = [];
+    for (let k = 0; k < n; k++) {
+      if (rows.length === this.slice) {
+        yield rows;
+        rows = [];
+        await yieldTurn();
+      }
+      const i = PLACES - 1 - (rank[n - 1 - k] % PLACES);
+      const p = players[i];
+      const s = ofPlayer[i];
+      const racePointsMap: Record<string, number> = {};
+      for (let r = 0; r < s.points.length; r++) {
+        if (!Number.isNaN(s.points[r])) racePointsMap[rounds[r]] = s.points[r];
+      }
+      rows.push({
+        uid: p.id,
+        displayName: p.display_name,
+        avatarUrl: p.avatar_url,
+        totalPoints: s.total,
+        // Season predictions carry no points of their own yet: the total is the race points.
+        seasonPoints: 0,
+        racePoints: s.total,
+        racesParticipated: s.races,
+        correctP1Count: s.winners,
+        streakBest: p.streak_best,
+        racePointsMap,
+        isAI: p.is_ai === 1,
+        isAIAssisted: p.is_ai_assisted === 1,
+      });
+    }
+    yield rows;
+  }
+
+  /**
+   * Every player's scores of the season, totalled, kept until a score changes (a counter kept
+   * by triggers): most changes to the leaderboard are players joining or renaming, and then
+   * only the players are read again, not every score of every round.
+   */
+  private async seasonScores(season: number): Promise<SeasonScores> {
+    const version = `${season}|${(await getMeta(this.db, 'scores_version')) ?? '0'}`;
+    if (this.scores?.version === version) return this.scores;
+    const rounds = await column<string>(
+      this.db,
+      sql`SELECT r.id FROM races r WHERE r.season = ${season}
+        AND EXISTS (SELECT 1 FROM scores s WHERE s.race_id = r.id) ORDER BY r.round`,
+    );
+    const byPlayer = new Map<string, PlayerScores>();
     for (let k = 0; k < rounds.length; k++) {
       await this.inSlices<ScoreLine, string>(
         (after) =>
@@ -224,51 +303,26 @@ export class StandingsRepository {
             WHERE race_id = ${rounds[k]}${after === null ? sql`` : sql` AND user_id > ${after}`}
             ORDER BY user_id LIMIT ${this.slice}`,
         (score) => {
-          const i = indexOf.get(score.user_id);
-          if (i !== undefined) {
-            total[i] += score.points;
-            winners[i] += score.correct_p1;
-            races[i] += 1;
-            points[k][i] = score.points;
+          let of = byPlayer.get(score.user_id);
+          if (!of) {
+            of = {
+              total: 0,
+              winners: 0,
+              races: 0,
+              points: new Float64Array(rounds.length).fill(Number.NaN),
+            };
+            byPlayer.set(score.user_id, of);
           }
+          of.total += score.points;
+          of.winners += score.correct_p1;
+          of.races += 1;
+          of.points[k] = score.points;
           return score.user_id;
         },
       );
     }
-    // Ranked by one number per player, sorted as numbers: points, then correct winners, then
-    // the place among equals (older first), which also names the player.
-    const rank = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      rank[i] =
-        (Math.min(total[i], MAX_POINTS) * WINNER_STEPS + winners[i]) * PLACES + (PLACES - 1 - i);
-    }
-    rank.sort();
-    const rows = new Array<StandingJson>(n);
-    for (let k = 0; k < n; k++) {
-      if (k > 0 && k % this.slice === 0) await yieldTurn();
-      const i = PLACES - 1 - (rank[n - 1 - k] % PLACES);
-      const p = players[i];
-      const racePointsMap: Record<string, number> = {};
-      for (let r = 0; r < rounds.length; r++) {
-        if (!Number.isNaN(points[r][i])) racePointsMap[rounds[r]] = points[r][i];
-      }
-      rows[k] = {
-        uid: p.id,
-        displayName: p.display_name,
-        avatarUrl: p.avatar_url,
-        totalPoints: total[i],
-        // Season predictions carry no points of their own yet: the total is the race points.
-        seasonPoints: 0,
-        racePoints: total[i],
-        racesParticipated: races[i],
-        correctP1Count: winners[i],
-        streakBest: p.streak_best,
-        racePointsMap,
-        isAI: p.is_ai === 1,
-        isAIAssisted: p.is_ai_assisted === 1,
-      };
-    }
-    return rows;
+    this.scores = { version, rounds, byPlayer };
+    return this.scores;
   }
 
   /**
@@ -283,8 +337,9 @@ export class StandingsRepository {
     for (;;) {
       const rows: T[] = await all<T>(this.db, page(after));
       for (const row of rows) after = take(row);
-      if (rows.length < this.slice) return;
+      // Awaiting a query alone lets no other request in (the SQLite driver answers at once).
       await yieldTurn();
+      if (rows.length < this.slice) return;
     }
   }
 }
