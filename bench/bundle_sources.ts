@@ -2,7 +2,7 @@
 // from the bundle's source map. For a Hermes bundle (.hbc) the map places function bytecode
 // only: strings, object literals (glyph maps, JSON) and headers are in the file but not in
 // the map, so compare builds by the file size and use this to find the code behind it.
-//   CI=1 EXPO_OFFLINE=1 npx expo export -p android --source-maps --output-dir /tmp/android
+//   CI=1 EXPO_OFFLINE=1 npx expo export -p android --clear --source-maps --output-dir /tmp/android
 //   npx tsx bench/bundle_sources.ts /tmp/android/_expo/static/js/android/<entry>.hbc [--files] [top]
 import { readFileSync, statSync } from 'node:fs';
 

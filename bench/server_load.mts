@@ -441,6 +441,16 @@ async function startPostgres(): Promise<{ url: string; stop(): Promise<void> }> 
 
 type Figures = { rps: number[]; p50: number[]; p99: number[]; lagP99: number[] };
 
+/** A figure as printed: a measurement that got nothing (NaN: no request, no second event). */
+const shown = (value: number, digits: number, unit = '') =>
+  Number.isFinite(value) ? `${value.toFixed(digits)}${unit}` : 'no data';
+
+/** A figure in milliseconds with its ratio to the goal; nothing measured is no ratio either. */
+const againstGoal = (value: number, digits: number, goal: number, text: string, more = '') =>
+  Number.isFinite(value)
+    ? `${value.toFixed(digits)} ms (${(value / goal).toFixed(2)}× the goal of ${text}${more})`
+    : `no data${more ? ` (${more.replace(/^, /, '')})` : ''}`;
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -573,9 +583,9 @@ async function runEngine(
           console.log(
             `${c.label}: live stream ${gzip ? 'gzip' : 'plain'} round ${round + 1}/${STREAM_ROUNDS} ` +
               `(${LISTENERS} listeners, ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
-              `${l.decoding} decoding, first event p50 ${l.firstP50.toFixed(1)} ms / p99 ${l.firstP99.toFixed(1)} ms, ` +
+              `${l.decoding} decoding, first event p50 ${shown(l.firstP50, 1, ' ms')} / p99 ${shown(l.firstP99, 1, ' ms')}, ` +
               `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
-              `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
+              `delivery lag p50 ${shown(l.lagP50, 0, ' ms')} / p99 ${shown(l.lagP99, 0, ' ms')}, ` +
               `${l.wireKbPerSecond.toFixed(1)} KB/s on the wire per listener, ` +
               `${l.errors} errors, peak RSS ${l.peakRss.toFixed(0)} MB; ` +
               `server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
@@ -605,7 +615,7 @@ async function runEngine(
           console.log(
             `${c.label}: standings ${mode}${rounds > 1 ? ` round ${round + 1}/${rounds}` : ''} ` +
               `(${PLAYERS} players, ${STANDINGS_CONNECTIONS} connections, ${STANDINGS_SECONDS} s): ` +
-              `${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ` +
+              `${s.rps.toFixed(0)} req/s, p50 ${shown(s.p50, 1, ' ms')}, p99 ${shown(s.p99, 1, ' ms')}, ` +
               `${s.bodyKb.toFixed(0)} KB per answer, ${s.requests} ok, ${s.errors} errors, peak RSS ${s.peakRss.toFixed(0)} MB; ` +
               `server CPU ${coresText(s.cores)}, generators ${coresText(s.generators)}`,
           );
@@ -842,11 +852,16 @@ medians over the rounds (standings gzip: ${ROUNDS}, live stream: ${STREAM_ROUNDS
   );
   for (const [name, f] of results) {
     const p99 = median(f.p99);
-    const lag = f.lagP99.length && !f.lagP99.some(Number.isNaN) ? median(f.lagP99) : NaN;
+    // A round without a delivery lag (no second event) measured nothing: the median is over the
+    // rounds that did, and says how many those were.
+    const lags = f.lagP99.filter(Number.isFinite);
+    const lag = median(lags);
+    const lagRounds =
+      lags.length < f.lagP99.length ? `, ${lags.length} of ${f.lagP99.length} rounds measured` : '';
     console.log(
-      `  ${CONFIGS[name].label}: standings ${median(f.rps).toFixed(0)} req/s, ` +
-        `p50 ${median(f.p50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (${(p99 / 50).toFixed(2)}× the goal of < 50 ms); ` +
-        `stream delivery lag p99 ${lag.toFixed(0)} ms (${(lag / 100).toFixed(2)}× the goal of ≤ 100 ms)`,
+      `  ${CONFIGS[name].label}: standings ${shown(median(f.rps), 0, ' req/s')}, ` +
+        `p50 ${shown(median(f.p50), 1, ' ms')}, p99 ${againstGoal(p99, 1, 50, '< 50 ms')}; ` +
+        `stream delivery lag p99 ${againstGoal(lag, 0, 100, '≤ 100 ms', lagRounds)}`,
     );
   }
   const one = results.get('postgres-1');

@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, webUrl } from './harness';
-import { api, openAs, registerPlayer as registerAccount, timeout, waitForPath } from './pages';
+import {
+  api,
+  demo,
+  openAs,
+  registerPlayer as registerAccount,
+  tap,
+  timeout,
+  waitForPath,
+  type Session,
+} from './pages';
 
 type Player = { accessToken: string; uid: string; displayName: string; friendCode: string };
 
@@ -164,6 +173,48 @@ test('screenshots of the groups list, create form and group detail in both langu
       await screenshot(page, `groups-detail-${tag}`);
     } finally {
       await owner.close();
+    }
+  }
+});
+
+test('the demo player sees who won each race in the group and stands head to head with a friend', async () => {
+  const session = await api<Session>('/api/auth/login', { body: demo });
+  for (const look of [
+    { language: 'en', theme: 'dark' },
+    { language: 'hu', theme: 'light' },
+  ] as Look[]) {
+    const hu = look.language === 'hu';
+    const app = await openAs(session, '/groups', look);
+    try {
+      const { page } = app;
+      await tap(page, page.getByText('Paddock Pals'));
+      const latest = page.getByTestId('latest-race-winners');
+      await latest.getByText(hu ? /^LEGUTÓBBI FUTAM GYŐZTES/ : /^LATEST RACE WINNER/).waitFor({
+        timeout,
+      });
+      // The seeded members have predicted the finished rounds: someone has won races.
+      await page
+        .getByTestId(/^member-\d+$/)
+        .getByText('👑')
+        .first()
+        .waitFor({ timeout });
+      await page.waitForTimeout(600);
+      await screenshot(page, `groups-race-winners-${look.language}-${look.theme}`);
+      await tap(page, page.getByTestId('member-1'));
+      const card = page.getByTestId('head-to-head');
+      await card.getByText(hu ? /^Te és / : /^You vs /).waitFor({ timeout });
+      const record = page.getByTestId('head-to-head-record');
+      await record.getByText(hu ? 'győzelem' : 'won').waitFor({ timeout });
+      const tallies = await record.getByText(/^\d+$/).allTextContents();
+      assert.equal(tallies.length, 3);
+      assert.ok(tallies.map(Number).reduce((a, b) => a + b) > 0, 'the two have raced each other');
+      await card.getByText(/^\d+ – \d+ pts$/).waitFor({ timeout });
+      await page.waitForTimeout(400);
+      await screenshot(page, `groups-head-to-head-${look.language}-${look.theme}`);
+      await tap(page, card.getByRole('button', { name: hu ? 'Bezárás' : 'Close' }));
+      await card.waitFor({ state: 'hidden', timeout });
+    } finally {
+      await app.close();
     }
   }
 });

@@ -23,6 +23,8 @@ export type AppOptions = {
   language?: 'hu' | 'en';
   theme?: 'dark' | 'light';
   path?: string;
+  /** Where the app is served, when not the journeys' web build (the dev server's preview). */
+  origin?: string;
   /** A stored session (possibly stale) so start-up goes through a restore. */
   session?: boolean;
   /** The browser's clock starts at this moment and runs on from there. */
@@ -105,7 +107,10 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   const page = await context.newPage();
   const app: App = { browser, context, page, ...watchProblems(page), close: () => browser.close() };
   openedApps.push(app);
-  await page.goto(webUrl + (options.path ?? '/'));
+  // The dev server's first bundle takes long to build: the page is waited for by the journey.
+  await page.goto((options.origin ?? webUrl) + (options.path ?? '/'), {
+    waitUntil: options.origin ? 'commit' : 'load',
+  });
   return app;
 }
 

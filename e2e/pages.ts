@@ -171,3 +171,11 @@ export async function choose(page: Page, slot: string, driverName: string): Prom
   await driver.click();
   await sheet.waitFor({ state: 'detached', timeout });
 }
+
+/** Taps the middle of what `target` shows, as a finger does. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ timeout });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('tap: the target has no box on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}

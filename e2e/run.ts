@@ -8,7 +8,7 @@ import { exportWeb, freePort, repoRoot, serveWeb, startGameServer } from './stac
 
 async function main(): Promise<number> {
   const [apiPort, sitePort, webPort] = [await freePort(), await freePort(), await freePort()];
-  const server = await startGameServer(apiPort, sitePort);
+  const server = await startGameServer(apiPort, sitePort, `http://127.0.0.1:${webPort}`);
   const webDir = mkdtempSync(join(tmpdir(), 'podiora-web-'));
   try {
     console.log(`e2e: game server at ${server.apiUrl}; exporting the web app…`);

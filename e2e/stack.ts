@@ -52,7 +52,12 @@ export type GameServer = {
   stop: () => Promise<void>;
 };
 
-export async function startGameServer(apiPort: number, sitePort: number): Promise<GameServer> {
+/** `webUrl`: where the web build will be served, for the site's invite pages to link to. */
+export async function startGameServer(
+  apiPort: number,
+  sitePort: number,
+  webUrl?: string,
+): Promise<GameServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'podiora-e2e-'));
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   let child: ChildProcess;
@@ -64,6 +69,7 @@ export async function startGameServer(apiPort: number, sitePort: number): Promis
         PORT: String(apiPort),
         SITE_PORT: String(sitePort),
         DATA_DIR: dataDir,
+        ...(webUrl ? { WEB_APP_ORIGIN: webUrl } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -134,4 +140,81 @@ export async function serveWeb(dir: string, port: number): Promise<Server> {
   const server = createWebServer(dir);
   await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()));
   return server;
+}
+
+export type Preview = {
+  /** The dev server's web preview. */
+  webUrl: string;
+  apiUrl: string;
+  /** What `npm start` printed so far. */
+  log: () => string;
+  /** Stops `npm start` with everything it started, and removes its data folder. */
+  stop: () => Promise<void>;
+};
+
+function signalGroup(pid: number, signal: NodeJS.Signals | 0): boolean {
+  try {
+    process.kill(-pid, signal);
+    return true;
+  } catch (error) {
+    // ESRCH: the whole group has exited already.
+    if ((error as NodeJS.ErrnoException).code === 'ESRCH') return false;
+    throw error;
+  }
+}
+
+/**
+ * `npm start` as a newcomer runs it, on free ports and a fresh data folder: the game server and
+ * the Expo dev server, in a process group of their own so that stopping it leaves nothing behind.
+ */
+export async function startPreview(): Promise<Preview> {
+  const [apiPort, sitePort, webPort] = [await freePort(), await freePort(), await freePort()];
+  const dataDir = mkdtempSync(join(tmpdir(), 'podiora-preview-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(apiPort),
+    SITE_PORT: String(sitePort),
+    WEB_PORT: String(webPort),
+    DATA_DIR: dataDir,
+    // No desktop browser: the journey opens its own.
+    BROWSER: 'none',
+  };
+  // The app's addresses must follow PORT and SITE_PORT by themselves.
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  const child = spawn('npm', ['start'], {
+    cwd: repoRoot,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('npm start did not start');
+  // Even when the journey's process ends early, the dev server must not outlive it.
+  const killOnExit = () => signalGroup(pid, 'SIGKILL');
+  process.once('exit', killOnExit);
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const stop = async () => {
+    process.off('exit', killOnExit);
+    if (signalGroup(pid, 'SIGTERM')) {
+      const deadline = Date.now() + 5000;
+      while (Date.now() < deadline && signalGroup(pid, 0)) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      signalGroup(pid, 'SIGKILL');
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  try {
+    await waitFor(`${apiUrl}/api/races`, 'The game server of npm start', child, 120);
+    await waitFor(webUrl, 'The dev server of npm start', child, 120);
+  } catch (error) {
+    await stop();
+    throw new Error(`${String(error)}\n${log.slice(-4000)}`);
+  }
+  return { webUrl, apiUrl, log: () => log, stop };
 }

@@ -6,7 +6,7 @@
 //
 // From another script: `const pg = await startPostgres(); ...; await pg.stop();`
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -47,6 +47,10 @@ function pgTool(bin, tool, args) {
   execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+function pgStart(bin, data, options, dir) {
+  pgTool(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', 'start']);
+}
+
 /**
  * Starts a cluster (installing Debian's package through the project's install step when it is
  * missing) and answers its connection address and a stop function.
@@ -70,6 +74,16 @@ export async function startPostgres({ install = true } = {}) {
   const data = join(dir, 'data');
   const port = await freePort();
   const remove = () => rmSync(dir, { recursive: true, force: true });
+  // Durability is worthless for a throwaway cluster; without it tests run several times faster.
+  const options = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+    '-c max_connections=300',
+  ].join(' ');
   try {
     pgTool(bin, 'initdb', [
       '-D',
@@ -83,40 +97,55 @@ export async function startPostgres({ install = true } = {}) {
       '--locale=C',
       '--no-sync',
     ]);
-    // Durability is worthless for a throwaway cluster; without it tests run several times faster.
-    const options = [
-      `-p ${port}`,
-      `-k ${dir}`,
-      '-c listen_addresses=127.0.0.1',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=300',
-    ].join(' ');
-    pgTool(bin, 'pg_ctl', [
-      '-D',
-      data,
-      '-o',
-      options,
-      '-l',
-      join(dir, 'server.log'),
-      '-w',
-      'start',
-    ]);
+    pgStart(bin, data, options, dir);
   } catch (error) {
     remove();
     throw error;
   }
   let stopped = false;
+  // The server and every backend of it, for freezing the database as a whole.
+  const processes = () => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [postmaster, ...children];
+  };
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
     dir,
+    /** Freezes the server and its backends (SIGSTOP): connections stay open, nothing answers. */
+    pause() {
+      for (const pid of processes()) process.kill(pid, 'SIGSTOP');
+    },
+    resume() {
+      for (const pid of processes().reverse()) process.kill(pid, 'SIGCONT');
+    },
+    /** Stops the server at once, keeping its data for `start`. */
+    halt() {
+      pgTool(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    },
+    start() {
+      pgStart(bin, data, options, dir);
+    },
     async stop() {
       if (stopped) return;
       stopped = true;
       try {
-        pgTool(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        // A halted server has nothing to stop; a frozen one would not stop until thawed.
+        if (existsSync(join(data, 'postmaster.pid'))) {
+          for (const pid of processes()) process.kill(pid, 'SIGCONT');
+          pgTool(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        }
       } finally {
         remove();
       }

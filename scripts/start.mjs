@@ -2,6 +2,8 @@
 // Ctrl+C stops both.
 import { spawn } from 'node:child_process';
 
+import { devServerSettings } from './start_settings.mjs';
+
 const children = [];
 
 function start(name, command, args, env = {}) {
@@ -35,15 +37,19 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const webPort = process.env.WEB_PORT ?? '8081';
+const settings = devServerSettings(process.env);
 // Request logs stay quiet here; LOG_LEVEL=info shows every request.
+// Avatar addresses are built on the server's public origin: the one the app is told to use.
 start('server', 'npm', ['run', '--silent', 'server'], {
   LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN ?? process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
 });
 // Offline: this machine reaches only the package registries. Not CI, so edits reload.
-start('expo', 'npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_OFFLINE: '1' });
-const apiUrl = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8787'}`;
+start('expo', 'npx', ['expo', 'start', '--web', ...settings.expoArgs], {
+  EXPO_OFFLINE: '1',
+  ...settings.expoEnv,
+});
 console.log(
-  `F1 Podiora: web preview on http://localhost:${webPort} (phone size), ` +
-    `development builds from the same dev server; game server on ${apiUrl}.`,
+  `F1 Podiora: web preview on ${settings.previewUrl} (phone size), ` +
+    `development builds from the same dev server; game server on ${settings.apiUrl}.`,
 );

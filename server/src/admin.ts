@@ -19,6 +19,7 @@ import { currentSeason } from './repositories/meta_repository.ts';
 const USAGE = `Usage (DATA_DIR selects the data folder, as for the server):
   npm run admin -- publish <raceId> [--p1 ID] [--p2 ID] [--p3 ID] [--pole ID] [--fastest ID]
       Publish a race's result (the simulated one unless places are given) and score it.
+      A race id without its year (great-britain) is the current season's.
   npm run admin -- live [raceId]
       Start a round live now (default: the next round without a result).
   npm run admin -- drive [--status racing|safety_car|red_flag|finished|auto] [--lap N]
@@ -95,7 +96,7 @@ try {
         clock.now(),
       );
       console.log(
-        `Published ${arg}: ${result.p1}, ${result.p2}, ${result.p3}; pole ${result.pole}; fastest lap ${result.fastestLap}`,
+        `Published ${result.raceId}: ${result.p1}, ${result.p2}, ${result.p3}; pole ${result.pole}; fastest lap ${result.fastestLap}`,
       );
       break;
     }

@@ -6,6 +6,8 @@ import './types.ts';
 import { claimSigningKey, resolveJwtSecret } from './auth/secret.ts';
 import { Clock } from './clock.ts';
 import type { Config } from './config.ts';
+import { HttpError, RetryLaterError } from './errors.ts';
+import { storageFault } from './db/outage.ts';
 import { deleteDatabase, openDatabase, withStartupLock, type Db } from './db/database.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { databasePlugin } from './plugins/database.ts';
@@ -15,14 +17,18 @@ import { achievementsRoutes } from './routes/achievements.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatar.ts';
 import { groupsRoutes } from './routes/groups.ts';
+import { inviteLinksRoutes } from './routes/invite_links.ts';
 import { liveRoutes } from './routes/live.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
 import { racesRoutes } from './routes/races.ts';
 import { seasonRoutes } from './routes/season.ts';
+import { registerJoinPage } from './site/join_page.ts';
 import { registerPackageDownload } from './site/package_download.ts';
 import { standingsRoutes } from './routes/standings.ts';
+import { avatarAddress, publicOrigin } from './services/avatar_address.ts';
 import { LiveHub } from './services/live_hub.ts';
+import { Semaphore } from './services/semaphore.ts';
 import { reviveSeason, seedIfEmpty } from './services/seed.ts';
 
 export type BuildOptions = {
@@ -52,19 +58,27 @@ export const logRedactPaths = [
 /** Opens DATA_DIR's database, seeding it when new; a server start also revives the season. */
 export async function openAppDatabase(config: Config, clock: Clock, revive = true): Promise<Db> {
   if (config.reset) await deleteDatabase(config.dataDir, config.databaseUrl);
-  const db = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl });
+  // Start-up work may wait long (another instance seeding holds the lock), so it runs on a
+  // connection of its own without the bounds that requests get.
+  const setup = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl });
   try {
     // Instances starting together on one PostgreSQL seed (or move the calendar) once.
-    await withStartupLock(db, async (conn) => {
+    await withStartupLock(setup, async (conn) => {
       if (!(await seedIfEmpty(conn, config, clock)) && revive) {
         await reviveSeason(conn, config, clock.now());
       }
     });
-  } catch (err) {
-    await db.destroy();
-    throw err;
+  } finally {
+    await setup.destroy();
   }
-  return db;
+  return openDatabase(config.dataDir, {
+    databaseUrl: config.databaseUrl,
+    bounds: {
+      statementTimeoutMs: config.dbStatementTimeoutMs,
+      connectTimeoutMs: config.dbConnectTimeoutMs,
+      busyTimeoutMs: config.sqliteBusyTimeoutMs,
+    },
+  });
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}) {
@@ -89,10 +103,23 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
 
   app.decorate('config', config);
   app.decorate('clock', clock);
+  // A decoded 4096 × 4096 picture takes about 50 MB: parallel uploads must not multiply that.
+  app.decorate(
+    'pictureDecoding',
+    new Semaphore(config.pictureDecodeConcurrency, config.pictureDecodeQueue),
+  );
+  app.decorate('publicOrigin', () => publicOrigin(config, app.server.address()));
 
   registerStrictJson(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Our own refusals pass with their message, and so does a database or disk that failed.
+    const known = error instanceof HttpError ? error : storageFault(error);
+    if (known instanceof RetryLaterError) reply.header('Retry-After', known.retryAfterSeconds);
+    if (known && known.statusCode >= 500) {
+      request.log.warn({ err: error }, 'request refused: %s', known.message);
+      return reply.code(known.statusCode).send({ error: known.message });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -120,7 +147,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   }
   await app.register(authPlugin, { jwtSecret });
 
-  const live = new LiveHub(app.db, config, clock, app.log);
+  const live = new LiveHub(app.db, config, clock, app.log, (stored) =>
+    avatarAddress(stored, app.publicOrigin()),
+  );
   app.decorate('live', live);
   app.addHook('onReady', async () => live.start());
   app.addHook('preClose', async () => live.stop());
@@ -133,6 +162,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
   await app.register(seasonRoutes);
   await app.register(achievementsRoutes);
   await app.register(groupsRoutes);
+  await app.register(inviteLinksRoutes);
   await app.register(notificationsRoutes);
   await app.register(avatarRoutes);
 
@@ -142,7 +172,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}) {
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
 /** The maker's web site: only the update check lives here, on its own port. */
-export async function buildSite(config: Config): Promise<FastifyInstance> {
+/** The maker's web site; it reads the API's database for the pages of invite links. */
+export async function buildSite(config: Config, db: Db): Promise<FastifyInstance> {
   const site = Fastify({ logger: { level: config.logLevel } });
   await site.register(cors, { origin: true });
   site.get('/api/version', async () => ({
@@ -151,6 +182,7 @@ export async function buildSite(config: Config): Promise<FastifyInstance> {
     apk_url: config.appVersion.apkUrl,
   }));
   registerPackageDownload(site, config);
+  registerJoinPage(site, config, db);
   site.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` });
   });

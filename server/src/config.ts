@@ -53,13 +53,35 @@ export type Config = {
   /** An idle connection is closed after this (the live stream excepted). */
   connectionTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /**
+   * The origin players' apps reach this server at ("https://f1.example"), for the absolute
+   * addresses the API hands out (avatars); '' for the address the server listens on.
+   */
+  publicOrigin: string;
+  /** The longest waits for the database (one statement; a connection; SQLite's write lock). */
+  dbStatementTimeoutMs: number;
+  dbConnectTimeoutMs: number;
+  sqliteBusyTimeoutMs: number;
+  /** Pictures decoded at once, waiting for a turn beyond those, and uploads per player and minute. */
+  pictureDecodeConcurrency: number;
+  pictureDecodeQueue: number;
+  avatarUploadsPerMinute: number;
   /** Caps that keep one player from flooding others (or the database). */
   maxGroupsPerPlayer: number;
   maxPendingInvitesSent: number;
   maxPendingInvitesReceived: number;
+  /** Members one group may have; joining a full group by its link is refused (409). */
+  maxGroupMembers: number;
   notificationListLimit: number;
   /** How long clients and caches in front may keep an unchanged leaderboard. */
   standingsMaxAgeSeconds: number;
+  /**
+   * The maker's web site as people reach it ("https://f1.example"), for the invite links the API
+   * hands out; '' for the address the site listens on. Never taken from a request.
+   */
+  siteOrigin: string;
+  /** Where the web build of the app is served, for the site's "open in the browser" link. */
+  webAppOrigin: string;
 };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,6 +95,21 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+/** An origin setting in its normal form ("http://host:port", no path), or an error naming it. */
+function origin(value: string | undefined, name = 'PUBLIC_ORIGIN'): string {
+  if (value === undefined || value === '') return '';
+  let parsed = '';
+  try {
+    if (/^https?:\/\/[^/?#@]+\/?$/i.test(value)) parsed = new URL(value).origin;
+  } catch {
+    // refused below
+  }
+  if (!parsed || parsed === 'null') {
+    throw new Error(`Setting ${name} must be an origin such as https://f1.example, got "${value}"`);
+  }
+  return parsed;
 }
 
 function flag(value: string | undefined): boolean {
@@ -149,6 +186,16 @@ export function loadConfig(
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+    publicOrigin: origin(env.PUBLIC_ORIGIN),
+    dbStatementTimeoutMs: int(env.DB_STATEMENT_TIMEOUT_MS, 5_000, 'DB_STATEMENT_TIMEOUT_MS'),
+    dbConnectTimeoutMs: int(env.DB_CONNECT_TIMEOUT_MS, 3_000, 'DB_CONNECT_TIMEOUT_MS'),
+    sqliteBusyTimeoutMs: int(env.SQLITE_BUSY_TIMEOUT_MS, 1_000, 'SQLITE_BUSY_TIMEOUT_MS'),
+    pictureDecodeConcurrency: Math.max(
+      1,
+      int(env.PICTURE_DECODE_CONCURRENCY, 2, 'PICTURE_DECODE_CONCURRENCY'),
+    ),
+    pictureDecodeQueue: int(env.PICTURE_DECODE_QUEUE, 16, 'PICTURE_DECODE_QUEUE'),
+    avatarUploadsPerMinute: int(env.AVATAR_UPLOADS_PER_MINUTE, 10, 'AVATAR_UPLOADS_PER_MINUTE'),
     maxGroupsPerPlayer: int(env.MAX_GROUPS_PER_PLAYER, 20, 'MAX_GROUPS_PER_PLAYER'),
     maxPendingInvitesSent: int(env.MAX_PENDING_INVITES_SENT, 50, 'MAX_PENDING_INVITES_SENT'),
     maxPendingInvitesReceived: int(
@@ -156,7 +203,10 @@ export function loadConfig(
       20,
       'MAX_PENDING_INVITES_RECEIVED',
     ),
+    maxGroupMembers: int(env.MAX_GROUP_MEMBERS, 50, 'MAX_GROUP_MEMBERS'),
     notificationListLimit: int(env.NOTIFICATION_LIST_LIMIT, 100, 'NOTIFICATION_LIST_LIMIT'),
     standingsMaxAgeSeconds: int(env.STANDINGS_MAX_AGE_SECONDS, 5, 'STANDINGS_MAX_AGE_SECONDS'),
+    siteOrigin: origin(env.SITE_PUBLIC_ORIGIN, 'SITE_PUBLIC_ORIGIN'),
+    webAppOrigin: origin(env.WEB_APP_ORIGIN, 'WEB_APP_ORIGIN') || 'http://localhost:8081',
   };
 }

@@ -3,7 +3,7 @@ import { loadConfig } from './config.ts';
 
 const config = loadConfig();
 const app = await buildApp(config);
-const site = await buildSite(config);
+const site = await buildSite(config, app.db);
 
 await app.listen({ host: config.host, port: config.port });
 await site.listen({ host: config.host, port: config.sitePort });

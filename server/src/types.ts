@@ -5,6 +5,7 @@ import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { LiveHub } from './services/live_hub.ts';
+import type { Semaphore } from './services/semaphore.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,6 +15,10 @@ declare module 'fastify' {
     tokens: TokenService;
     passwords: PasswordHasher;
     live: LiveHub;
+    /** Where players' apps reach this server ("http://host:port"); see services/avatar_address.ts. */
+    publicOrigin: () => string;
+    /** Turns at decoding uploaded pictures (each takes tens of megabytes while it runs). */
+    pictureDecoding: Semaphore;
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {

@@ -12,7 +12,8 @@ import { makePicture, uploadAvatar, type UploadOptions } from './pictures.ts';
 let server: TestServer;
 let avatarDir: string;
 before(async () => {
-  server = await startServer();
+  // These tests upload far more than a player may in a minute; the limit has its own tests.
+  server = await startServer({ avatarUploadsPerMinute: 10_000 });
   avatarDir = path.join(server.config.dataDir, 'avatars');
 });
 after(() => server.close());
@@ -65,7 +66,7 @@ describe('avatar upload', () => {
     assert.equal(served.headers.get('content-type'), 'image/jpeg');
     const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 32, 32]);
-    assert.equal(await avatarUrl(alice), url);
+    assert.equal(await avatarUrl(alice), `/avatars/${name}`);
     const me = (await alice.api.get('/api/me')).body as { avatarUrl: string };
     assert.equal(me.avatarUrl, url);
   });
@@ -292,7 +293,7 @@ describe('what is stored of an upload', () => {
         replies.map((r) => r.status),
         Array(10).fill(200),
       );
-      const final = (await avatarUrl(kim)) as string;
+      const final = server.baseUrl + ((await avatarUrl(kim)) as string);
       assert.ok(replies.some((r) => r.body!.url === final));
       await servedPicture(final);
       const name = path.basename(new URL(final).pathname);
@@ -314,10 +315,18 @@ describe('avatarUrl on the profile', () => {
     const path = new URL(url).pathname;
     const host = new URL(url).host;
 
-    for (const accepted of [`${url}?v=1734567890123`, path, `${path}?v=1`, url]) {
+    // Kept as the path; handed out on the server's own origin.
+    for (const [accepted, stored] of [
+      [`${url}?v=1734567890123`, `${path}?v=1734567890123`],
+      [path, path],
+      [`${path}?v=1`, `${path}?v=1`],
+      [url, path],
+      [url.replace('http://', 'HTTP://'), path],
+    ]) {
       const res = await grace.api.post('/api/me', { avatarUrl: accepted });
       assert.equal(res.status, 200, `${accepted}: ${res.text}`);
-      assert.equal(await avatarUrl(grace), accepted);
+      assert.equal(await avatarUrl(grace), stored);
+      assert.equal((res.body as { avatarUrl: string }).avatarUrl, server.baseUrl + stored);
     }
 
     const refused = [
@@ -340,7 +349,7 @@ describe('avatarUrl on the profile', () => {
       assert.equal(res.status, 400, address);
       assert.match((res.body as { error: string }).error, /avatarUrl/);
     }
-    assert.equal(await avatarUrl(grace), url);
+    assert.equal(await avatarUrl(grace), path);
 
     // Cleared, the old picture is no longer the player's to point at.
     assert.equal((await grace.api.post('/api/me', { avatarUrl: null })).status, 200);

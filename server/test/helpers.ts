@@ -97,7 +97,7 @@ async function boot(config: Config, cleanUp: () => Promise<void>): Promise<TestS
     await cleanUp();
     throw err;
   });
-  const site = await buildSite(config);
+  const site = await buildSite(config, app.db);
   await app.listen({ host: '127.0.0.1', port: 0 });
   await site.listen({ host: '127.0.0.1', port: 0 });
   const port = (server: { server: { address(): unknown } }) =>

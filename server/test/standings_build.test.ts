@@ -88,7 +88,9 @@ describe('the leaderboard built in slices', () => {
     const expected = await inOneQuery();
     const tags = new Set<string>();
     for (const slice of [1, 2, 7, 10_000]) {
-      const built = await new StandingsRepository(server.db, { slice }).encoded();
+      const built = await new StandingsRepository(server.db, (stored) => stored, {
+        slice,
+      }).encoded();
       const json = Buffer.concat(built.json);
       assert.equal(json.length, built.jsonLength);
       const rows = JSON.parse(json.toString()) as {
@@ -118,7 +120,7 @@ describe('the leaderboard built in slices', () => {
   });
 
   it('one repository follows later score changes and player changes alike', async () => {
-    const repo = new StandingsRepository(server.db, { slice: 2 });
+    const repo = new StandingsRepository(server.db, (stored) => stored, { slice: 2 });
     const rowsOf = async () =>
       JSON.parse(Buffer.concat((await repo.encoded()).json).toString()) as {
         uid: string;

@@ -5,6 +5,7 @@ import type { Config } from '../config.ts';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { inTransaction, one, run } from '../db/query.ts';
+import { storageFault } from '../db/outage.ts';
 import { HttpError, unauthorized } from '../errors.ts';
 import { iso, newId, newSecretToken } from '../ids.ts';
 import { RevokedFamilies } from './revoked_families.ts';
@@ -120,6 +121,9 @@ export class TokenService {
     } catch (err) {
       if (err instanceof HttpError) throw err;
       if (err instanceof joseErrors.JWTExpired) throw unauthorized('Access token expired');
+      // Only the token's own faults are a 401: a database that cannot answer the revocation
+      // check says nothing about the token (the error handler makes that a 503).
+      if (storageFault(err)) throw err;
       throw unauthorized('Invalid access token');
     }
   }

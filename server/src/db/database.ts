@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { BoundedPool } from './bounded_pool.ts';
 import { isPostgres } from './engine.ts';
 import { migrationNames, migrationProvider } from './migrations.ts';
 
@@ -28,13 +29,33 @@ export type OpenOptions = {
   databaseUrl?: string;
   /** Connections per process on PostgreSQL. */
   poolSize?: number;
+  /** Limits on every wait for the database; without them (tools, start-up work) a wait is long. */
+  bounds?: DatabaseBounds;
 };
+
+/**
+ * How long anything may wait for the database before the request is answered 503: one
+ * statement, a connection (from the pool, or a new one), SQLite's wait for another process's
+ * write lock.
+ */
+export type DatabaseBounds = {
+  statementTimeoutMs: number;
+  connectTimeoutMs: number;
+  busyTimeoutMs: number;
+};
+
+/** A server that answers nothing at all gets this long beyond its own statement time-out. */
+const READ_TIMEOUT_MARGIN_MS = 1000;
 
 /** Opens (and migrates) the database: PostgreSQL when a URL is given, else DATA_DIR's SQLite. */
 export async function openDatabase(dataDir: string, options: OpenOptions = {}): Promise<Db> {
   const db = options.databaseUrl
     ? new Kysely({ dialect: new PostgresDialect({ pool: openPool(options) }) })
-    : new Kysely({ dialect: new SqliteDialect({ database: openSqliteFile(dataDir) }) });
+    : new Kysely({
+        dialect: new SqliteDialect({
+          database: openSqliteFile(dataDir, options.bounds?.busyTimeoutMs ?? 5000),
+        }),
+      });
   try {
     await migrate(db);
   } catch (err) {
@@ -44,26 +65,39 @@ export async function openDatabase(dataDir: string, options: OpenOptions = {}): 
   return db;
 }
 
-function openPool(options: OpenOptions): pg.Pool {
+function openPool(options: OpenOptions): pg.Pool | BoundedPool {
+  const bounds = options.bounds;
   const pool = new pg.Pool({
     connectionString: options.databaseUrl,
     max: options.poolSize ?? 10,
     types: pgTypes,
+    ...(bounds
+      ? {
+          connectionTimeoutMillis: bounds.connectTimeoutMs,
+          statement_timeout: bounds.statementTimeoutMs,
+          // A frozen server cannot enforce its statement time-out; the client gives up itself.
+          query_timeout: bounds.statementTimeoutMs + READ_TIMEOUT_MARGIN_MS,
+          // A transaction left open by a client that vanished must not hold its locks for ever.
+          idle_in_transaction_session_timeout: bounds.statementTimeoutMs * 2,
+          keepAlive: true,
+        }
+      : {}),
   });
   // An idle connection the server closed (a restart, a fail-over) is dropped from the pool and
   // replaced on the next query; without a listener it would end the process.
   pool.on('error', (err) => console.warn(`database connection lost: ${err.message}`));
-  return pool;
+  return bounds ? new BoundedPool(pool) : pool;
 }
 
-function openSqliteFile(dataDir: string): Database.Database {
+function openSqliteFile(dataDir: string, busyTimeoutMs: number): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new Database(path.join(dataDir, DB_FILE));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('synchronous = NORMAL');
-  // The admin command writes to the same file while the server runs.
-  file.pragma('busy_timeout = 5000');
+  // The admin command writes to the same file while the server runs. The wait holds up the
+  // whole process (the driver is synchronous), so the server keeps it short.
+  file.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   return file;
 }
 

@@ -357,6 +357,28 @@ CREATE TRIGGER scores_version AFTER INSERT OR UPDATE OR DELETE ON scores
   FOR EACH STATEMENT EXECUTE FUNCTION bump_scores_version();
 `;
 
+/**
+ * The group race wins already announced: claimed before a winner is told, so a corrected result
+ * or two instances publishing at once tell each winner of a group and race once.
+ */
+const raceWins = `
+CREATE TABLE race_wins (
+  user_id  TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+  race_id  TEXT NOT NULL REFERENCES races(id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, group_id, race_id)
+);
+`;
+
+/** Each group's current invite link; a reset replaces the token, so the old one leads nowhere. */
+const groupInviteLinks = `
+CREATE TABLE group_invite_links (
+  group_id   TEXT PRIMARY KEY REFERENCES groups(id) ON DELETE CASCADE,
+  token      TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+`;
+
 /** Runs a script of several statements (the pg driver and better-sqlite3 take one at a time). */
 async function script(db: Kysely<unknown>, text: string): Promise<void> {
   for (const statement of splitStatements(text)) await sql.raw(statement).execute(db);
@@ -402,10 +424,20 @@ export const migrations: Record<string, Migration> = {
       if (isPostgres(db)) await script(db, postgresChangeNotifications);
     },
   },
+  '0004_race_wins': {
+    async up(db) {
+      await script(db, raceWins);
+    },
+  },
+  '0005_group_invite_links': {
+    async up(db) {
+      await script(db, groupInviteLinks);
+    },
+  },
   // The leaderboard reads every score of a round in player order from an index that holds all
   // it needs (it never visits the table: several times faster at 100,000 players), and the
   // players page by page in their tie-break order.
-  '0004_standings_indexes': {
+  '0006_standings_indexes': {
     async up(db) {
       await sql`CREATE INDEX scores_standings ON scores(race_id, user_id, points, correct_p1)`.execute(
         db,

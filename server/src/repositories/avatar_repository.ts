@@ -42,8 +42,14 @@ export class AvatarRepository {
     const name = `${prefix}-${newId()}.${type.extension}`;
     // Written aside first, so a reader never sees half a picture (dotfiles are not served).
     const temp = path.join(this.dir, `.upload-${newId()}`);
-    await fs.writeFile(temp, bytes);
-    await fs.rename(temp, path.join(this.dir, name));
+    try {
+      await fs.writeFile(temp, bytes);
+      await fs.rename(temp, path.join(this.dir, name));
+    } catch (err) {
+      // A full disk leaves part of a file: it is not left to fill the folder further.
+      await fs.rm(temp, { force: true });
+      throw err;
+    }
     return name;
   }
 

@@ -21,6 +21,8 @@ export type EncodedStandings = {
 };
 export type StandingJson = {
   uid: string;
+  /** Standard competition rank by points: equal totals share it (1, 2, 2, 4). */
+  rank: number;
   displayName: string;
   avatarUrl: string | null;
   totalPoints: number;
@@ -92,7 +94,8 @@ type SeasonScores = {
 
 /**
  * The season leaderboard, every player in ranking order: points, then correct winners, then the
- * older account, then the id, so equal players always come out in the same order.
+ * older account, then the id, so equal players always come out in the same order. Equal points
+ * share a rank all the same: the rest of the chain only orders the rows.
  * Built once per change of the data behind it (a counter kept by triggers) and served as bytes.
  *
  * A season of 100,000 players is tens of megabytes of JSON, so the build never holds the
@@ -110,6 +113,8 @@ export class StandingsRepository {
 
   constructor(
     private readonly db: Db,
+    /** The address players' apps load a stored avatar from. */
+    private readonly avatarAddress: (stored: string | null) => string | null,
     options: {
       /** Rows per slice (tests make it small to cross many slice borders). */
       slice?: number;
@@ -250,6 +255,8 @@ export class StandingsRepository {
     const rank = Float64Array.from(ranks).sort();
     await yieldTurn();
     let rows: StandingJson[] = [];
+    let rankOfPoints = 0;
+    let previousTotal = Number.NaN;
     for (let k = 0; k < n; k++) {
       if (rows.length === this.slice) {
         yield rows;
@@ -263,10 +270,13 @@ export class StandingsRepository {
       for (let r = 0; r < s.points.length; r++) {
         if (!Number.isNaN(s.points[r])) racePointsMap[rounds[r]] = s.points[r];
       }
+      if (s.total !== previousTotal) rankOfPoints = k + 1;
+      previousTotal = s.total;
       rows.push({
         uid: p.id,
+        rank: rankOfPoints,
         displayName: p.display_name,
-        avatarUrl: p.avatar_url,
+        avatarUrl: this.avatarAddress(p.avatar_url),
         totalPoints: s.total,
         // Season predictions carry no points of their own yet: the total is the race points.
         seasonPoints: 0,

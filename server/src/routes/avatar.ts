@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { FastifyRequest } from 'fastify';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { badRequest, forbidden, HttpError } from '../errors.ts';
+import { badRequest, forbidden, HttpError, RetryLaterError } from '../errors.ts';
 import {
   AVATAR_FILE_NAME,
   AvatarRepository,
@@ -17,6 +18,10 @@ import { notAPicture, reencodePicture } from '../services/picture.ts';
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 const tooLarge = () => new HttpError(413, 'The picture is larger than 5 MB');
+
+/** Every decoding turn is taken and the waiting room is full: a moment later there is room. */
+const busy = () =>
+  new RetryLaterError(503, 'The server is busy with other pictures; try again in a moment', 5);
 
 /** A broken multipart body is the client's fault; the parser's own 4xx answers pass as they are. */
 function malformed(err: unknown): never {
@@ -52,6 +57,21 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/upload/avatar',
     {
       preHandler: app.authenticate,
+      config: {
+        rateLimit: {
+          max: app.config.avatarUploadsPerMinute,
+          timeWindow: '1 minute',
+          // After the token is checked (authenticate runs on onRequest), so each player counts
+          // apart, also behind one shared address.
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => request.uid,
+          errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) => ({
+            statusCode: 429,
+            error: 'Too Many Requests',
+            message: `Too many pictures uploaded; try again in ${Math.ceil(context.ttl / 1000)} s`,
+          }),
+        },
+      },
       schema: {
         querystring: Type.Object({ uid: Type.String({ minLength: 1, maxLength: 64 }) }),
         response: { 200: Type.Object({ url: Type.String() }), ...errorResponses },
@@ -86,21 +106,23 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const type = detectPicture(bytes);
       if (!type) throw notAPicture();
-      const picture = await reencodePicture(bytes, type);
+      const picture = await app.pictureDecoding.run(() => reencodePicture(bytes, type), busy);
 
       // New file first, then the row, then the file it replaced: whatever the order parallel
       // uploads finish in, the row only ever names a file that exists.
       const name = await avatars.store(request.uid, picture, type);
-      const url = `${request.protocol}://${request.host}/avatars/${name}`;
+      // The row keeps the path; the answer names it on the public origin, never on the Host
+      // header, which the uploader chooses.
+      const stored = `/avatars/${name}`;
       const replaced = await inTransaction(app.db, async (trx) => {
         await lockUser(trx, request.uid);
         const inTrx = new UserRepository(trx);
         const before = (await inTrx.byId(request.uid))?.avatar_url ?? null;
-        await inTrx.update(request.uid, { avatarUrl: url }, app.clock.now());
+        await inTrx.update(request.uid, { avatarUrl: stored }, app.clock.now());
         return before;
       });
       await avatars.remove(request.uid, storedAvatarFile(replaced));
-      return { url };
+      return { url: app.publicOrigin() + stored };
     },
   );
 };

@@ -5,6 +5,7 @@ import {
   GroupsRepository,
   type GroupRefusal,
 } from '../repositories/groups_repository.ts';
+import { GroupResultsRepository } from '../repositories/group_results_repository.ts';
 import { isUniqueViolation } from '../db/engine.ts';
 import { inTransaction, lockUser } from '../db/query.ts';
 import { errorResponses, IsoDate, Nullable } from '../schemas.ts';
@@ -31,6 +32,27 @@ const InviteSchema = Type.Object({
   createdAt: IsoDate,
 });
 
+const RaceWinnersSchema = Type.Object({
+  raceId: Type.String(),
+  winners: Type.Array(
+    Type.Object({ uid: Type.String(), displayName: Type.String(), points: Type.Integer() }),
+  ),
+});
+
+const HeadToHeadSchema = Type.Object({
+  uid: Type.String(),
+  opponent: Type.String(),
+  races: Type.Integer(),
+  wins: Type.Integer(),
+  losses: Type.Integer(),
+  draws: Type.Integer(),
+  pointsFor: Type.Integer(),
+  pointsAgainst: Type.Integer(),
+  byRace: Type.Array(
+    Type.Object({ raceId: Type.String(), mine: Type.Integer(), theirs: Type.Integer() }),
+  ),
+});
+
 const refusals: Record<GroupRefusal, () => HttpError> = {
   group_not_found: () => notFound('Group not found'),
   not_creator: () => forbidden('Only the group creator can invite members'),
@@ -53,6 +75,51 @@ function refused(err: unknown): never {
 
 export const groupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const groups = new GroupsRepository(app.db);
+  const results = new GroupResultsRepository(app.db);
+
+  // What the members did is for the members: an outsider is refused, an unknown group not found.
+  const assertMember = async (groupId: string, uid: string) => {
+    if (await results.isMember(groupId, uid)) return;
+    if (!(await results.groupExists(groupId))) throw notFound('Group not found');
+    throw forbidden('Only members of this group can see this');
+  };
+
+  app.get(
+    '/api/group/:id/race-winners',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: Type.Object({ id: Id }),
+        response: { 200: Type.Array(RaceWinnersSchema), ...errorResponses },
+      },
+    },
+    async (request) => {
+      await assertMember(request.params.id, request.uid);
+      return results.raceWinners(request.params.id);
+    },
+  );
+
+  app.get(
+    '/api/group/:id/head-to-head',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: Type.Object({ id: Id }),
+        querystring: Type.Object({ uid: Id }),
+        response: { 200: HeadToHeadSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const opponent = request.query.uid;
+      await assertMember(id, request.uid);
+      if (opponent === request.uid) throw badRequest('Choose another member of the group');
+      if (!(await results.isMember(id, opponent))) {
+        throw notFound('This player is not a member of this group');
+      }
+      return results.headToHead(request.uid, opponent);
+    },
+  );
 
   app.get(
     '/api/groups',

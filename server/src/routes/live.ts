@@ -48,6 +48,9 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     // Snapshots of thousands of players shrink about eightfold; browsers and phones decompress.
     const gzip = acceptsGzip(request.headers['accept-encoding']);
+    // While the database cannot give a snapshot, a 503 (the app tries again later) rather than
+    // a stream that stays silent.
+    if (request.method !== 'HEAD') await app.live.ready();
     reply.hijack();
     reply.raw.writeHead(200, {
       ...headers,

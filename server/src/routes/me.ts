@@ -4,7 +4,7 @@ import { UserRepository } from '../repositories/user_repository.ts';
 import { errorResponses, Nullable } from '../schemas.ts';
 import { DISPLAY_NAME_MAX_LENGTH } from '../limits.ts';
 
-import { ownAvatarFile, storedAvatarFile } from '../services/avatar_address.ts';
+import { avatarAddress, ownAvatarPath, storedAvatarFile } from '../services/avatar_address.ts';
 
 export const AppUserSchema = Type.Object({
   uid: Type.String(),
@@ -38,6 +38,11 @@ const ProfileUpdate = Type.Object({
 
 export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = new UserRepository(app.db);
+  // Avatars are stored as paths; the app is handed them on the public origin.
+  const appUser = async (uid: string) => {
+    const user = await users.toAppUser(uid, app.config.jokersPerSeason);
+    return user && { ...user, avatarUrl: avatarAddress(user.avatarUrl, app.publicOrigin()) };
+  };
 
   app.get(
     '/api/me',
@@ -45,7 +50,7 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: { response: { 200: Nullable(AppUserSchema), ...errorResponses } },
     },
-    async (request) => users.toAppUser(request.uid, app.config.jokersPerSeason),
+    async (request) => appUser(request.uid),
   );
 
   app.post(
@@ -62,13 +67,14 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (changes.avatarUrl != null) {
         const current = storedAvatarFile((await users.byId(request.uid))?.avatar_url ?? null);
-        const named = ownAvatarFile(changes.avatarUrl, request.host);
-        if (named === null || named !== current) {
+        const named = ownAvatarPath(changes.avatarUrl, app.publicOrigin());
+        if (named === null || named.file !== current) {
           throw badRequest('avatarUrl must be the address of your picture sent to /upload/avatar');
         }
+        changes.avatarUrl = named.path;
       }
       await users.update(request.uid, changes, app.clock.now());
-      return (await users.toAppUser(request.uid, app.config.jokersPerSeason))!;
+      return (await appUser(request.uid))!;
     },
   );
 };

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { StandingsRepository } from '../repositories/standings_repository.ts';
+import { avatarAddress } from '../services/avatar_address.ts';
 
 /** Whether an Accept-Encoding header takes `coding` (absent, or with a q above zero). */
 export function acceptsEncoding(header: string | undefined, coding: 'br' | 'gzip'): boolean {
@@ -32,9 +33,13 @@ function holdsVersion(header: string | undefined, etag: string): boolean {
 }
 
 export const standingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const standings = new StandingsRepository(app.db, {
-    onBrotliError: (err) => app.log.error({ err }, 'compressing the standings as brotli failed'),
-  });
+  const standings = new StandingsRepository(
+    app.db,
+    (stored) => avatarAddress(stored, app.publicOrigin()),
+    {
+      onBrotliError: (err) => app.log.error({ err }, 'compressing the standings as brotli failed'),
+    },
+  );
 
   app.get('/api/standings', async (request, reply) => {
     const body = await standings.encoded();

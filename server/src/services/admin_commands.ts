@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { column, inTransaction, one, run } from '../db/query.ts';
 import { iso } from '../ids.ts';
+import { currentSeason } from '../repositories/meta_repository.ts';
 import { RaceRepository, type RaceRow } from '../repositories/race_repository.ts';
 import { SeasonRepository, type SeasonPicks } from '../repositories/season_repository.ts';
 import { normalizeEmail } from '../repositories/user_repository.ts';
@@ -24,9 +25,13 @@ export type ResultOverrides = Partial<
   Pick<ResultInput, 'p1' | 'p2' | 'p3' | 'pole' | 'fastestLap'>
 >;
 
+/** A race by its id; an id without its year ("great-britain") names the current season's. */
 async function raceOrThrow(db: Db, raceId: string): Promise<RaceRow> {
-  const race = await new RaceRepository(db).byId(raceId);
-  if (!race) throw new AdminError(`No race with id "${raceId}"`);
+  const races = new RaceRepository(db);
+  const race =
+    (await races.byId(raceId)) ??
+    (/^\d{4}-/.test(raceId) ? undefined : await races.byId(`${await currentSeason(db)}-${raceId}`));
+  if (!race) throw new AdminError(`No race with id "${raceId}" (see: npm run admin -- races)`);
   return race;
 }
 
@@ -36,7 +41,7 @@ export async function adminPublish(
   raceId: string,
   overrides: ResultOverrides,
   now: Date,
-): Promise<ResultInput> {
+): Promise<ResultInput & { raceId: string }> {
   const race = await raceOrThrow(db, raceId);
   const known = await new RaceRepository(db).driverIds();
   for (const [field, id] of Object.entries(overrides)) {
@@ -63,7 +68,7 @@ export async function adminPublish(
     dnfs: simulated.dnfs.filter((id) => !podium.includes(id)),
   };
   await publishResult(db, race.id, result, now);
-  return result;
+  return { ...result, raceId: race.id };
 }
 
 /**

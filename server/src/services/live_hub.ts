@@ -166,6 +166,8 @@ export class LiveHub {
     private readonly config: Config,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
+    /** The address players' apps load a stored avatar from. */
+    private readonly avatarAddress: (stored: string | null) => string | null = () => null,
   ) {
     this.feed = new ChangeFeed(config.databaseUrl, () => this.changed(), log);
   }
@@ -227,16 +229,10 @@ export class LiveHub {
    * framing it per listener through the response was a good part of a fan-out's time.
    */
   async addClient(res: ServerResponse, gzip = false): Promise<void> {
-    // Without listeners the ticks stop building snapshots: bring a stale one up to date. This
-    // runs before the newcomer joins, so a changed snapshot reaches it once, below. Listeners
-    // that arrive together wait for one build: the turns after it find the snapshot fresh.
-    const stale = () =>
-      !this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs;
-    if (stale()) {
-      await this.serial(async () => {
-        if (stale()) await this.refresh();
-      });
-    }
+    // This runs before the newcomer joins, so a changed snapshot reaches it once, below. Should
+    // the database fail now, the listener joins all the same: the next tick that reads it
+    // brings the snapshot.
+    await this.ready().catch((err: unknown) => this.log.warn({ err }, 'live snapshot failed'));
     // The listener may have gone while the snapshot was read.
     const socket = res.socket;
     if (!socket || res.destroyed || res.writableEnded || !res.headersSent) return;
@@ -244,6 +240,21 @@ export class LiveHub {
     this.clients.set(res, listener);
     res.on('close', () => this.clients.delete(res));
     if (this.lastFrame) this.send(listener, this.lastFrame);
+  }
+
+  /**
+   * Brings a stale snapshot up to date (without listeners the ticks stop building them); fails
+   * when the database cannot give one, which the stream's route answers 503 before it starts.
+   * Listeners that arrive together wait for one build: the turns after it find it fresh.
+   */
+  async ready(): Promise<void> {
+    const stale = () =>
+      !this.lastFrame || this.clock.nowMs() - this.lastBuiltMs >= this.config.liveTickMs;
+    if (stale()) {
+      await this.serial(async () => {
+        if (stale()) await this.refresh();
+      });
+    }
   }
 
   tick(): Promise<void> {
@@ -378,7 +389,7 @@ export class LiveHub {
         return {
           uid: p.user_id,
           displayName: p.display_name,
-          avatarUrl: p.avatar_url ?? '',
+          avatarUrl: this.avatarAddress(p.avatar_url) ?? '',
           livePoints: scorePrediction(picks, provisional, joker).total,
           joker,
           predictions: {

@@ -4,6 +4,7 @@ import { all, column, inTransaction, run, value } from '../db/query.ts';
 import { iso } from '../ids.ts';
 import { ACHIEVEMENTS, type AchievementType } from './season_data.ts';
 import { insertNotification } from './notify.ts';
+import { announceRaceWinners } from './race_wins.ts';
 import { scorePrediction } from './scoring.ts';
 
 export type ResultInput = {
@@ -57,6 +58,7 @@ export async function publishResult(
     const season = (await value<number>(trx, sql`SELECT season FROM races WHERE id = ${raceId}`))!;
     await recomputeStreaks(trx, season);
     await awardAchievements(trx, null, now, options.notify ?? true);
+    await announceRaceWinners(trx, raceId, now, options.notify ?? true);
   });
 }
 

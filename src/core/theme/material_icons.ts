@@ -56,6 +56,8 @@ export const materialGlyphs = {
   leaderboard: 0xf20c,
   'light-mode': 0xe518,
   lightbulb: 0xe0f0,
+  link: 0xe157,
+  'link-off': 0xe16f,
   'local-fire-department': 0xef55,
   lock: 0xe897,
   'lock-open': 0xe898,

@@ -83,6 +83,20 @@ describe('GroupRepository requests', () => {
       token: true,
     },
     {
+      name: 'getRaceWinners',
+      call: (r: GroupRepository) => r.getRaceWinners('g/1'),
+      answer: [],
+      request: ['GET', '/api/group/g%2F1/race-winners', undefined],
+      token: true,
+    },
+    {
+      name: 'getHeadToHead',
+      call: (r: GroupRepository) => r.getHeadToHead('g1', 'u 2'),
+      answer: {},
+      request: ['GET', '/api/group/g1/head-to-head?uid=u+2', undefined],
+      token: true,
+    },
+    {
       name: 'getUserDisplayName',
       call: (r: GroupRepository) => r.getUserDisplayName('u 2'),
       answer: null,
@@ -120,6 +134,18 @@ describe('GroupRepository answers', () => {
     ['find, a number uid', (r) => r.findUserByFriendCode('X'), ok({ uid: 2 }), 'got 2'],
     ['groups, "null"', (r) => r.getMyGroups(), { body: 'null' }, 'expected a list, got null'],
     ['groups, a string', (r) => r.getMyGroups(), ok([{}, 'g']), 'FriendGroup: expected an object'],
+    [
+      'race winners, a text of points',
+      (r) => r.getRaceWinners('g'),
+      ok([{ raceId: 'r1', winners: [{ uid: 'u1', displayName: 'A', points: '25' }] }]),
+      'RaceWinner.points: expected an integer, got "25"',
+    ],
+    [
+      'head-to-head, a list',
+      (r) => r.getHeadToHead('g', 'u'),
+      ok([]),
+      'HeadToHead: expected an object',
+    ],
     [
       'invites, a number groupId',
       (r) => r.getPendingInvites(),

@@ -31,7 +31,13 @@ function displayName(call: ApiCall) {
 
 async function renderDetail(routes: Record<string, unknown>, language: 'en' | 'hu' = 'en') {
   const { store, calls } = await signedInRegistry(
-    { 'GET /api/user-display-name': displayName, ...routes },
+    {
+      'GET /api/user-display-name': displayName,
+      'GET /api/group/g1/race-winners': [],
+      'GET /api/races': [],
+      'POST /api/group/g1/invite-link': { token: 'tok1', url: 'https://f1.example/join/tok1' },
+      ...routes,
+    },
     { language },
   );
   const tree = () => (
@@ -64,8 +70,18 @@ async function invite(code: string) {
   await settle();
 }
 
+// The calls an invitation makes, without the names, wins and races the screen reads for itself.
 const requests = (calls: ApiCall[]) =>
-  calls.filter((c) => c.path !== '/api/me' && c.path !== '/api/user-display-name');
+  calls.filter(
+    (c) =>
+      ![
+        '/api/me',
+        '/api/user-display-name',
+        '/api/group/g1/race-winners',
+        '/api/races',
+        '/api/group/g1/invite-link',
+      ].includes(c.path),
+  );
 
 describe('GroupDetailScreen', () => {
   it('asks for the group only once a player is signed in', async () => {
@@ -159,7 +175,7 @@ describe('GroupDetailScreen', () => {
     });
     await invite('F1X8KM');
     expect(screen.getByText(message)).toBeTruthy();
-    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    expect(requests(calls).filter((c) => c.method === 'POST')).toEqual([]);
     expect(fetches).toBe(groupFetches);
     expect(screen.getByTestId('friend-code').props.value).toBe('F1X8KM');
   });
@@ -173,7 +189,7 @@ describe('GroupDetailScreen', () => {
     await invite('   ');
     expect(requests(calls)).toHaveLength(1);
     await invite('F1X8KM');
-    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    expect(requests(calls).filter((c) => c.method === 'POST')).toEqual([]);
     expect(screen.queryByText(/Invite sent|Error/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Invite' })).toBeEnabled();
   });
@@ -196,5 +212,88 @@ describe('GroupDetailScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByTestId('friend-code').props.value).toBe('F1X8KM');
+  });
+
+  describe('race wins and head-to-head', () => {
+    const race = (id: string, round: number, nameEn: string) => ({
+      id,
+      round,
+      nameEn,
+      nameHu: nameEn + ' HU',
+      flagEmoji: '🏁',
+      raceDate: '2027-03-01T14:00:00Z',
+    });
+    const wins = [
+      { raceId: 'r2', winners: [{ uid: 'anna', displayName: 'anna szabó', points: 43 }] },
+      {
+        raceId: 'r1',
+        winners: [
+          { uid: 'me', displayName: 'Demo Driver', points: 25 },
+          { uid: 'anna', displayName: 'anna szabó', points: 25 },
+        ],
+      },
+    ];
+    const h2h = {
+      uid: 'me',
+      opponent: 'anna',
+      races: 2,
+      wins: 0,
+      losses: 1,
+      draws: 1,
+      pointsFor: 35,
+      pointsAgainst: 68,
+      byRace: [
+        { raceId: 'r1', mine: 25, theirs: 25 },
+        { raceId: 'r2', mine: 10, theirs: 43 },
+      ],
+    };
+
+    it('crowns each member with their race wins and names the latest race’s winner', async () => {
+      await renderDetail({
+        'GET /api/group/g1': pals,
+        'GET /api/group/g1/race-winners': wins,
+        'GET /api/races': [race('r1', 1, 'Bahrain Grand Prix'), race('r2', 2, 'Saudi Grand Prix')],
+      });
+      const latest = within(screen.getByTestId('latest-race-winners'));
+      expect(latest.getByText('🏁 Saudi Grand Prix')).toBeTruthy();
+      expect(latest.getByText('anna szabó')).toBeTruthy();
+      expect(latest.queryByText('Demo Driver')).toBeNull();
+      expect(members()).toEqual([
+        ['D', 'Demo Driver', '👑', '1', 'Owner'],
+        ['A', 'anna szabó', '👑', '2'],
+      ]);
+    });
+
+    it('shows no winners card and no crowns before any race is decided', async () => {
+      await renderDetail({ 'GET /api/group/g1': pals }, 'hu');
+      expect(screen.queryByTestId('latest-race-winners')).toBeNull();
+      expect(screen.queryByText('👑')).toBeNull();
+    });
+
+    it('opens the head-to-head card from another member’s row, not from the player’s own', async () => {
+      const { calls } = await renderDetail({
+        'GET /api/group/g1': pals,
+        'GET /api/group/g1/race-winners': wins,
+        'GET /api/races': [race('r1', 1, 'Bahrain Grand Prix'), race('r2', 2, 'Saudi Grand Prix')],
+        'GET /api/group/g1/head-to-head': h2h,
+      });
+      fireEvent.press(screen.getByTestId('member-0'));
+      await settle();
+      expect(screen.queryByTestId('head-to-head')).toBeNull();
+      fireEvent.press(screen.getByTestId('member-1'));
+      await settle();
+      const card = within(screen.getByTestId('head-to-head'));
+      expect(card.getByText('You vs anna szabó')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('head-to-head-record'))
+          .getAllByText(/.+/)
+          .map((t) => t.props.children),
+      ).toEqual(['0', 'won', '1', 'drawn', '1', 'lost']);
+      expect(card.getByText('35 – 68 pts')).toBeTruthy();
+      expect(within(screen.getByTestId('h2h-race-r2')).getByText('43')).toBeTruthy();
+      expect(calls.find((c) => c.path === '/api/group/g1/head-to-head')?.query).toEqual({
+        uid: 'anna',
+      });
+    });
   });
 });

@@ -26,9 +26,17 @@ import {
   authControllerProvider,
   currentUidProvider,
 } from '@/features/auth/presentation/auth_controller';
-import { groupRepositoryProvider } from '@/features/groups/data/group_repository';
+import {
+  groupRaceWinnersProvider,
+  groupRepositoryProvider,
+} from '@/features/groups/data/group_repository';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
+import { raceWinCounts } from '@/features/groups/domain/race_winners';
 import { Entrance } from '@/features/race/presentation/entrance';
+
+import { HeadToHeadDialog, type Opponent } from './head_to_head_dialog';
+import { InviteLinkCard } from './invite_link_card';
+import { crown, RaceWinnersCard } from './race_winners_card';
 
 /** The group as the backend shows it to this player; null when it has no such group for them. */
 export const _groupDetailProvider = asyncFamily((groupId: string, get) =>
@@ -92,6 +100,8 @@ function GroupBody({ group, groupId }: GroupBodyProps) {
   const theme = useAppTheme();
   const uid = useWatch(currentUidProvider);
   const names = useMemberNames(group.memberUids);
+  const wins = raceWinCounts(valueOrNull(useLoadState(groupRaceWinnersProvider(groupId))) ?? []);
+  const [opponent, setOpponent] = useState<Opponent | null>(null);
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <Entrance durationMs={400} fromScale={0.95}>
@@ -107,8 +117,10 @@ function GroupBody({ group, groupId }: GroupBodyProps) {
           </View>
         </GlassCard>
       </Entrance>
+      <RaceWinnersCard groupId={groupId} />
       {uid !== null && uid === group.creatorUid ? (
         <Entrance durationMs={400} delayMs={100}>
+          <InviteLinkCard groupId={groupId} groupName={group.name} />
           <InviteCard groupId={groupId} />
         </Entrance>
       ) : null}
@@ -120,10 +132,18 @@ function GroupBody({ group, groupId }: GroupBodyProps) {
           <MemberRow
             name={names.get(memberUid) ?? null}
             isCreator={memberUid === group.creatorUid}
+            wins={wins.get(memberUid) ?? 0}
+            // Any other member can be compared with the player, once their name is known.
+            onTap={
+              memberUid === uid
+                ? undefined
+                : () => setOpponent({ uid: memberUid, name: names.get(memberUid) ?? '...' })
+            }
             testID={`member-${index}`}
           />
         </Entrance>
       ))}
+      <HeadToHeadDialog groupId={groupId} opponent={opponent} onClose={() => setOpponent(null)} />
     </ScrollView>
   );
 }
@@ -156,14 +176,26 @@ function useMemberNames(memberUids: readonly string[]): ReadonlyMap<string, stri
   return names;
 }
 
-type MemberRowProps = { name: string | null; isCreator: boolean; testID?: string };
+type MemberRowProps = {
+  name: string | null;
+  isCreator: boolean;
+  /** Races this member won in the group. */
+  wins: number;
+  onTap?: () => void;
+  testID?: string;
+};
 
-function MemberRow({ name, isCreator, testID }: MemberRowProps) {
+function MemberRow({ name, isCreator, wins, onTap, testID }: MemberRowProps) {
   const isHu = useIsHu();
   const shown = name ?? '...';
   const initial = shown === '' ? '?' : Array.from(shown)[0].toUpperCase();
   return (
-    <GlassCard style={styles.card} padding={{ horizontal: 14, vertical: 10 }} testID={testID}>
+    <GlassCard
+      style={styles.card}
+      padding={{ horizontal: 14, vertical: 10 }}
+      onTap={onTap}
+      testID={testID}
+    >
       <View style={styles.memberRow}>
         <View style={styles.memberAvatar}>
           <AppText variant="titleMedium" weight={700} color="#FFFFFF">
@@ -173,6 +205,17 @@ function MemberRow({ name, isCreator, testID }: MemberRowProps) {
         <AppText variant="bodyLarge" weight={600} numberOfLines={1} style={styles.fill}>
           {shown}
         </AppText>
+        {wins > 0 ? (
+          <View
+            style={styles.wins}
+            accessibilityLabel={tr(isHu, `${wins} futamgyőzelem`, `${wins} race wins`)}
+          >
+            <AppText style={styles.crown}>{crown}</AppText>
+            <AppText variant="labelLarge" weight={700}>
+              {String(wins)}
+            </AppText>
+          </View>
+        ) : null}
         {isCreator ? (
           <View style={styles.ownerBadge}>
             <AppText variant="labelSmall" weight={700} color={BrandColors.gold}>
@@ -306,6 +349,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#424242',
+  },
+  wins: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+  },
+  crown: {
+    fontSize: 16,
+    lineHeight: 22,
   },
   ownerBadge: {
     paddingHorizontal: 8,

@@ -15,6 +15,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 import { topStandingsProvider } from '@/features/home/data/home_repository';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
+import { competitionRanks } from '@/features/standings/domain/competition_ranks';
 import { AIFilter, type UserStanding } from '@/features/standings/domain/user_standing';
 
 const medals = ['🥇', '🥈', '🥉'] as const;
@@ -64,8 +65,13 @@ export function MiniStandings() {
         </AppText>
       ) : (
         <View style={styles.rows}>
-          {rows.map((row, index) => (
-            <StandingRow key={`${index}-${row.uid}`} standing={row} place={index} />
+          {competitionRanks(rows).map((rank, index) => (
+            <StandingRow
+              key={`${index}-${rows[index].uid}`}
+              standing={rows[index]}
+              place={index}
+              rank={rank}
+            />
           ))}
         </View>
       ),
@@ -94,15 +100,19 @@ export function MiniStandings() {
   );
 }
 
-function StandingRow({ standing, place }: { standing: UserStanding; place: number }) {
+type StandingRowProps = { standing: UserStanding; place: number; rank: number };
+
+/** `place` is the row's position; `rank` its shared place, which picks the medal. */
+function StandingRow({ standing, place, rank }: StandingRowProps) {
   const theme = useAppTheme();
-  const colour = podiumColors[place] ?? BrandColors.bronze;
-  const ink = theme.brightness === 'dark' ? colour : (lightInk[place] ?? lightInk[2]);
+  const medal = rank - 1;
+  const colour = podiumColors[medal] ?? BrandColors.bronze;
+  const ink = theme.brightness === 'dark' ? colour : (lightInk[medal] ?? lightInk[2]);
   const ai = standing.isAI;
   const cyan = theme.brightness === 'dark' ? aiCyan : aiCyanOnLight;
   return (
     <View style={styles.row} testID={`mini-row-${place}`}>
-      <AppText style={styles.medal}>{medals[place] ?? ''}</AppText>
+      <AppText style={styles.medal}>{medals[medal] ?? ''}</AppText>
       <View
         style={[styles.avatar, { backgroundColor: ai ? aiBackground : withOpacity(colour, 0.2) }]}
         testID="mini-avatar"

@@ -7,6 +7,7 @@ const looks: Record<string, NotificationLook> = {
   group_invite: { icon: 'group-add', color: BrandColors.teal },
   invite_accepted: { icon: 'check-circle', color: '#00C853' },
   invite_rejected: { icon: 'cancel', color: '#FF1744' },
+  race_won: { icon: 'emoji-events', color: BrandColors.gold },
 };
 
 const otherLook: NotificationLook = { icon: 'notifications', color: BrandColors.gold };

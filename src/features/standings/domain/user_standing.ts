@@ -14,6 +14,7 @@ const RECORD = 'UserStanding';
 
 export type UserStandingFields = {
   readonly uid: string;
+  readonly rank: number | null;
   readonly displayName: string;
   readonly avatarUrl: string | null;
   readonly totalPoints: number;
@@ -49,6 +50,11 @@ function readRacePointsMap(value: unknown): RacePointsMap {
 
 export class UserStanding implements UserStandingFields {
   readonly uid: string;
+  /**
+   * The place on the whole leaderboard, shared by equal points; none from a server without it.
+   * A filtered or group list ranks its own rows again (`competitionRanks`).
+   */
+  readonly rank: number | null;
   readonly displayName: string;
   /** Null when the key is absent or null; an empty text is kept as an (empty) address. */
   readonly avatarUrl: string | null;
@@ -67,6 +73,7 @@ export class UserStanding implements UserStandingFields {
 
   constructor(fields: UserStandingFields) {
     this.uid = fields.uid;
+    this.rank = fields.rank;
     this.displayName = fields.displayName;
     this.avatarUrl = fields.avatarUrl;
     this.totalPoints = fields.totalPoints;
@@ -91,6 +98,7 @@ export class UserStanding implements UserStandingFields {
     const json = asJsonObject(value, RECORD) as UserStandingJson;
     return new UserStanding({
       uid: asString(json.uid, 'uid', RECORD),
+      rank: asOptionalInt(json.rank, 'rank', RECORD),
       displayName: asString(json.displayName, 'displayName', RECORD),
       avatarUrl: asOptionalString(json.avatarUrl, 'avatarUrl', RECORD),
       totalPoints: asInt(json.totalPoints, 'totalPoints', RECORD),

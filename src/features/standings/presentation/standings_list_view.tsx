@@ -9,7 +9,10 @@ import { AppText } from '@/core/theme/app_text';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { tr, useIsHu } from '@/core/utils/language';
 import { Entrance } from '@/features/race/presentation/entrance';
+import { competitionRanks } from '@/features/standings/domain/competition_ranks';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
+
+import { RankRulesLink } from './rank_rules_dialog';
 
 import { StandingRow } from './standing_row';
 import { StandingsPodium } from './standings_podium';
@@ -25,7 +28,7 @@ export type PullToRefresh = { refreshing: boolean; onRefresh: () => void };
 
 type StandingsListViewProps = { standings: readonly UserStanding[]; refresh: PullToRefresh };
 
-type RowItem = { standing: UserStanding; rank: number };
+type RowItem = { standing: UserStanding; position: number; rank: number };
 
 export function StandingsListView({ standings, refresh }: StandingsListViewProps) {
   const isHu = useIsHu();
@@ -38,21 +41,33 @@ export function StandingsListView({ standings, refresh }: StandingsListViewProps
       </RefreshableCentre>
     );
   }
-  const rows: RowItem[] = standings
-    .slice(podiumPlaces)
-    .map((standing, index) => ({ standing, rank: index + podiumPlaces + 1 }));
+  // Ranked within the shown list: a filter or a group ranks its own players, ties shared.
+  const ranks = competitionRanks(standings);
+  const rows: RowItem[] = standings.slice(podiumPlaces).map((standing, index) => ({
+    standing,
+    position: index,
+    rank: ranks[index + podiumPlaces],
+  }));
   return (
     <FlashList
       data={rows}
-      keyExtractor={(item) => String(item.rank)}
+      keyExtractor={(item) => String(item.position)}
       renderItem={renderRow}
       ListHeaderComponent={
         <View>
-          <StandingsPodium standings={standings.slice(0, podiumPlaces)} />
+          <StandingsPodium
+            standings={standings.slice(0, podiumPlaces)}
+            ranks={ranks.slice(0, podiumPlaces)}
+          />
           {standings.length >= 2 ? <StandingsTopChart standings={standings} /> : null}
         </View>
       }
-      ListFooterComponent={<View style={styles.footer} />}
+      // The rule of the ranks as a footnote in the space kept free under the last row.
+      ListFooterComponent={
+        <View style={styles.footer}>
+          <RankRulesLink />
+        </View>
+      }
       refreshing={refresh.refreshing}
       onRefresh={refresh.onRefresh}
       showsVerticalScrollIndicator={false}
@@ -62,7 +77,7 @@ export function StandingsListView({ standings, refresh }: StandingsListViewProps
 }
 
 function renderRow({ item }: ListRenderItemInfo<RowItem>) {
-  const position = item.rank - podiumPlaces - 1;
+  const position = item.position;
   return (
     <Entrance
       durationMs={rowEntranceMs}

@@ -19,24 +19,33 @@ const pedestalHeights = [180, 140, 110];
 const riseDelaysMs = [100, 200, 300];
 const riseMs = 600;
 
-type StandingsPodiumProps = { standings: readonly UserStanding[] };
+type StandingsPodiumProps = {
+  standings: readonly UserStanding[];
+  /** The rank of each place: a tie shares its medal and its label. */
+  ranks: readonly number[];
+};
 
-export function StandingsPodium({ standings }: StandingsPodiumProps) {
+export function StandingsPodium({ standings, ranks }: StandingsPodiumProps) {
   return (
     <View style={styles.podium} testID="podium">
       {standingOrder.map((index) =>
         index < standings.length ? (
-          <PodiumPlace key={index} standing={standings[index]} index={index} />
+          <PodiumPlace
+            key={index}
+            standing={standings[index]}
+            index={index}
+            rank={ranks[index] ?? index + 1}
+          />
         ) : null,
       )}
     </View>
   );
 }
 
-type PodiumPlaceProps = { standing: UserStanding; index: number };
+type PodiumPlaceProps = { standing: UserStanding; index: number; rank: number };
 
-function PodiumPlace({ standing, index }: PodiumPlaceProps) {
-  const colour = podiumColors[index];
+function PodiumPlace({ standing, index, rank }: PodiumPlaceProps) {
+  const colour = podiumColors[rank - 1];
   const first = index === 0;
   const place = index + 1;
   return (
@@ -80,7 +89,7 @@ function PodiumPlace({ standing, index }: PodiumPlaceProps) {
         testID={`pedestal-${place}`}
       >
         <AppText style={styles.pedestalText} weight={700} color="#FFFFFF">
-          {`P${place}`}
+          {`P${rank}`}
         </AppText>
       </LinearGradient>
     </Entrance>

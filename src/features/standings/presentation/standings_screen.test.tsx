@@ -128,6 +128,39 @@ describe('StandingsScreen, global tab', () => {
     ]);
   });
 
+  it('gives equal points one rank, on the podium and in the rows, within the shown list', async () => {
+    const board = [
+      player('a', 'Anna', 90),
+      player('bot', 'Robo', 80, { isAI: true }),
+      player('b', 'Béla', 80),
+      player('c', 'Cili', 80),
+      player('d', 'Dani', 60),
+      player('e', 'Emil', 60),
+    ];
+    await renderStandings({ 'GET /api/standings': board });
+    const pedestal = (place: number) =>
+      within(screen.getByTestId(`pedestal-${place}`)).getByText(/^P\d$/).props.children;
+    expect([1, 2, 3].map(pedestal)).toEqual(['P1', 'P2', 'P2']);
+    const rankTexts = () =>
+      screen.queryAllByTestId(/^row-\d+$/).map((row) => within(row).getAllByText(/^\d+$/)[0]);
+    expect(rankTexts().map((t) => t.props.children)).toEqual(['2', '5', '5']);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Human' }));
+    await settle();
+    expect([1, 2, 3].map(pedestal)).toEqual(['P1', 'P2', 'P2']);
+    expect(rankTexts().map((t) => t.props.children)).toEqual(['4', '4']);
+  });
+
+  it('says how ranks are decided, in the player’s language', async () => {
+    await renderStandings({ 'GET /api/standings': four }, { language: 'hu' });
+    fireEvent.press(screen.getByRole('button', { name: 'Hogyan dől el a sorrend' }));
+    const rules = within(screen.getByTestId('rank-rules'));
+    expect(rules.getByText(/azonos a helyezés \(1\., 2\., 2\., 4\.\)/)).toBeTruthy();
+    expect(rules.getByText(/több futamgyőztest tippelt el/)).toBeTruthy();
+    fireEvent.press(rules.getByRole('button', { name: 'Bezárás' }));
+    expect(screen.queryByTestId('rank-rules')).toBeNull();
+  });
+
   it('re-ranks on the device for Human and AI, from one request per filter', async () => {
     const board = [
       player('bot', 'Robo', 99, { isAI: 1 }),
