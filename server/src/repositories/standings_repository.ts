@@ -57,7 +57,7 @@ async function brotliOf(pieces: readonly Buffer[], length: number): Promise<Buff
 }
 
 /** Rows read, and players encoded, per slice: each slice is a few milliseconds of this thread. */
-const SLICE = 5000;
+const SLICE = 2500;
 
 // A player's rank packed into one number an exact double holds (53 bits): points (13 bits,
 // below 8,192 a season), correct winners (6 bits), place among equals (26 bits, 67 million).

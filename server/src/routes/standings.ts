@@ -35,7 +35,8 @@ function holdsVersion(header: string | undefined, etag: string): boolean {
 export const standingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const standings = new StandingsRepository(
     app.db,
-    (stored) => avatarAddress(stored, app.publicOrigin()),
+    // The origin only for a player with a picture: most have none, and it asks the socket.
+    (stored) => (stored ? avatarAddress(stored, app.publicOrigin()) : null),
     {
       onBrotliError: (err) => app.log.error({ err }, 'compressing the standings as brotli failed'),
     },
