@@ -70,8 +70,10 @@ describe('the leaderboard built in slices', () => {
       sql`SELECT s.user_id, s.race_id, s.points FROM scores s JOIN races r ON r.id = s.race_id
         WHERE r.season = ${season} ORDER BY r.round`,
     );
+    // Equal points share a rank (1, 2, 2, 4), whatever orders them after that.
     return rows.map((r) => ({
       uid: r.id,
+      rank: rows.findIndex((o) => o.total === r.total) + 1,
       totalPoints: r.total,
       racesParticipated: r.races,
       correctP1Count: r.winners,
@@ -95,6 +97,7 @@ describe('the leaderboard built in slices', () => {
       assert.equal(json.length, built.jsonLength);
       const rows = JSON.parse(json.toString()) as {
         uid: string;
+        rank: number;
         totalPoints: number;
         racesParticipated: number;
         correctP1Count: number;
@@ -103,6 +106,7 @@ describe('the leaderboard built in slices', () => {
       assert.deepEqual(
         rows.map((r) => ({
           uid: r.uid,
+          rank: r.rank,
           totalPoints: r.totalPoints,
           racesParticipated: r.racesParticipated,
           correctP1Count: r.correctP1Count,
