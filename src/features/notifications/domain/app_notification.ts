@@ -41,8 +41,9 @@ function readCreatedAt(json: JsonObject, now: () => Date): IsoDate {
 }
 
 /**
- * Where a tap on a notification leads: an invitation to the invitations list, an answer to
- * one's own invitation to the group it was for; anything else stays in the inbox.
+ * Where a tap on a notification leads: an invitation to the invitations list; an answer to
+ * one's own invitation, a member who joined by the invite link and a race won in a group, to
+ * that group; anything else stays in the inbox.
  */
 export type NotificationTarget = { kind: 'invitations' } | { kind: 'group'; groupId: string };
 
@@ -51,7 +52,9 @@ export function notificationTarget(notification: AppNotification): NotificationT
     case 'group_invite':
       return { kind: 'invitations' };
     case 'invite_accepted':
-    case 'invite_rejected': {
+    case 'invite_rejected':
+    case 'member_joined':
+    case 'race_won': {
       const groupId = notification.data.groupId;
       return typeof groupId === 'string' && groupId !== '' ? { kind: 'group', groupId } : null;
     }

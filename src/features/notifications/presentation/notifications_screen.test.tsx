@@ -189,6 +189,16 @@ describe('NotificationsScreen', () => {
       { type: 'invite_rejected', data: { groupId: 'g7' } },
       { pathname: '/groups/[id]', params: { id: 'g7' } },
     ],
+    [
+      'a race won in a group',
+      { type: 'race_won', data: { groupId: 'g3', raceId: 'r9' } },
+      { pathname: '/groups/[id]', params: { id: 'g3' } },
+    ],
+    [
+      'a member who joined by the link',
+      { type: 'member_joined', data: { groupId: 'g4', uid: 'u2' } },
+      { pathname: '/groups/[id]', params: { id: 'g4' } },
+    ],
     ['an answer that names no group', { type: 'invite_accepted', data: {} }, null],
     ['an announcement', { type: 'announcement' }, null],
   ])('a tap on %s opens where it leads, read or not', async (_, fields, target) => {
