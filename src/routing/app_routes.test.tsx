@@ -98,7 +98,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-it('has a file for each of the fourteen routes, the shell and the unknown-location view', () => {
+it('has a file for each of the fifteen routes, the shell and the unknown-location view', () => {
   expect(Object.keys(appRoutes).sort()).toEqual([
     '(tabs)/_layout',
     '(tabs)/home',
@@ -111,6 +111,7 @@ it('has a file for each of the fourteen routes, the shell and the unknown-locati
     'groups/create',
     'groups/index',
     'index',
+    'join/[token]',
     'login',
     'notifications',
     'race/[raceId]/live',
