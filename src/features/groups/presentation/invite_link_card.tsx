@@ -9,7 +9,7 @@ import { whenLoadState } from '@/core/providers/load_state';
 import { useInvalidate, useRegistry } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { FilledButton, TextButton } from '@/core/theme/app_buttons';
-import { AppDialog } from '@/core/theme/app_dialog';
+import { ConfirmDialog } from '@/core/theme/confirm_dialog';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
@@ -137,28 +137,19 @@ function LinkBody({ link, groupId, groupName }: LinkBodyProps) {
         disabled={renewing}
         onPress={() => setConfirming(true)}
       />
-      <AppDialog
+      <ConfirmDialog
         visible={confirming}
         title={tr(isHu, 'Új linket készítesz?', 'Make a new link?')}
-        onClose={() => setConfirming(false)}
-        closeLabel={tr(isHu, 'Mégsem', 'Cancel')}
+        message={tr(
+          isHu,
+          'A régi link nem működik tovább: azzal már senki sem csatlakozhat.',
+          'The old link stops working: nobody can join with it any more.',
+        )}
+        confirmLabel={tr(isHu, 'Új link', 'New link')}
+        onConfirm={() => void handleRenew()}
+        onCancel={() => setConfirming(false)}
         testID="new-link-dialog"
-      >
-        <AppText variant="bodyMedium" color={theme.colors.onSurfaceVariant}>
-          {tr(
-            isHu,
-            'A régi link nem működik tovább: azzal már senki sem csatlakozhat.',
-            'The old link stops working: nobody can join with it any more.',
-          )}
-        </AppText>
-        <View style={styles.dialogActions}>
-          <TextButton title={tr(isHu, 'Mégsem', 'Cancel')} onPress={() => setConfirming(false)} />
-          <FilledButton
-            title={tr(isHu, 'Új link', 'New link')}
-            onPress={() => void handleRenew()}
-          />
-        </View>
-      </AppDialog>
+      />
     </View>
   );
 }
@@ -193,11 +184,5 @@ const styles = StyleSheet.create({
   },
   action: {
     flex: 1,
-  },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
   },
 });
