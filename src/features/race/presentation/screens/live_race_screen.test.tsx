@@ -131,11 +131,11 @@ describe('LiveRaceScreen', () => {
   });
 
   it.each([
-    ['en', 'Reconnecting…'],
-    ['hu', 'Újrakapcsolódás…'],
+    ['en', 'Reconnecting…', 'LIVE', 'Lap 2'],
+    ['hu', 'Újrakapcsolódás…', 'ÉLŐ', '2. kör'],
   ] as const)(
     'in %s says "%s" beside the status between attempts, until the next snapshot',
-    async (language, text) => {
+    async (language, text, liveLabel, lapText) => {
       const service = await renderLive(language);
       await service.send(racing);
       expect(screen.queryByTestId('live-reconnecting')).toBeNull();
@@ -143,12 +143,12 @@ describe('LiveRaceScreen', () => {
       await service.drop();
       // The last snapshot stays, marked as possibly stale.
       expect(within(screen.getByTestId('live-reconnecting')).getByText(text)).toBeTruthy();
-      expect(screen.getByText('LIVE')).toBeTruthy();
+      expect(screen.getByText(liveLabel)).toBeTruthy();
       expect(screen.getByText('Max Verstappen')).toBeTruthy();
 
       await service.send({ ...racing, currentLap: 2 });
       expect(screen.queryByTestId('live-reconnecting')).toBeNull();
-      expect(screen.getByTestId('live-lap')).toHaveTextContent('Lap 2');
+      expect(screen.getByTestId('live-lap')).toHaveTextContent(lapText);
     },
   );
 
