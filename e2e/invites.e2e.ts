@@ -45,7 +45,7 @@ test('a friend joins through the owner’s invite link, and a new link kills the
     await waitForPath(page, '/welcome');
     await tap(page, page.getByRole('button', { name: 'Regisztráció' }));
     await waitForPath(page, '/register');
-    await page.getByLabel('Email').fill(uniqueEmail('invited'));
+    await page.getByLabel('E-mail').fill(uniqueEmail('invited'));
     await page.getByLabel('Jelszó').fill('secret123');
     await page.getByLabel('Becenév').fill(`Guest ${suffix}`);
     await tap(page, page.getByRole('button', { name: 'Tovább' }));
