@@ -27,6 +27,7 @@ import {
 import type { AppNotification } from '@/features/notifications/domain/app_notification';
 import { relativeAge } from '@/features/notifications/domain/relative_age';
 import { Entrance } from '@/features/race/presentation/entrance';
+import { openPredictionOf, pickReminderType, reminderRaceId } from '@/routing/prediction_link';
 
 import { notificationLook } from './notification_look';
 
@@ -53,6 +54,10 @@ function Inbox({ uid }: { uid: string }) {
     markReadAndReload(registry, uid, null).catch((error: unknown) => reportFatal(error));
   };
   const handleTap = (notification: AppNotification) => {
+    // A pick reminder leads to the prediction it asks for.
+    const raceId =
+      notification.type === pickReminderType ? reminderRaceId(notification.data) : null;
+    if (raceId !== null) openPredictionOf(raceId);
     if (notification.read) return;
     markReadAndReload(registry, uid, notification.id).catch((error: unknown) => reportFatal(error));
   };
