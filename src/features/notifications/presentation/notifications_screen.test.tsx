@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { localeProvider } from '@/core/providers/locale_provider';
@@ -76,6 +77,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.setSystemTime(now);
   jest.mocked(reportFatal).mockClear();
+  jest.mocked(router.push).mockClear();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -174,6 +176,48 @@ describe('NotificationsScreen', () => {
     ]);
     expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
     expect(weightOf('Unread one')).toBe('SpaceGrotesk_500Medium');
+  });
+
+  it('draws a pick reminder with its alarm and opens its prediction on a tap, read or not', async () => {
+    const reminder = (id: string, raceId: unknown, read = false) => ({
+      id,
+      type: 'pick_reminder',
+      title: `Pole lock in 1 hour (${id})`,
+      body: 'You have no pole pick for the Bahrain GP yet.',
+      data: { raceId, lock: 'pole' },
+      read,
+      createdAt: minutesAgo(5),
+    });
+    const { posts } = await renderInbox(
+      inbox([
+        reminder('fresh', 'bahrain'),
+        reminder('seen', 'monaco', true),
+        reminder('odd', '../profile'),
+      ]),
+    );
+    const tile = (id: string) => screen.getByTestId(`notification-${id}`);
+    expect(within(tile('fresh')).getByTestId('notification-icon-alarm')).toBeTruthy();
+
+    fireEvent.press(tile('fresh'));
+    await settle();
+    expect(router.push).toHaveBeenLastCalledWith({
+      pathname: '/race/[raceId]/predict',
+      params: { raceId: 'bahrain' },
+    });
+    expect(posts()).toEqual([
+      { method: 'POST', path: '/api/notifications/mark-read', body: { id: 'fresh' } },
+    ]);
+
+    fireEvent.press(tile('seen'));
+    expect(router.push).toHaveBeenLastCalledWith({
+      pathname: '/race/[raceId]/predict',
+      params: { raceId: 'monaco' },
+    });
+    // An id that is not an id's form goes nowhere; the tile is still marked read.
+    fireEvent.press(tile('odd'));
+    await settle();
+    expect(router.push).toHaveBeenCalledTimes(2);
+    expect(posts()).toHaveLength(2);
   });
 
   it('marks all read from the title bar and reloads; a failure is reported, not shown', async () => {
