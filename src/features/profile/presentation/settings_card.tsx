@@ -29,7 +29,7 @@ import { showMessage } from '@/core/utils/toast';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import type { AppUser } from '@/features/auth/domain/app_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
-import { openCalendarFeed } from '@/features/profile/data/calendar_feed';
+import { openCalendarFeed, webcalAddressOf } from '@/features/profile/data/calendar_feed';
 import { profileRepositoryProvider } from '@/features/profile/data/profile_repository';
 
 const grey = '#9E9E9E';
@@ -230,13 +230,17 @@ function CalendarFeedRows() {
     try {
       const url = await registry.read(profileRepositoryProvider).getCalendarFeedUrl();
       if (!isMounted()) return;
-      setFeed({ kind: 'ready', url });
-      if (!(await openCalendarFeed(url, Linking))) {
+      // Only a web address is shown to copy or handed on.
+      if (webcalAddressOf(url) === null) {
+        setFeed({ kind: 'idle' });
         showMessage(
           tr(isHu, 'A naptár címe nem webcím.', 'The calendar address is not a web address.'),
           'error',
         );
+        return;
       }
+      setFeed({ kind: 'ready', url });
+      await openCalendarFeed(url, Linking);
     } catch (error) {
       if (isMounted()) {
         setFeed((current) => (current.kind === 'loading' ? { kind: 'idle' } : current));
