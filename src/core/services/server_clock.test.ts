@@ -33,7 +33,8 @@ function setUp(answers: Answer[], deviceStartMs = Date.parse('2026-03-01T12:10:0
   };
 }
 
-const flush = () => new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
+const flush = () =>
+  new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
 
 describe('ServerClock.measure', () => {
   it.each([

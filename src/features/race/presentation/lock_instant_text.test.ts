@@ -24,11 +24,25 @@ describe('lockInstantText', () => {
     // Qualifying on a winter Saturday, the race on the Sunday, a summer Sunday: en, hu each.
     [
       'Europe/Budapest',
-      ['Sat 14:00 CET', 'szo 14:00 CET', 'Sun 15:00 CET', 'v 15:00 CET', 'Sun 15:00 CEST', 'v 15:00 CEST'],
+      [
+        'Sat 14:00 CET',
+        'szo 14:00 CET',
+        'Sun 15:00 CET',
+        'v 15:00 CET',
+        'Sun 15:00 CEST',
+        'v 15:00 CEST',
+      ],
     ],
     [
       'UTC',
-      ['Sat 13:00 UTC', 'szo 13:00 UTC', 'Sun 14:00 UTC', 'v 14:00 UTC', 'Sun 13:00 UTC', 'v 13:00 UTC'],
+      [
+        'Sat 13:00 UTC',
+        'szo 13:00 UTC',
+        'Sun 14:00 UTC',
+        'v 14:00 UTC',
+        'Sun 13:00 UTC',
+        'v 13:00 UTC',
+      ],
     ],
     // Where no short name is usual the zone reads as its offset, and the day can change.
     [
