@@ -1,45 +1,16 @@
-// The bundler's settings: Expo's defaults, one rule for the web build, and what keeps unused
-// library code out of every bundle.
+// The bundler's settings: Expo's defaults and what keeps unused library code out of every bundle.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// On the web a few large libraries are fetched after the first screen instead of with it: every
-// import of such a package by name, in our code and in the libraries, is served the copy that
-// src/core/theme/late_libraries.web.ts fetched, and the screens that use them wait for it
-// (src/core/theme/late_library_gate.web.tsx). That loader alone names the packages' entry files.
-// (The bundler remembers a resolution per folder, so the rule cannot depend on the importing
-// file; a package's own files keep their ordinary resolution.)
-const shimDir = path.join(__dirname, 'src/core/theme/late_library_shims');
-const lateLibraryShims = new Map([
-  ['react-native-reanimated', 'react-native-reanimated.js'],
-  ['@shopify/flash-list', 'flash-list.js'],
-  ['expo-image', 'expo-image.js'],
-  ['react-native-worklets', 'react-native-worklets.js'],
-  ['react-native-tab-view', 'react-native-tab-view.js'],
-  ['@react-native-community/slider', 'slider.js'],
-]);
-
-const resolveDefault = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const shim = platform === 'web' ? lateLibraryShims.get(moduleName) : undefined;
-  const ownFile = context.originModulePath.includes(
-    `${path.sep}node_modules${path.sep}${moduleName}${path.sep}`,
-  );
-  if (shim !== undefined && !ownFile) {
-    return { type: 'sourceFile', filePath: path.join(shimDir, shim) };
-  }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-};
-
 const modules = `${path.sep}node_modules${path.sep}`;
 const reanimatedSource = path.join(`${modules}react-native-reanimated`, 'src');
 
 /**
- * The layout animation families the app draws (`FadeIn`, `FadeInDown`, `FadeOut`), as Reanimated's
- * preset index names them. Every other family is left out of the bundles, so a preset of a
- * family missing here would be undefined: add its family before using it.
+ * The layout animation families kept, as Reanimated's preset index names them (the fades; the
+ * app's own entrances run on shared values, `Entrance`). Every other family is left out of the
+ * bundles, so a preset of a family missing here would be undefined: add its family before using it.
  */
 const usedLayoutAnimationFamilies = new Set(['./Fade', './utils']);
 
@@ -48,11 +19,10 @@ const usedLayoutAnimationFamilies = new Set(['./Fade', './utils']);
  * reaches, used or not), by pointing a few imports elsewhere:
  * - the chart package's imports of its core package go to `metro/bar_chart_core.ts`, the bar
  *   chart's part of the core (the core's index loads every other chart type too);
- * - in the phone builds, which bundle Reanimated's source (the web build's loader takes the
- *   package's compiled copy): its index brings every layout animation preset and transition,
- *   and only the families of `usedLayoutAnimationFamilies` stay (no screen uses a layout
- *   transition); its test helpers, performance monitor and browser-only layout animation code
- *   are left out too;
+ * - Reanimated's index brings every layout animation preset and transition, and only the
+ *   families of `usedLayoutAnimationFamilies` stay (no screen uses a layout transition); its
+ *   test helpers and performance monitor are left out too, and in the phone builds its
+ *   browser-only layout animation code;
  * - Reanimated's worklets version check runs only in development builds (behind `__DEV__`), but
  *   its static import brings a semver parser and two package manifests into production bundles
  *   too: there it resolves to an empty module.

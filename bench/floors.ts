@@ -163,7 +163,13 @@ async function seenAt(page: Page, index = 0): Promise<number> {
   return (await page.evaluate(`window.__seen[${index}] - (window.__tapAt || 0)`)) as number;
 }
 
-async function coldStart(browser: Browser, url: string, text: string, slowNetwork: boolean) {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  text: string,
+  slowNetwork: boolean,
+  untilIdle = false,
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -187,7 +193,23 @@ async function coldStart(browser: Browser, url: string, text: string, slowNetwor
       .getEntriesByType('resource')
       .filter((entry) => entry.initiatorType === 'script' && entry.startTime < window.__seen[0])
       .map((entry) => new URL(entry.name).pathname)`)) as string[];
-    return { time, scripts };
+    if (!untilIdle) return { time, scripts, byIdle: scripts };
+    // Everything the page fetches by itself once shown: until no request came for 2 s.
+    let count = -1;
+    let quietSince = Date.now();
+    for (const deadline = Date.now() + 20_000; Date.now() < deadline;) {
+      const now = (await page.evaluate(
+        `performance.getEntriesByType('resource').length`,
+      )) as number;
+      if (now !== count) [count, quietSince] = [now, Date.now()];
+      else if (Date.now() - quietSince > 2000) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    const byIdle = (await page.evaluate(`performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' || /\\.js$/.test(new URL(entry.name).pathname))
+      .map((entry) => new URL(entry.name).pathname)`)) as string[];
+    return { time, scripts, byIdle };
   } finally {
     await context.close();
   }
@@ -261,7 +283,7 @@ async function main() {
       sum(appJs.map(gzipSize)),
       sum(floorJs.map(gzipSize)),
       kib,
-      // Grows with every screen: each route's code is fetched when first shown.
+      // Grows with every screen: the screens behind the sign-in come in a file fetched later.
       '–',
     );
     report(
@@ -295,14 +317,21 @@ async function main() {
     });
     try {
       // What the first screen loads, from one unthrottled load each.
-      const firstApp = await coldStart(browser, appUrl, WELCOME_TEXT, false);
-      const firstFloor = await coldStart(browser, floorUrl, FLOOR_FIRST_TEXT, false);
+      const firstApp = await coldStart(browser, appUrl, WELCOME_TEXT, false, true);
+      const firstFloor = await coldStart(browser, floorUrl, FLOOR_FIRST_TEXT, false, true);
       const loaded = (dir: string, paths: string[]) =>
         sum([...new Set(paths)].map((path) => gzipSize(join(dir, path))));
       report(
         'web JS, gzip, loaded before the first screen',
         loaded(appWeb, firstApp.scripts),
         loaded(floorWeb, firstFloor.scripts),
+        kib,
+        '≤ 2.0×',
+      );
+      report(
+        'web JS, gzip, fetched by idle with no action',
+        loaded(appWeb, firstApp.byIdle),
+        loaded(floorWeb, firstFloor.byIdle),
         kib,
         '≤ 2.0×',
       );

@@ -9,6 +9,8 @@ import zlib from 'node:zlib';
 export type StandingsJob = {
   kind: 'standings';
   host: string;
+  /** What each request asks for (the standings unless told). */
+  path?: string;
   ports: number[];
   /** Connections of this process; connection k of all of them goes to port k mod ports. */
   connections: number;
@@ -25,7 +27,8 @@ export type StreamJob = {
   ports: number[];
   listeners: number;
   offset: number;
-  gzip: boolean;
+  /** "mixed": every second listener (of all processes) asks for gzip. */
+  gzip: boolean | 'mixed';
   seconds: number;
 };
 
@@ -60,7 +63,7 @@ async function standings(job: StandingsJob): Promise<Omit<StandingsFigures, 'cpu
     new Promise<void>((resolve) => {
       const t0 = performance.now();
       const req = http.get(
-        { host: job.host, port, path: '/api/standings', agent, headers: job.headers },
+        { host: job.host, port, path: job.path ?? '/api/standings', agent, headers: job.headers },
         (res) => {
           res.on('data', (chunk: Buffer) => (bytes += chunk.length));
           res.on('end', () => {
@@ -97,6 +100,7 @@ async function stream(job: StreamJob): Promise<Omit<StreamFigures, 'cpuMs'>> {
   let wireBytes = 0;
   let errors = 0;
   const requests: http.ClientRequest[] = [];
+  let allInAt = Number.POSITIVE_INFINITY;
   const started = performance.now();
   for (let i = 0; i < job.listeners; i++) {
     const t0 = performance.now();
@@ -107,7 +111,9 @@ async function stream(job: StreamJob): Promise<Omit<StreamFigures, 'cpuMs'>> {
         path: '/api/live/stream',
         headers: {
           Accept: 'text/event-stream',
-          ...(job.gzip ? { 'Accept-Encoding': 'gzip' } : {}),
+          ...(job.gzip === true || (job.gzip === 'mixed' && (job.offset + i) % 2 === 1)
+            ? { 'Accept-Encoding': 'gzip' }
+            : {}),
         },
         agent: false,
       },
@@ -155,7 +161,10 @@ async function stream(job: StreamJob): Promise<Omit<StreamFigures, 'cpuMs'>> {
             if (first) {
               firstEvent.push(performance.now() - t0);
               first = false;
-            } else if (updatedAt) {
+              if (firstEvent.length === job.listeners) allInAt = Date.now();
+            } else if (updatedAt && Date.parse(updatedAt) >= allInAt) {
+              // Lag in the steady state: events made once every listener of this process is
+              // in. While thousands join at once, the time to join is the first-event figure.
               lag.push(Date.now() - Date.parse(updatedAt));
             }
           }

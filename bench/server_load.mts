@@ -102,7 +102,7 @@ function rssMb(pid: number): number {
 }
 
 /** Fills a fresh data folder: the normal seed plus PLAYERS players who predicted every round. */
-async function prepareData(dataDir: string, databaseUrl = ''): Promise<string> {
+async function prepareData(dataDir: string, databaseUrl = '', players = PLAYERS): Promise<string> {
   const started = Date.now();
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', LIVE_LAP_MS }, []),
@@ -126,7 +126,7 @@ async function prepareData(dataDir: string, databaseUrl = ''): Promise<string> {
   const newFriendCode = await friendCodeSource(db);
   const users: RawBuilder<unknown>[] = [];
   const predictions: RawBuilder<unknown>[] = [];
-  for (let i = 0; i < PLAYERS; i++) {
+  for (let i = 0; i < players; i++) {
     const uid = newId();
     const at = iso(now.getTime() - 300 * 86_400_000 + i * 1000);
     users.push(
@@ -182,7 +182,7 @@ async function prepareData(dataDir: string, databaseUrl = ''): Promise<string> {
   await db.destroy();
   if (!live) throw new Error('The seeded season has no round running now');
   console.log(
-    `data: ${PLAYERS} players prepared in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `data: ${players} players prepared in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
   return live.id;
 }
@@ -241,7 +241,8 @@ function cpuMs(pid: number): number {
 /** What the server processes use from `start` to `stop`: peak RSS and cores busy. */
 function watchServers(pids: number[]) {
   const rss = () => pids.reduce((sum, pid) => sum + rssMb(pid), 0);
-  let peakRss = rss();
+  const baseRss = rss();
+  let peakRss = baseRss;
   let sampler: NodeJS.Timeout | undefined;
   let cpu0: number[] = [];
   let t0 = 0;
@@ -253,7 +254,7 @@ function watchServers(pids: number[]) {
   const stop = () => {
     clearInterval(sampler);
     const wall = performance.now() - t0;
-    return { peakRss, cores: pids.map((pid, i) => (cpuMs(pid) - cpu0[i]) / wall) };
+    return { baseRss, peakRss, cores: pids.map((pid, i) => (cpuMs(pid) - cpu0[i]) / wall) };
   };
   return { start, stop };
 }
@@ -313,13 +314,21 @@ async function standingsLoad(
   pids: number[],
   mode: StandingsMode,
   seconds = STANDINGS_SECONDS,
+  {
+    connections = STANDINGS_CONNECTIONS,
+    path: askFor = '/api/standings',
+    during = null as (() => Promise<void>) | null,
+  } = {},
 ) {
-  const headers = await standingsHeaders(ports[0], mode);
+  const headers = askFor === '/api/standings' ? await standingsHeaders(ports[0], mode) : {};
   const watch = watchServers(pids);
+  let going = true;
+  let alongside: Promise<void> = Promise.resolve();
   const figures = await runGenerators<StandingsFigures>(
-    shares(STANDINGS_CONNECTIONS).map(({ count, offset }) => ({
+    shares(connections).map(({ count, offset }) => ({
       kind: 'standings',
       host: HOST,
+      path: askFor,
       ports,
       connections: count,
       offset,
@@ -327,8 +336,19 @@ async function standingsLoad(
       okStatus: mode === 'revalidate' ? 304 : 200,
       seconds,
     })),
-    watch.start,
+    () => {
+      watch.start();
+      // Work of this process while the load runs (the rebuilds), until the load ends.
+      if (during) {
+        const work = during;
+        alongside = (async () => {
+          while (going) await work();
+        })();
+      }
+    },
   );
+  going = false;
+  await alongside;
   const servers = watch.stop();
   const latencies = figures.flatMap((f) => f.latencies).sort((a, b) => a - b);
   const took = Math.max(...figures.map((f) => f.seconds));
@@ -346,10 +366,15 @@ async function standingsLoad(
 }
 
 /** LISTENERS streams at once: time to the first event, and how late each next event arrives. */
-async function streamLoad(ports: number[], pids: number[], gzip: boolean) {
+async function streamLoad(
+  ports: number[],
+  pids: number[],
+  gzip: boolean | 'mixed',
+  listeners = LISTENERS,
+) {
   const watch = watchServers(pids);
   const figures = await runGenerators<StreamFigures>(
-    shares(LISTENERS).map(({ count, offset }) => ({
+    shares(listeners).map(({ count, offset }) => ({
       kind: 'stream',
       host: HOST,
       ports,
@@ -372,7 +397,8 @@ async function streamLoad(ports: number[], pids: number[], gzip: boolean) {
     events,
     eventsPerSecond: events / STREAM_SECONDS,
     eventKb: sum('eventBytes') / Math.max(1, events) / 1024,
-    wireKbPerSecond: sum('wireBytes') / STREAM_SECONDS / LISTENERS / 1024,
+    wireKbPerSecond: sum('wireBytes') / STREAM_SECONDS / listeners / 1024,
+    kbPerListener: ((servers.peakRss - servers.baseRss) * 1024) / listeners,
     firstP50: percentile(firstEvent, 50),
     firstP99: percentile(firstEvent, 99),
     lagP50: percentile(lag, 50),
@@ -439,13 +465,23 @@ type Instances = { ports: number[]; pids: number[] };
 async function startInstances(
   engine: BenchConfig['engine'],
   count: number,
-): Promise<Instances & { restartLiveRound(): Promise<void>; stop(): Promise<void> }> {
+  players = PLAYERS,
+): Promise<
+  Instances & {
+    restartLiveRound(): Promise<void>;
+    /** A change to the data behind the standings, written as another process would. */
+    touchStandings(): Promise<void>;
+    stop(): Promise<void>;
+  }
+> {
   const pg = engine === 'postgres' ? await startPostgres() : null;
   const dataDirs = Array.from({ length: count }, () =>
     fs.mkdtempSync(path.join(os.tmpdir(), 'podiora-bench-')),
   );
   const children: ReturnType<typeof spawn>[] = [];
+  let writer: Awaited<ReturnType<typeof openDatabase>> | null = null;
   const stop = async () => {
+    await writer?.destroy();
     for (const child of children) child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 500));
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
@@ -453,7 +489,7 @@ async function startInstances(
     for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    const liveRaceId = await prepareData(dataDirs[0], pg?.url ?? '');
+    const liveRaceId = await prepareData(dataDirs[0], pg?.url ?? '', players);
     const ports: number[] = [];
     for (const dataDir of dataDirs) {
       const [port, sitePort] = [await freePort(), await freePort()];
@@ -475,6 +511,9 @@ async function startInstances(
             LOG_LEVEL: 'warn',
             LIVE_LAP_MS,
             LIVE_TICK_MS: '500',
+            // Every listener comes from this one address.
+            LIVE_MAX_LISTENERS: '100000',
+            LIVE_MAX_LISTENERS_PER_ADDRESS: '100000',
           },
           stdio: ['ignore', 'ignore', 'inherit'],
         }),
@@ -495,6 +534,14 @@ async function startInstances(
       pids,
       stop,
       restartLiveRound: () => restartLiveRound(dataDirs[0], pg?.url ?? '', liveRaceId),
+      touchStandings: async () => {
+        writer ??= await openDatabase(dataDirs[0], { databaseUrl: pg?.url ?? '' });
+        await run(
+          writer,
+          sql`UPDATE users SET display_name = display_name
+            WHERE id = (SELECT id FROM users ORDER BY id LIMIT 1)`,
+        );
+      },
     };
   } catch (err) {
     await stop();
@@ -582,10 +629,218 @@ async function runEngine(
   }
 }
 
+// The cost curve (BENCH_SCALE_PLAYERS set): each configuration at every player count, and the
+// stream at every listener count on the largest season, each step against the one before.
+const SCALE_PLAYERS = (process.env.BENCH_SCALE_PLAYERS ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map(Number);
+const SCALE_LISTENERS = (process.env.BENCH_SCALE_LISTENERS ?? '200,1000,5000')
+  .split(',')
+  .filter(Boolean)
+  .map(Number);
+const REBUILD_SECONDS = Number(process.env.BENCH_REBUILD_SECONDS ?? 10);
+const REVALIDATE_CONNECTIONS = Number(process.env.BENCH_REVALIDATE_CONNECTIONS ?? 256);
+
+type StandingsStep = {
+  players: number;
+  rps: number;
+  p99: number;
+  rebuildP50: number;
+  rebuildMax: number;
+  rebuilds: number;
+  otherFloorP99: number;
+  otherP99: number;
+  notModifiedP99: number;
+  notModifiedRps: number;
+};
+type StreamStep = {
+  listeners: number;
+  lagP50: number;
+  lagP99: number;
+  firstP99: number;
+  kbPerListener: number;
+  cores: number[];
+};
+type Curve = { standings: StandingsStep[]; stream: StreamStep[] };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function runScale(
+  engine: BenchConfig['engine'],
+  names: string[],
+  curves: Map<string, Curve>,
+): Promise<void> {
+  const configs = names.map((name) => ({ name, ...CONFIGS[name] }));
+  for (const c of configs) curves.set(c.name, { standings: [], stream: [] });
+  const inTurn = (round: number) => (round % 2 ? [...configs].reverse() : configs);
+  for (const [step, players] of SCALE_PLAYERS.entries()) {
+    console.log(`
+=== ${configs.map((c) => c.name).join(', ')}: ${players} players`);
+    const servers = await startInstances(
+      engine,
+      Math.max(...configs.map((c) => c.instances)),
+      players,
+    );
+    const on = (c: BenchConfig) => ({
+      ports: servers.ports.slice(0, c.instances),
+      pids: servers.pids.slice(0, c.instances),
+    });
+    try {
+      // The stream first, on instances that have served nothing yet: their memory growth from
+      // here is the listeners' (all of it counted against them, so the figure is an upper bound).
+      if (step === SCALE_PLAYERS.length - 1) {
+        const idleRss = new Map(servers.pids.map((pid) => [pid, rssMb(pid)]));
+        for (const listeners of SCALE_LISTENERS) {
+          await servers.restartLiveRound();
+          for (const c of configs) {
+            // Each instance carries the listener count: two carry twice as many in all.
+            const total = listeners * c.instances;
+            const l = await streamLoad(on(c).ports, on(c).pids, 'mixed', total);
+            const idle = on(c).pids.reduce((sum, pid) => sum + idleRss.get(pid)!, 0);
+            l.kbPerListener = ((l.peakRss - idle) * 1024) / total;
+            curves.get(c.name)!.stream.push({
+              listeners: total,
+              lagP50: l.lagP50,
+              lagP99: l.lagP99,
+              firstP99: l.firstP99,
+              kbPerListener: l.kbPerListener,
+              cores: l.cores,
+            });
+            console.log(
+              `${c.label}: live stream, ${total} listeners (half gzip, half plain; ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
+                `first event p50 ${l.firstP50.toFixed(0)} ms / p99 ${l.firstP99.toFixed(0)} ms, ` +
+                `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
+                `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
+                `${l.kbPerListener.toFixed(1)} KB of server memory per listener (peak RSS ${l.peakRss.toFixed(0)} MB), ` +
+                `${l.errors} errors; server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
+            );
+          }
+        }
+      }
+      for (const c of configs) await standingsLoad(on(c).ports, on(c).pids, 'gzip', 2);
+      const gzip = new Map<string, { rps: number[]; p99: number[] }>(
+        configs.map((c) => [c.name, { rps: [], p99: [] }]),
+      );
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const c of inTurn(round)) {
+          const s = await standingsLoad(on(c).ports, on(c).pids, 'gzip');
+          gzip.get(c.name)!.rps.push(s.rps);
+          gzip.get(c.name)!.p99.push(s.p99);
+          console.log(
+            `${c.label}: standings gzip round ${round + 1}/${ROUNDS} (${players} players, ${STANDINGS_CONNECTIONS} connections): ` +
+              `${s.rps.toFixed(0)} req/s, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ` +
+              `${s.bodyKb.toFixed(0)} KB per answer, ${s.errors} errors; server CPU ${coresText(s.cores)}`,
+          );
+        }
+      }
+      for (const c of configs) {
+        const { ports, pids } = on(c);
+        const revalidate = await standingsLoad(ports, pids, 'revalidate', STANDINGS_SECONDS, {
+          connections: REVALIDATE_CONNECTIONS,
+        });
+        // Other requests, first alone (the floor), then while the standings are rebuilt again
+        // and again: a write that changes them, then one standings request, which waits for
+        // the rebuild (so its time is the rebuild's, plus a few milliseconds of transfer).
+        const floor = await standingsLoad(ports, pids, 'plain', REBUILD_SECONDS, {
+          path: '/api/races',
+        });
+        const rebuilds: number[] = [];
+        const during = await standingsLoad(ports, pids, 'plain', REBUILD_SECONDS, {
+          path: '/api/races',
+          during: async () => {
+            await servers.touchStandings();
+            const t0 = performance.now();
+            const res = await fetch(
+              `http://${HOST}:${ports[rebuilds.length % ports.length]}/api/standings`,
+              { headers: { 'Accept-Encoding': 'gzip' } },
+            );
+            await res.arrayBuffer();
+            rebuilds.push(performance.now() - t0);
+            await sleep(300);
+          },
+        });
+        rebuilds.sort((a, b) => a - b);
+        const g = gzip.get(c.name)!;
+        const figures: StandingsStep = {
+          players,
+          rps: median(g.rps),
+          p99: median(g.p99),
+          rebuildP50: percentile(rebuilds, 50),
+          rebuildMax: rebuilds.at(-1) ?? NaN,
+          rebuilds: rebuilds.length,
+          otherFloorP99: floor.p99,
+          otherP99: during.p99,
+          notModifiedP99: revalidate.p99,
+          notModifiedRps: revalidate.rps,
+        };
+        curves.get(c.name)!.standings.push(figures);
+        console.log(
+          `${c.label}: ${players} players: 304 at ${REVALIDATE_CONNECTIONS} connections ${revalidate.rps.toFixed(0)} req/s, ` +
+            `p50 ${revalidate.p50.toFixed(1)} ms, p99 ${revalidate.p99.toFixed(1)} ms; ` +
+            `${rebuilds.length} rebuilds p50 ${figures.rebuildP50.toFixed(0)} ms, max ${figures.rebuildMax.toFixed(0)} ms; ` +
+            `/api/races at ${STANDINGS_CONNECTIONS} connections p99 ${floor.p99.toFixed(1)} ms alone, ` +
+            `${during.p99.toFixed(1)} ms during the rebuilds (${during.errors} errors); server CPU ${coresText(during.cores)}`,
+        );
+      }
+    } finally {
+      await servers.stop();
+    }
+  }
+}
+
+const ratio = (value: number, before: number | undefined) =>
+  before === undefined ? '' : ` (${(value / before).toFixed(2)}×)`;
+
+function printCurves(curves: Map<string, Curve>): void {
+  console.log(`
+the cost curve, each step's ratio to the one before in brackets (medians over ${ROUNDS} rounds of gzip standings):`);
+  for (const [name, curve] of curves) {
+    curve.standings.forEach((s, i) => {
+      const b = curve.standings[i - 1];
+      console.log(
+        `  ${CONFIGS[name].label}, ${s.players} players: standings ${s.rps.toFixed(0)} req/s${ratio(s.rps, b?.rps)}, ` +
+          `p99 ${s.p99.toFixed(1)} ms${ratio(s.p99, b?.p99)}; rebuild p50 ${s.rebuildP50.toFixed(0)} ms${ratio(s.rebuildP50, b?.rebuildP50)} ` +
+          `(max ${s.rebuildMax.toFixed(0)} ms of ${s.rebuilds}; goal ≤ 1000 ms); other requests p99 ${s.otherP99.toFixed(1)} ms during rebuilds, ` +
+          `${s.otherFloorP99.toFixed(1)} ms alone (${(s.otherP99 / s.otherFloorP99).toFixed(2)}× its floor; goal ≤ 50 ms); ` +
+          `304 p99 ${s.notModifiedP99.toFixed(1)} ms at ${REVALIDATE_CONNECTIONS} connections (${s.notModifiedRps.toFixed(0)} req/s)`,
+      );
+    });
+    const one = curves.get('postgres-1');
+    if (name === 'postgres-2' && one) {
+      curve.standings.forEach((s, i) => {
+        const single = one.standings[i];
+        if (single) {
+          console.log(
+            `  two instances, ${s.players} players: ${(s.rps / single.rps).toFixed(2)}× the standings requests per second of one (goal ≥ 1.6×)`,
+          );
+        }
+      });
+    }
+    curve.stream.forEach((l, i) => {
+      const b = curve.stream[i - 1];
+      console.log(
+        `  ${CONFIGS[name].label}, ${l.listeners} listeners: delivery lag p50 ${l.lagP50.toFixed(0)} ms, ` +
+          `p99 ${l.lagP99.toFixed(0)} ms${ratio(l.lagP99, b?.lagP99)} (${(l.lagP99 / 100).toFixed(2)}× the goal of ≤ 100 ms), ` +
+          `first event p99 ${l.firstP99.toFixed(0)} ms, ${l.kbPerListener.toFixed(1)} KB per listener (goal ≤ 20), server CPU ${coresText(l.cores)}`,
+      );
+    });
+  }
+}
+
 async function main() {
   const names = (process.env.BENCH_CONFIGS ?? 'sqlite,postgres-1,postgres-2').split(',');
   for (const name of names) {
     if (!CONFIGS[name]) throw new Error(`Unknown configuration ${name} (${Object.keys(CONFIGS)})`);
+  }
+  if (SCALE_PLAYERS.length > 0) {
+    const curves = new Map<string, Curve>();
+    for (const engine of ['sqlite', 'postgres'] as const) {
+      const ofEngine = names.filter((name) => CONFIGS[name].engine === engine);
+      if (ofEngine.length > 0) await runScale(engine, ofEngine, curves);
+    }
+    printCurves(curves);
+    return;
   }
   const results = new Map<string, Figures>();
   for (const engine of ['sqlite', 'postgres'] as const) {

@@ -61,6 +61,7 @@ test('a new player registers, lands home with the tab bar, signs out, and the se
     const refreshToken = await page.evaluate(() => localStorage.getItem('auth_refresh_token'));
     assert.ok(refreshToken);
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForPath(page, '/welcome');
     await page.getByText('Pick your champions').waitFor({ timeout });
     assert.equal(await page.getByRole('tab').count(), 0);
@@ -85,6 +86,7 @@ test('a wrong password shows "Invalid email or password" and keeps the form', as
     await waitForPath(page, '/home');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForPath(page, '/welcome');
 
     await page.getByRole('button', { name: 'Sign in' }).click();
@@ -135,7 +137,11 @@ for (const language of ['en', 'hu'] as const) {
         await screenshot(page, `login-${language}-${theme}`);
         // The validators, on submit.
         await page.getByRole('button', { name: language === 'hu' ? 'Tovább' : 'Continue' }).click();
-        await page.getByText('Enter a valid email').waitFor({ timeout });
+        await page
+          .getByText(
+            language === 'hu' ? 'Adj meg egy érvényes e-mail címet' : 'Enter a valid email',
+          )
+          .waitFor({ timeout });
         await screenshot(page, `login-errors-${language}-${theme}`);
 
         await page.goto(`${webUrl}/register`);
@@ -150,7 +156,7 @@ for (const language of ['en', 'hu'] as const) {
 
         // A password from the server's list of common ones: refused, worded, nothing created.
         await page.getByText(aiTitle, { exact: true }).click();
-        await page.getByLabel('Email').fill(uniqueEmail('common'));
+        await page.getByLabel(language === 'hu' ? 'E-mail' : 'Email').fill(uniqueEmail('common'));
         await page.getByLabel(language === 'hu' ? 'Jelszó' : 'Password').fill('123456');
         await page.getByLabel(language === 'hu' ? 'Becenév' : 'Nickname').fill('Common');
         await page.getByRole('button', { name: language === 'hu' ? 'Tovább' : 'Continue' }).click();

@@ -54,15 +54,15 @@ test('a player builds a group and brings a friend in by friend code', async () =
     await memberRow(page, creator.displayName).waitFor({ timeout });
     await page.getByText('Owner').waitFor({ timeout });
 
-    await page.getByPlaceholder('Friend code (e.g. F1X8KM)').fill(creator.friendCode);
+    await page.getByLabel('Friend code', { exact: true }).fill(creator.friendCode);
     await page.getByRole('button', { name: 'Invite', exact: true }).click();
     await page.getByText('You cannot invite yourself').waitFor({ timeout });
     await page
-      .getByPlaceholder('Friend code (e.g. F1X8KM)')
+      .getByLabel('Friend code', { exact: true })
       .fill(` ${friend.friendCode.toLowerCase()} `);
     await page.getByRole('button', { name: 'Invite', exact: true }).click();
     await page.getByText('Invite sent!').waitFor({ timeout });
-    assert.equal(await page.getByPlaceholder('Friend code (e.g. F1X8KM)').inputValue(), '');
+    assert.equal(await page.getByLabel('Friend code', { exact: true }).inputValue(), '');
   } finally {
     await app.close();
   }

@@ -31,6 +31,8 @@ export type AppOptions = {
   clock?: Date;
   /** More browser-storage entries to preset (a real session's tokens, for instance). */
   storage?: Record<string, string>;
+  /** Runs before the page opens (network routes that must catch its first requests). */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 };
 
 export type App = {
@@ -104,6 +106,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
     }
   }, presets);
   if (options.clock) await context.clock.install({ time: options.clock });
+  if (options.beforeOpen) await options.beforeOpen(context);
   const page = await context.newPage();
   const app: App = { browser, context, page, ...watchProblems(page), close: () => browser.close() };
   openedApps.push(app);

@@ -102,8 +102,14 @@ test('invitations reach the inbox; reading one removes its dot and lowers the be
     assert.equal(await page.getByText('a moment ago').count(), 2);
     assert.equal(await page.getByTestId('unread-dot').count(), 2);
 
-    // Newest first: the second invitation leads the list.
+    // Newest first: the second invitation leads the list. A tap reads it and opens the
+    // invitations, where it can be answered.
     await page.getByText('Inviting Host invited you to "Grid Walk"').click();
+    await waitForPath(page, '/groups');
+    await page.getByRole('button', { name: 'Accept' }).first().waitFor({ timeout });
+    assert.equal(await page.getByRole('button', { name: 'Accept' }).count(), 2);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForPath(page, '/notifications');
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="unread-dot"]').length === 1,
       undefined,

@@ -93,7 +93,7 @@ export async function signIn(
   await waitForPath(page, '/welcome');
   await page.getByRole('button', { name: hu ? 'Bejelentkezés' : 'Sign in' }).click();
   await waitForPath(page, '/login');
-  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel(hu ? 'E-mail' : 'Email').fill(account.email);
   await page.getByLabel(hu ? 'Jelszó' : 'Password').fill(account.password);
   await page.getByRole('button', { name: hu ? 'Tovább' : 'Continue' }).click();
   await waitForPath(page, landsOn);
@@ -172,9 +172,10 @@ export async function choose(page: Page, slot: string, driverName: string): Prom
   await sheet.waitFor({ state: 'detached', timeout });
 }
 
-/** Taps the middle of what `target` shows, as a finger does. */
+/** Taps the middle of what `target` shows, as a finger does, scrolling it into view first. */
 export async function tap(page: Page, target: Locator): Promise<void> {
   await target.waitFor({ timeout });
+  await target.scrollIntoViewIfNeeded({ timeout });
   const box = await target.boundingBox();
   if (box === null) throw new Error('tap: the target has no box on screen');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

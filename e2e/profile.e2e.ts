@@ -155,7 +155,7 @@ test('the demo player sees their profile, copies the code, plays music, opens gr
 
     await profile.getByText(me.displayName, { exact: true }).waitFor({ timeout });
     await profile.getByText(me.email).waitFor({ timeout });
-    await profile.getByText(/^Member since \d+\.\d{2}\.\d{2}$/).waitFor({ timeout });
+    await profile.getByText(/^Member since [A-Z][a-z]{2} \d{1,2}, \d{4}$/).waitFor({ timeout });
     // Points and races from the player's leaderboard row, the streak from the profile.
     const row = standings.find((line) => line.uid === login.uid)!;
     await profile.getByLabel(`Points: ${row.totalPoints}`).waitFor({ timeout });
@@ -227,6 +227,7 @@ test('the demo player sees their profile, copies the code, plays music, opens gr
     await waitForPath(page, '/home');
     await openProfile(page);
     await profile.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForPath(page, '/welcome');
     await page.getByText('Pick your champions').waitFor({ timeout });
   } finally {
@@ -280,6 +281,20 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
     await screenshot(page, 'profile-settings-hu-light');
     await profile.getByTestId('avatar').scrollIntoViewIfNeeded();
 
+    // Files that are no picture, whatever they are called: said in plain words, nothing sent.
+    for (const file of [
+      { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+    ]) {
+      const wrong = page.waitForEvent('filechooser', { timeout });
+      await profile.getByTestId('avatar').click();
+      await (await wrong).setFiles(file);
+      await page.getByText(/^Ez a fájl nem kép, vagy nem olvasható\./).waitFor({ timeout });
+      assert.equal(await page.getByText(/object|Error/).count(), 0, file.name);
+      await page.getByText(/^Ez a fájl nem kép/).waitFor({ state: 'detached', timeout });
+    }
+    assert.ok(!(await api<Me>('/api/me', { token: session.accessToken })).avatarUrl);
+
     // The picture: the browser's file chooser, then the avatar served by the game server.
     const chooser = page.waitForEvent('filechooser', { timeout });
     await profile.getByTestId('avatar').click();
@@ -290,7 +305,7 @@ test('a fresh player switches to Hungarian and the light theme, and uploads a pi
       mimeType: 'image/png',
       buffer: pngPicture(),
     });
-    await page.getByText('Avatar updated!').waitFor({ timeout });
+    await page.getByText('Profilkép frissítve!').waitFor({ timeout });
     const me = await api<Me>('/api/me', { token: session.accessToken });
     assert.ok(me.avatarUrl?.startsWith(apiUrl + '/avatars/'), `avatarUrl ${me.avatarUrl}`);
     assert.match(me.avatarUrl!, /\?v=\d+$/);

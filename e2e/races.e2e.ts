@@ -175,7 +175,7 @@ for (const { language, theme } of looks) {
       await openCalendar(page, hu);
       await page.waitForTimeout(1200);
       await screenshot(page, `races-calendar-${tag}`);
-      // The list opens at the next-race card; the rounds before it are above.
+      // The list opens at the running round, the next-race card below it; earlier rounds above.
       await page
         .getByTestId(/^next-/)
         .getByText(hu ? 'KÖVETKEZŐ' : 'NEXT')

@@ -161,6 +161,37 @@ test('the session survives the server going away, the retry recovers, a refused 
   }
 });
 
+test("a screen whose code cannot be fetched says so in the app's words and loads on retry", async () => {
+  const { storage } = await freshPlayer('Chunk');
+  let reachable = false;
+  const app = await openApp({
+    language: 'hu',
+    theme: 'light',
+    storage,
+    path: '/races',
+    // The one file of the screens behind the sign-in, refused until the retry.
+    beforeOpen: (context) =>
+      context.route(/signed_in_chunk-[^/]*\.js$/, (route) =>
+        reachable ? route.continue() : route.abort('connectionrefused'),
+      ),
+  });
+  const { page } = app;
+  try {
+    const failure = page.getByTestId('screen-loading-view');
+    await failure
+      .getByText('Nincs kapcsolat a szerverrel. Ellenőrizd a hálózatot, és próbáld újra.')
+      .waitFor({ timeout });
+    await failure.getByText('F1 Podiora').waitFor({ timeout });
+
+    reachable = true;
+    await failure.getByRole('button', { name: 'Újra' }).click();
+    await page.getByTestId('calendar-list').getByText('KÖVETKEZŐ').waitFor({ timeout });
+    await page.getByTestId('tab-races').waitFor({ timeout });
+  } finally {
+    await app.close();
+  }
+});
+
 test('the Joker count follows a save with the Joker, on screen and over /api/me', async () => {
   const { session, storage } = await freshPlayer('Jokester');
   const [first, second] = await openRaces();

@@ -196,7 +196,7 @@ test('a new player submits the season prediction once and sees it marked after t
     // Reopened: the read-only view, without verdicts while there are no results.
     await page.goto(`${webUrl}/season-prediction`);
     await page.getByText(t.over).waitFor({ timeout });
-    await page.getByText('Your pick: mclaren').waitFor({ timeout });
+    await page.getByText('Your pick: McLaren').waitFor({ timeout });
     assert.equal(await page.getByTestId('verdict-none').count(), 6);
     await page.waitForTimeout(800);
     await shot(page, 'season-submitted-en-dark');
@@ -210,7 +210,7 @@ test('a new player submits the season prediction once and sees it marked after t
     );
     try {
       await page.reload();
-      await page.getByText('Result: verstappen').waitFor({ timeout });
+      await page.getByText('Result: Max Verstappen').waitFor({ timeout });
       assert.equal(await page.getByTestId('verdict-correct').count(), 3);
       assert.equal(await page.getByTestId('verdict-wrong').count(), 3);
       await page.waitForTimeout(800);

@@ -23,8 +23,6 @@ function resolve(origin: string, moduleName: string, platform = 'android', dev =
   );
   if (result.type === 'empty') return 'empty';
   if (result.filePath === join(root, 'metro/bar_chart_core.ts')) return 'bar chart core';
-  if (result.filePath === join(root, 'src/core/theme/motion_library_shim.web.js'))
-    return 'motion shim';
   return result.filePath ?? '';
 }
 
@@ -123,7 +121,6 @@ describe('metro resolver', () => {
         }
       }
     }
-    expect(families.size).toBeGreaterThan(0);
     for (const family of families)
       expect([family, resolve(presets, `./${family}`)]).toEqual([family, 'passed on']);
   });

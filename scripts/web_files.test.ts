@@ -9,11 +9,8 @@ import {
   acceptedEncodings,
   createWebServer,
   precompress,
-  preloadFirstRoutes,
-  prefetchNextRoutes,
   declareFirstFaces,
   preloadFonts,
-  routeChunks,
 } from './web_files';
 
 const script = 'console.log("podiora");'.repeat(200);
@@ -188,78 +185,6 @@ describe('declareFirstFaces', () => {
       // A face no first screen draws is left to the font library.
       expect(html).not.toContain('SpaceGrotesk_300Light');
       expect(html).toContain(`["SpaceGrotesk_700Bold"].forEach(`);
-    } finally {
-      rmSync(other, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('preloadFirstRoutes', () => {
-  // The shape of the route table in a minified main bundle, cut down to three routes.
-  const table =
-    'var t=Object.defineProperties({},{"./_layout.tsx":{enumerable:!0,get:()=>r(d[1])(d[0],d.paths)},' +
-    '"./login.tsx":{enumerable:!0,get:()=>r(d[1])(d[2],d.paths)},' +
-    '"./welcome.tsx":{enumerable:!0,get:()=>r(d[1])(d[3],d.paths)}});m.exports=s},120,' +
-    '{"0":799,"1":121,"2":800,"3":801,"paths":{"799":"/_expo/static/js/web/_layout-a.js",' +
-    '"800":"/_expo/static/js/web/login-b.js","801":"/_expo/static/js/web/welcome-c.js"}});';
-
-  function exportWith(main: string | null) {
-    const other = mkdtempSync(join(tmpdir(), 'web-files-'));
-    mkdirSync(join(other, '_expo', 'static', 'js', 'web'), { recursive: true });
-    if (main !== null)
-      writeFileSync(join(other, '_expo', 'static', 'js', 'web', 'main-x.js'), main);
-    writeFileSync(join(other, 'index.html'), '<html><head></head></html>');
-    return other;
-  }
-
-  it("names the root layout's chunk in the page once, and no other route's", () => {
-    const other = exportWith(`__d(function(){${table}`);
-    try {
-      expect(preloadFirstRoutes(other)).toEqual(['/_expo/static/js/web/_layout-a.js']);
-      expect(routeChunks(other, ['./welcome.tsx', './login.tsx', './missing.tsx'])).toEqual([
-        '/_expo/static/js/web/welcome-c.js',
-        '/_expo/static/js/web/login-b.js',
-      ]);
-      preloadFirstRoutes(other);
-      expect(readFileSync(join(other, 'index.html'), 'utf8')).toBe(
-        '<html><head><link rel="preload" href="/_expo/static/js/web/_layout-a.js" as="script">' +
-          '</head></html>',
-      );
-    } finally {
-      rmSync(other, { recursive: true, force: true });
-    }
-  });
-
-  it("names the splash's and the welcome screen's chunks at the lowest priority, once", () => {
-    const withSplash = table
-      .replace('"./login.tsx"', '"./index.tsx"')
-      .replace('login-b.js', 'index-b.js');
-    const other = exportWith(`__d(function(){${withSplash}`);
-    try {
-      expect(prefetchNextRoutes(other)).toEqual([
-        '/_expo/static/js/web/index-b.js',
-        '/_expo/static/js/web/welcome-c.js',
-      ]);
-      prefetchNextRoutes(other);
-      expect(readFileSync(join(other, 'index.html'), 'utf8')).toBe(
-        '<html><head><link rel="prefetch" href="/_expo/static/js/web/index-b.js" as="script">' +
-          '<link rel="prefetch" href="/_expo/static/js/web/welcome-c.js" as="script">' +
-          '</head></html>',
-      );
-    } finally {
-      rmSync(other, { recursive: true, force: true });
-    }
-  });
-
-  it.each([
-    ['a bundle without a route table', 'console.log(1)'],
-    ['a table cut short', table.slice(0, -30)],
-    ['no main bundle', null],
-  ])('leaves the page as it is for %s', (_case, main) => {
-    const other = exportWith(main);
-    try {
-      expect(preloadFirstRoutes(other)).toEqual([]);
-      expect(readFileSync(join(other, 'index.html'), 'utf8')).toBe('<html><head></head></html>');
     } finally {
       rmSync(other, { recursive: true, force: true });
     }

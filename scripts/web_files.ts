@@ -145,93 +145,14 @@ export function declareFirstFaces(dir: string, fonts: readonly string[]): void {
   );
 }
 
-// The route file every first visit draws, wherever it starts. The screen after it depends on
-// the address and the stored session; a preload the visit then does not use costs bytes and
-// a console warning, so those are left to the router.
-const FIRST_ROUTES = ['./_layout.tsx'];
-
 /**
- * The script chunks of `routes`, read from the route table in the main bundle: with routes
- * split, each route's chunk is only asked for once the main bundle has run and chosen it, one
- * round trip after another; named in the page, they load beside the main bundle instead.
- * Empty when the bundle holds no such table (routes not split).
+ * The page's preloads: the first screens' faces (their code is in the main bundle, and the
+ * screens behind the sign-in are fetched by the app once the first screen is drawn).
  */
-export function routeChunks(dir: string, routes: readonly string[] = FIRST_ROUTES): string[] {
-  const scripts = join(dir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(scripts)) return [];
-  const main = readdirSync(scripts).find((name) => /^(main|entry)-.*\.js$/.test(name));
-  if (main === undefined) return [];
-  const code = readFileSync(join(scripts, main), 'utf8');
-  // "./welcome.tsx":{enumerable:!0,get:()=>r(d[1])(d[20],d.paths)} … },120,{"0":799,…,"paths":{"799":"/…js"}}
-  const entry =
-    /"(\.\/[^"]+)":\{enumerable:!0,get:\(\)=>[\w$]+\([\w$]+\[\d+\]\)\([\w$]+\[(\d+)\],[\w$]+\.paths\)\}/g;
-  const slots = new Map<string, string>();
-  let last = -1;
-  for (const match of code.matchAll(entry)) {
-    slots.set(match[1], match[2]);
-    last = (match.index ?? 0) + match[0].length;
-  }
-  if (last < 0) return [];
-  const start = code.indexOf('{"0":', last);
-  if (start < 0) return [];
-  let depth = 0;
-  let end = start;
-  for (; end < code.length; end++) {
-    if (code[end] === '{') depth += 1;
-    else if (code[end] === '}' && --depth === 0) break;
-  }
-  let table: { paths?: Record<string, string> } & Record<string, unknown>;
-  try {
-    table = JSON.parse(code.slice(start, end + 1)) as typeof table;
-  } catch {
-    return [];
-  }
-  return routes.flatMap((route) => {
-    const slot = slots.get(route);
-    const moduleId = slot === undefined ? undefined : table[slot];
-    const path = moduleId === undefined ? undefined : table.paths?.[String(moduleId)];
-    return typeof path === 'string' ? [path] : [];
-  });
-}
-
-/** Names the first route's chunk in the page as a preload, once. */
-export function preloadFirstRoutes(dir: string): string[] {
-  const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const chunks = routeChunks(dir);
-  const links = chunks
-    .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => `<link rel="preload" href="${href}" as="script">`);
-  if (links.length > 0) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
-  return chunks;
-}
-
-// What a first visit may ask for next: the splash at "/", the welcome screen for a visitor
-// without a session, and the tab shell's layout, which the router loads at the start too. The
-// router asks for each one round trip after another (the first only once the main bundle has
-// run), which on a slow link cost about two seconds; named in the page at the lowest priority,
-// they come in beside the main bundle. A visit that needs none spends a few KiB on them, and
-// gets no warning.
-const NEXT_ROUTES = ['./index.tsx', './welcome.tsx', './(tabs)/_layout.tsx'];
-
-/** Names the chunks of the screens a first visit may draw next in the page, once. */
-export function prefetchNextRoutes(dir: string): string[] {
-  const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const chunks = routeChunks(dir, NEXT_ROUTES);
-  const links = chunks
-    .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => `<link rel="prefetch" href="${href}" as="script">`);
-  if (links.length > 0) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
-  return chunks;
-}
-
-/** The page's preloads: the first screens' faces, the root layout's chunk and the next screens'. */
 export function addPreloads(dir: string) {
   const fonts = preloadFonts(dir);
   declareFirstFaces(dir, fonts);
-  const routes = preloadFirstRoutes(dir);
-  return { fonts, routes: [...routes, ...prefetchNextRoutes(dir)] };
+  return { fonts };
 }
 
 /** What follows `expo export -p web`: the preloads, then the compressed copies. */
@@ -331,9 +252,9 @@ export function createWebServer(dir: string): Server {
 function main(): void {
   const [command, dir, port] = process.argv.slice(2);
   if (command === 'compress' && dir) {
-    const { fonts, routes, files, bytes, brotliBytes } = finishWebExport(dir);
+    const { fonts, files, bytes, brotliBytes } = finishWebExport(dir);
     console.log(
-      `Preloading ${fonts.length} font files and ${routes.length} route chunks; ` +
+      `Preloading ${fonts.length} font files; ` +
         `compressed ${files} files of ${dir}: ` +
         `${(bytes / 1024).toFixed(0)} KiB, ${(brotliBytes / 1024).toFixed(0)} KiB as brotli.`,
     );

@@ -37,6 +37,11 @@ export type Config = {
   /** How long a finished race keeps showing "finished" on the stream. */
   liveFinishedHoldMs: number;
   liveKeepAliveMs: number;
+  /** Live-stream listeners at once, in total and from one client address (then 503). */
+  liveMaxListeners: number;
+  liveMaxListenersPerAddress: number;
+  /** A listener with more unsent stream bytes than this is too slow and is dropped. */
+  liveMaxBufferedBytes: number;
   appVersion: { version: string; build: number; apkUrl: string };
   /** Argon2id cost; tests lower it to keep the suite fast. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
@@ -78,6 +83,8 @@ export type Config = {
   /** Members one group may have; joining a full group by its link is refused (409). */
   maxGroupMembers: number;
   notificationListLimit: number;
+  /** How long clients and caches in front may keep an unchanged leaderboard. */
+  standingsMaxAgeSeconds: number;
   /**
    * The maker's web site as people reach it ("https://f1.example"), for the invite links the API
    * hands out; '' for the address the site listens on. Never taken from a request.
@@ -166,6 +173,17 @@ export function loadConfig(
     liveTickMs: int(env.LIVE_TICK_MS, 2_000, 'LIVE_TICK_MS'),
     liveFinishedHoldMs: int(env.LIVE_FINISHED_HOLD_MS, 5 * 60_000, 'LIVE_FINISHED_HOLD_MS'),
     liveKeepAliveMs: int(env.LIVE_KEEPALIVE_MS, 15_000, 'LIVE_KEEPALIVE_MS'),
+    liveMaxListeners: int(env.LIVE_MAX_LISTENERS, 10_000, 'LIVE_MAX_LISTENERS'),
+    liveMaxListenersPerAddress: int(
+      env.LIVE_MAX_LISTENERS_PER_ADDRESS,
+      100,
+      'LIVE_MAX_LISTENERS_PER_ADDRESS',
+    ),
+    liveMaxBufferedBytes: int(
+      env.LIVE_MAX_BUFFERED_BYTES,
+      4 * 1024 * 1024,
+      'LIVE_MAX_BUFFERED_BYTES',
+    ),
     appVersion: {
       version: env.APP_VERSION || '1.0.0',
       build: int(env.APP_BUILD, 1, 'APP_BUILD'),
@@ -217,6 +235,7 @@ export function loadConfig(
     ),
     maxGroupMembers: int(env.MAX_GROUP_MEMBERS, 50, 'MAX_GROUP_MEMBERS'),
     notificationListLimit: int(env.NOTIFICATION_LIST_LIMIT, 100, 'NOTIFICATION_LIST_LIMIT'),
+    standingsMaxAgeSeconds: int(env.STANDINGS_MAX_AGE_SECONDS, 5, 'STANDINGS_MAX_AGE_SECONDS'),
     siteOrigin: origin(env.SITE_PUBLIC_ORIGIN, 'SITE_PUBLIC_ORIGIN'),
     webAppOrigin: origin(env.WEB_APP_ORIGIN, 'WEB_APP_ORIGIN') || 'http://localhost:8081',
     reminderLeadMinutes: Math.max(1, int(env.REMINDER_LEAD_MINUTES, 60, 'REMINDER_LEAD_MINUTES')),

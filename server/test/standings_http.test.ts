@@ -59,7 +59,7 @@ describe('GET /api/standings over HTTP', () => {
     for (const answer of [plain, br, gz]) assert.equal(answer.headers.vary, 'Accept-Encoding');
   });
 
-  it('answers 304 without a body to a client holding the current version, in any form', async () => {
+  it('lets caches keep it a few seconds, then answers 304 without a body to a client holding the current version, in any form', async () => {
     const first = await get({ 'Accept-Encoding': 'br' });
     const tag = String(first.headers.etag);
     for (const ifNoneMatch of [
@@ -73,7 +73,9 @@ describe('GET /api/standings over HTTP', () => {
       assert.equal(again.status, 304, ifNoneMatch);
       assert.equal(again.body.length, 0);
       assert.equal(again.headers.etag, tag);
+      assert.equal(again.headers['cache-control'], 'public, max-age=5');
     }
+    assert.equal(first.headers['cache-control'], 'public, max-age=5');
     const stale = await get({ 'If-None-Match': '"not-this-one"' });
     assert.equal(stale.status, 200);
   });

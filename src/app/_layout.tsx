@@ -12,14 +12,23 @@ import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { PhoneFrame } from '@/core/theme/phone_frame';
 import { useStartFonts } from '@/core/theme/start_fonts';
-import { lateLibraryScreenLayout } from '@/core/theme/late_library_gate';
 import { GestureRoot, SheetHost } from '@/core/theme/root_hosts';
+import { ScreenLoadingView } from '@/core/theme/screen_loading_view';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { lockDocumentScroll } from '@/core/theme/web_document';
 import { useLanguageCode } from '@/core/utils/language';
 import { SessionOfflineView } from '@/features/auth/presentation/session_offline_view';
 import { AuthRedirectEffect } from '@/routing/auth_redirect_effect';
+
+/**
+ * What every route below shows while its screen's code is on its way (the web build fetches the
+ * screens behind the sign-in after the first screen): the router wraps each route in a Suspense
+ * boundary with this as its fallback.
+ */
+export function SuspenseFallback() {
+  return <ScreenLoadingView />;
+}
 
 export default function RootLayout() {
   return (
@@ -65,7 +74,6 @@ function App() {
         {/* A framework error in a screen is reported; the effects and messages below go on. */}
         <CrashBoundary>
           <Stack
-            screenLayout={lateLibraryScreenLayout}
             screenOptions={{
               headerShown: false,
               title: 'F1 Podiora',

@@ -1,4 +1,4 @@
-import { AchievementsScreen } from '@/features/gamification/presentation/achievements_screen';
+import { AchievementsScreen } from '@/routing/route_screens';
 
 export default function Route() {
   return <AchievementsScreen />;

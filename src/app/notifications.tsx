@@ -1,4 +1,4 @@
-import { NotificationsScreen } from '@/features/notifications/presentation/notifications_screen';
+import { NotificationsScreen } from '@/routing/route_screens';
 
 export default function Route() {
   return <NotificationsScreen />;

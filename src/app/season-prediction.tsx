@@ -1,4 +1,4 @@
-import { SeasonPredictionScreen } from '@/features/season_prediction/presentation/season_prediction_screen';
+import { SeasonPredictionScreen } from '@/routing/route_screens';
 
 export default function Route() {
   return <SeasonPredictionScreen />;

@@ -98,7 +98,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-it('has a file for each of the fourteen routes, the shell and the unknown-location view', () => {
+it('has a file for each of the fifteen routes, the shell and the unknown-location view', () => {
   expect(Object.keys(appRoutes).sort()).toEqual([
     '(tabs)/_layout',
     '(tabs)/home',
@@ -111,6 +111,7 @@ it('has a file for each of the fourteen routes, the shell and the unknown-locati
     'groups/create',
     'groups/index',
     'index',
+    'join/[token]',
     'login',
     'notifications',
     'race/[raceId]/live',
@@ -164,6 +165,7 @@ describe('signed in', () => {
   it('signing out from the profile tab lands on /welcome', async () => {
     const result = await open('/profile', 'signed in');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(result.getPathname()).toBe('/welcome');
     expect(screen.getByText('Pick your champions')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
@@ -220,6 +222,7 @@ describe('links', () => {
   it('a sign-out forgets the screen it left: the next sign-in goes home', async () => {
     const result = await open('/profile', 'signed in');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(result.getPathname()).toBe('/welcome');
     await signIn();
     expect(result.getPathname()).toBe('/home');

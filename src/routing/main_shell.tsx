@@ -4,17 +4,14 @@
 import * as Haptics from 'expo-haptics';
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
-import { lateLibraryScreenLayout } from '@/core/theme/late_library_gate';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { useMessageClearance } from '@/core/theme/use_message_clearance';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
-
-import { prefetchTabRoutes } from './prefetch_tab_routes';
 
 type ShellTab = {
   /** The route file's name inside the tab group. */
@@ -32,6 +29,8 @@ export const SHELL_TABS: readonly ShellTab[] = [
 ];
 
 const barColors = { dark: withOpacity('#000000', 0.95), light: '#F0F0F4' } as const;
+// The tab bar is shown at the tabs' own locations only; the screens pushed over it cover it.
+const tabLocations = SHELL_TABS.map((tab) => `/${tab.name}`);
 const selectedIndicator = withOpacity(BrandColors.red, 0.15);
 
 function lightTap(): void {
@@ -44,9 +43,11 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const isHu = useIsHu();
   const dark = theme.brightness === 'dark';
   const idle = withOpacity(dark ? '#FFFFFF' : '#000000', 0.6);
+  const handleLayout = useMessageClearance('tab-bar', tabLocations);
 
   return (
     <View
+      onLayout={handleLayout}
       accessibilityRole="tablist"
       style={[
         styles.bar,
@@ -111,11 +112,9 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
 /** The shell route's view: the tab navigator with the app's own bottom bar. */
 export function MainShell() {
   const theme = useAppTheme();
-  useEffect(prefetchTabRoutes, []);
   return (
     <Tabs
       tabBar={(props) => <ShellTabBar {...props} />}
-      screenLayout={lateLibraryScreenLayout}
       screenOptions={{
         headerShown: false,
         lazy: true,

@@ -6,23 +6,30 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
+import { tr, useIsHu } from '@/core/utils/language';
 
 import { go } from './app_router';
 
 type UnknownLocationScreenProps = { location: string };
 
 export function UnknownLocationScreen({ location }: UnknownLocationScreenProps) {
+  const isHu = useIsHu();
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.safe}>
         <View style={styles.body}>
           <AppText variant="headlineSmall" weight={700} accessibilityRole="header">
-            Page Not Found
+            {tr(isHu, 'Az oldal nem található', 'Page Not Found')}
           </AppText>
           <AppText variant="bodyMedium" style={styles.detail}>
-            {`No route for location: ${location}`}
+            {tr(isHu, 'Ehhez a címhez nem tartozik oldal: ', 'No route for location: ') + location}
           </AppText>
-          <FilledButton title="Home" icon="home" onPress={() => go('/')} style={styles.button} />
+          <FilledButton
+            title={tr(isHu, 'Kezdőlap', 'Home')}
+            icon="home"
+            onPress={() => go('/')}
+            style={styles.button}
+          />
         </View>
       </SafeAreaView>
     </AppGradientBackground>

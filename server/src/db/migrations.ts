@@ -335,6 +335,28 @@ CREATE TRIGGER drivers_notify AFTER INSERT OR UPDATE OR DELETE ON drivers
   FOR EACH STATEMENT EXECUTE FUNCTION notify_podiora_change();
 `;
 
+const sqliteScoresVersion = `
+CREATE TRIGGER scores_version_ins AFTER INSERT ON scores BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'scores_version';
+END;
+CREATE TRIGGER scores_version_upd AFTER UPDATE ON scores BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'scores_version';
+END;
+CREATE TRIGGER scores_version_del AFTER DELETE ON scores BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'scores_version';
+END;
+`;
+
+const postgresScoresVersion = `
+CREATE FUNCTION bump_scores_version() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'scores_version';
+  RETURN NULL;
+END $$;
+CREATE TRIGGER scores_version AFTER INSERT OR UPDATE OR DELETE ON scores
+  FOR EACH STATEMENT EXECUTE FUNCTION bump_scores_version();
+`;
+
 /**
  * The group race wins already announced: claimed before a winner is told, so a corrected result
  * or two instances publishing at once tell each winner of a group and race once.
@@ -486,6 +508,20 @@ export const migrations: Record<string, Migration> = {
   '0007_reminders_and_calendar_feed': {
     async up(db) {
       await script(db, remindersAndCalendarFeed);
+    },
+  },
+  // The leaderboard reads every score of a round in player order from an index that holds all
+  // it needs (it never visits the table: several times faster at 100,000 players), and the
+  // players page by page in their tie-break order.
+  '0008_standings_indexes': {
+    async up(db) {
+      await sql`CREATE INDEX scores_standings ON scores(race_id, user_id, points, correct_p1)`.execute(
+        db,
+      );
+      await sql`CREATE INDEX users_created ON users(created_at, id)`.execute(db);
+      // A counter of score changes alone: the leaderboard keeps the season's scores until it moves.
+      await sql`INSERT INTO meta (key, value) VALUES ('scores_version', '0')`.execute(db);
+      await script(db, isPostgres(db) ? postgresScoresVersion : sqliteScoresVersion);
     },
   },
 };

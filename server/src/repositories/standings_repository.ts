@@ -1,19 +1,24 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { sql } from 'kysely';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { all } from '../db/query.ts';
+import { all, column } from '../db/query.ts';
 import { currentSeason, getMeta } from './meta_repository.ts';
 
 /** The leaderboard's bytes in each form it is sent in, with the tag naming that content. */
 export type EncodedStandings = {
-  json: Buffer;
+  /** The JSON text in pieces, to be sent one after the other. */
+  json: readonly Buffer[];
+  jsonLength: number;
   gzip: Buffer;
-  brotli: Buffer;
+  /** Made after the others, on the thread pool; until it is there brotli clients get gzip. */
+  brotli: Buffer | null;
   /** A strong entity tag: the same for the same JSON, whatever the encoding. */
   etag: string;
 };
-
 export type StandingJson = {
   uid: string;
   /** Standard competition rank by points: equal totals share it (1, 2, 2, 4). */
@@ -31,13 +36,77 @@ export type StandingJson = {
   isAIAssisted: boolean;
 };
 
+const deflateRaw = promisify(zlib.deflateRaw);
+const COMMA = 0x2c;
+/** Up to this much JSON, brotli is quick enough to be made with the rest. */
+const BROTLI_AT_ONCE_BYTES = 1024 * 1024;
+
+/** The pieces compressed as one brotli stream, on the thread pool. */
+async function brotliOf(pieces: readonly Buffer[], length: number): Promise<Buffer> {
+  const out: Buffer[] = [];
+  const compress = zlib.createBrotliCompress({
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
+    },
+  });
+  await pipeline(Readable.from(pieces), compress, async (compressed: AsyncIterable<Buffer>) => {
+    for await (const chunk of compressed) out.push(chunk);
+  });
+  return Buffer.concat(out);
+}
+
+/** Rows read, and players encoded, per slice: each slice is a few milliseconds of this thread. */
+const SLICE = 2500;
+
+// A player's rank packed into one number an exact double holds (53 bits): points (13 bits,
+// below 8,192 a season), correct winners (6 bits), place among equals (26 bits, 67 million).
+const MAX_POINTS = 2 ** 13 - 1;
+const WINNER_STEPS = 2 ** 6;
+const PLACES = 2 ** 26;
+
+/** Lets the requests that came in meanwhile have their turn. */
+const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+type PlayerLine = {
+  id: string;
+  display_name: string;
+  avatar_url: string | null;
+  is_ai: number;
+  is_ai_assisted: number;
+  streak_best: number;
+  created_at: string;
+};
+
+type ScoreLine = { user_id: string; points: number; correct_p1: number };
+
+/** A player's season so far; `points` per round with a score (NaN: none that round). */
+type PlayerScores = { total: number; winners: number; races: number; points: Float64Array };
+
+const NO_SCORES: PlayerScores = { total: 0, winners: 0, races: 0, points: new Float64Array(0) };
+
+type SeasonScores = {
+  version: string;
+  /** The rounds with scores, in round order. */
+  rounds: string[];
+  byPlayer: Map<string, PlayerScores>;
+};
+
 /**
  * The season leaderboard, every player in ranking order: points, then correct winners, then the
  * older account, then the id, so equal players always come out in the same order. Equal points
  * share a rank all the same: the rest of the chain only orders the rows.
- * Built once per change of the data behind it (a counter kept by triggers) and served as text.
+ * Built once per change of the data behind it (a counter kept by triggers) and served as bytes.
+ *
+ * A season of 100,000 players is tens of megabytes of JSON, so the build never holds the
+ * thread for long: players and then each round's scores are read in slices of the player's id
+ * (the scores from an index that holds them, without the table), totalled in arrays, ranked by
+ * one sort over numbers, and encoded slice by slice, each slice compressed on the thread pool
+ * while the next one is encoded.
  */
 export class StandingsRepository {
+  private readonly slice: number;
+  private scores: SeasonScores | null = null;
   private cachedVersion = '';
   private cached: EncodedStandings | null = null;
   private building: { version: string; promise: Promise<EncodedStandings> } | null = null;
@@ -46,11 +115,22 @@ export class StandingsRepository {
     private readonly db: Db,
     /** The address players' apps load a stored avatar from. */
     private readonly avatarAddress: (stored: string | null) => string | null,
-  ) {}
+    options: {
+      /** Rows per slice (tests make it small to cross many slice borders). */
+      slice?: number;
+      /** Where a failed background compression is reported; the answer stays gzip. */
+      onBrotliError?: (err: unknown) => void;
+    } = {},
+  ) {
+    this.slice = options.slice ?? SLICE;
+    this.onBrotliError = options.onBrotliError ?? (() => undefined);
+  }
+
+  private readonly onBrotliError: (err: unknown) => void;
 
   /**
-   * The leaderboard as JSON bytes, gzipped and as brotli (it is large with many players), made
-   * once per change: compressing per request was most of the time under load.
+   * The leaderboard as JSON bytes, gzipped and as brotli, made once per change: compressing
+   * per request was most of the time under load.
    */
   async encoded(): Promise<EncodedStandings> {
     const version = (await getMeta(this.db, 'standings_version')) ?? '0';
@@ -72,75 +152,208 @@ export class StandingsRepository {
   }
 
   private async build(version: string): Promise<EncodedStandings> {
-    const json = Buffer.from(JSON.stringify(await this.compute()));
-    const encoded = {
+    // A gzip member is its header, deflate pieces that each end in a full flush (so they can be
+    // made apart and side by side), an empty last block, and the CRC and length of the whole.
+    // The JSON itself stays in its pieces: joining tens of megabytes would hold the thread.
+    const json: Buffer[] = [];
+    let jsonLength = 0;
+    const deflated: Promise<Buffer>[] = [];
+    const hash = createHash('sha256');
+    let crc = 0;
+    // "[a,b]" per slice becomes "[a,b" ",c,d" … ",y,z]": each bracket between slices a comma.
+    let previous: Buffer | null = null;
+    const add = (piece: Buffer) => {
+      json.push(piece);
+      jsonLength += piece.length;
+      hash.update(piece);
+      crc = zlib.crc32(piece, crc);
+      deflated.push(deflateRaw(piece, { level: 6, finishFlush: zlib.constants.Z_FULL_FLUSH }));
+    };
+    for await (const slice of this.ranked()) {
+      const piece = Buffer.from(JSON.stringify(slice));
+      if (previous) {
+        piece[0] = COMMA;
+        add(previous.subarray(0, previous.length - 1));
+      }
+      previous = piece;
+    }
+    add(previous!);
+    const trailer = Buffer.alloc(8);
+    trailer.writeUInt32LE(crc >>> 0, 0);
+    trailer.writeUInt32LE(jsonLength % 2 ** 32, 4);
+    const gzip = Buffer.concat([
+      GZIP_HEADER,
+      ...(await Promise.all(deflated)),
+      LAST_BLOCK,
+      trailer,
+    ]);
+    const encoded: EncodedStandings = {
       json,
-      gzip: gzipSync(json, { level: 6 }),
-      brotli: brotliCompressSync(json, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 9,
-          [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-        },
-      }),
-      etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
+      jsonLength,
+      gzip,
+      brotli: null,
+      etag: `"${hash.digest('base64url').slice(0, 27)}"`,
     };
     this.cached = encoded;
     this.cachedVersion = version;
+    // Brotli at a high quality takes about a second for the largest seasons: there it follows
+    // on the thread pool, and the answer is sent as brotli once it is there.
+    const brotli = brotliOf(json, jsonLength);
+    if (jsonLength <= BROTLI_AT_ONCE_BYTES) {
+      encoded.brotli = await brotli;
+    } else {
+      brotli.then(
+        (bytes) => {
+          encoded.brotli = bytes;
+        },
+        (err: unknown) => this.onBrotliError(err),
+      );
+    }
     return encoded;
   }
 
+  /** The whole leaderboard at once. */
   async compute(): Promise<StandingJson[]> {
+    const rows: StandingJson[] = [];
+    for await (const slice of this.ranked()) rows.push(...slice);
+    return rows;
+  }
+
+  /**
+   * The leaderboard a slice at a time, in ranking order: a slice's rows are encoded and
+   * dropped before the next is made, so tens of megabytes of them never pile up at once.
+   */
+  private async *ranked(): AsyncGenerator<StandingJson[]> {
     const season = await currentSeason(this.db);
-    const rows = await all<{
-      id: string;
-      display_name: string;
-      avatar_url: string | null;
-      is_ai: number;
-      is_ai_assisted: number;
-      streak_best: number;
-      total: number;
-      races: number;
-      winners: number;
-    }>(
-      this.db,
-      sql`SELECT u.id, u.display_name, u.avatar_url, u.is_ai, u.is_ai_assisted, u.streak_best,
-          COALESCE(SUM(s.points), 0) AS total, COUNT(s.race_id) AS races,
-          COALESCE(SUM(s.correct_p1), 0) AS winners
-        FROM users u
-        LEFT JOIN (SELECT s.* FROM scores s JOIN races r ON r.id = s.race_id
-          WHERE r.season = ${season}) s ON s.user_id = u.id
-        GROUP BY u.id
-        ORDER BY total DESC, winners DESC, u.created_at ASC, u.id ASC`,
+    const scores = await this.seasonScores(season);
+    const { rounds } = scores;
+    // Players oldest first, then by id: a player's index is its place among equals. Each is
+    // ranked by one number, sorted as numbers: points, then correct winners, then that place,
+    // which also names the player.
+    const players: PlayerLine[] = [];
+    const ofPlayer: PlayerScores[] = [];
+    const ranks: number[] = [];
+    await this.inSlices<PlayerLine, [string, string]>(
+      (after) =>
+        sql`SELECT id, display_name, avatar_url, is_ai, is_ai_assisted, streak_best, created_at
+          FROM users
+          WHERE ${after === null ? sql`1 = 1` : sql`(created_at, id) > (${after[0]}, ${after[1]})`}
+          ORDER BY created_at, id LIMIT ${this.slice}`,
+      (line) => {
+        const of = scores.byPlayer.get(line.id) ?? NO_SCORES;
+        const place = players.length;
+        ranks.push(
+          (Math.min(of.total, MAX_POINTS) * WINNER_STEPS + of.winners) * PLACES +
+            (PLACES - 1 - place),
+        );
+        players.push(line);
+        ofPlayer.push(of);
+        return [line.created_at, line.id];
+      },
     );
-    const perRace = new Map<string, Record<string, number>>();
-    for (const s of await all<{ user_id: string; race_id: string; points: number }>(
-      this.db,
-      sql`SELECT s.user_id, s.race_id, s.points FROM scores s JOIN races r ON r.id = s.race_id
-        WHERE r.season = ${season} ORDER BY r.round`,
-    )) {
-      let map = perRace.get(s.user_id);
-      if (!map) perRace.set(s.user_id, (map = {}));
-      map[s.race_id] = s.points;
-    }
-    let rank = 0;
-    return rows.map((r, index) => {
-      if (index === 0 || r.total !== rows[index - 1].total) rank = index + 1;
-      return {
-        uid: r.id,
-        rank,
-        displayName: r.display_name,
-        avatarUrl: this.avatarAddress(r.avatar_url),
-        totalPoints: r.total,
+    const n = players.length;
+    const rank = Float64Array.from(ranks).sort();
+    await yieldTurn();
+    let rows: StandingJson[] = [];
+    let rankOfPoints = 0;
+    let previousTotal = Number.NaN;
+    for (let k = 0; k < n; k++) {
+      if (rows.length === this.slice) {
+        yield rows;
+        rows = [];
+        await yieldTurn();
+      }
+      const i = PLACES - 1 - (rank[n - 1 - k] % PLACES);
+      const p = players[i];
+      const s = ofPlayer[i];
+      const racePointsMap: Record<string, number> = {};
+      for (let r = 0; r < s.points.length; r++) {
+        if (!Number.isNaN(s.points[r])) racePointsMap[rounds[r]] = s.points[r];
+      }
+      if (s.total !== previousTotal) rankOfPoints = k + 1;
+      previousTotal = s.total;
+      rows.push({
+        uid: p.id,
+        rank: rankOfPoints,
+        displayName: p.display_name,
+        avatarUrl: this.avatarAddress(p.avatar_url),
+        totalPoints: s.total,
         // Season predictions carry no points of their own yet: the total is the race points.
         seasonPoints: 0,
-        racePoints: r.total,
-        racesParticipated: r.races,
-        correctP1Count: r.winners,
-        streakBest: r.streak_best,
-        racePointsMap: perRace.get(r.id) ?? {},
-        isAI: r.is_ai === 1,
-        isAIAssisted: r.is_ai_assisted === 1,
-      };
-    });
+        racePoints: s.total,
+        racesParticipated: s.races,
+        correctP1Count: s.winners,
+        streakBest: p.streak_best,
+        racePointsMap,
+        isAI: p.is_ai === 1,
+        isAIAssisted: p.is_ai_assisted === 1,
+      });
+    }
+    yield rows;
+  }
+
+  /**
+   * Every player's scores of the season, totalled, kept until a score changes (a counter kept
+   * by triggers): most changes to the leaderboard are players joining or renaming, and then
+   * only the players are read again, not every score of every round.
+   */
+  private async seasonScores(season: number): Promise<SeasonScores> {
+    const version = `${season}|${(await getMeta(this.db, 'scores_version')) ?? '0'}`;
+    if (this.scores?.version === version) return this.scores;
+    const rounds = await column<string>(
+      this.db,
+      sql`SELECT r.id FROM races r WHERE r.season = ${season}
+        AND EXISTS (SELECT 1 FROM scores s WHERE s.race_id = r.id) ORDER BY r.round`,
+    );
+    const byPlayer = new Map<string, PlayerScores>();
+    for (let k = 0; k < rounds.length; k++) {
+      await this.inSlices<ScoreLine, string>(
+        (after) =>
+          sql`SELECT user_id, points, correct_p1 FROM scores
+            WHERE race_id = ${rounds[k]}${after === null ? sql`` : sql` AND user_id > ${after}`}
+            ORDER BY user_id LIMIT ${this.slice}`,
+        (score) => {
+          let of = byPlayer.get(score.user_id);
+          if (!of) {
+            of = {
+              total: 0,
+              winners: 0,
+              races: 0,
+              points: new Float64Array(rounds.length).fill(Number.NaN),
+            };
+            byPlayer.set(score.user_id, of);
+          }
+          of.total += score.points;
+          of.winners += score.correct_p1;
+          of.races += 1;
+          of.points[k] = score.points;
+          return score.user_id;
+        },
+      );
+    }
+    this.scores = { version, rounds, byPlayer };
+    return this.scores;
+  }
+
+  /**
+   * Reads a query page by page (its key after the last row seen, null for the first page),
+   * handing each row to `take`, which answers the row's key; other requests go between pages.
+   */
+  private async inSlices<T, K>(
+    page: (after: K | null) => RawBuilder<T>,
+    take: (row: T) => K,
+  ): Promise<void> {
+    let after: K | null = null;
+    for (;;) {
+      const rows: T[] = await all<T>(this.db, page(after));
+      for (const row of rows) after = take(row);
+      // Awaiting a query alone lets no other request in (the SQLite driver answers at once).
+      await yieldTurn();
+      if (rows.length < this.slice) return;
+    }
   }
 }
+
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+/** A final, empty fixed-Huffman deflate block: ends the pieces before the trailer. */
+const LAST_BLOCK = Buffer.from([0x03, 0x00]);

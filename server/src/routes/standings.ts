@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { StandingsRepository } from '../repositories/standings_repository.ts';
 import { avatarAddress } from '../services/avatar_address.ts';
@@ -32,25 +33,40 @@ function holdsVersion(header: string | undefined, etag: string): boolean {
 }
 
 export const standingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const standings = new StandingsRepository(app.db, (stored) =>
-    avatarAddress(stored, app.publicOrigin()),
+  const standings = new StandingsRepository(
+    app.db,
+    // The origin only for a player with a picture: most have none, and it asks the socket.
+    (stored) => (stored ? avatarAddress(stored, app.publicOrigin()) : null),
+    {
+      onBrotliError: (err) => app.log.error({ err }, 'compressing the standings as brotli failed'),
+    },
   );
 
   app.get('/api/standings', async (request, reply) => {
     const body = await standings.encoded();
     const accepted = request.headers['accept-encoding'];
-    const coding = acceptsEncoding(accepted, 'br')
-      ? 'br'
-      : acceptsEncoding(accepted, 'gzip')
-        ? 'gzip'
-        : '';
+    const coding =
+      body.brotli && acceptsEncoding(accepted, 'br')
+        ? 'br'
+        : acceptsEncoding(accepted, 'gzip')
+          ? 'gzip'
+          : '';
     // The app reloads the whole list; a client holding this version is told so in a few bytes.
-    reply.header('ETag', tagOf(body.etag, coding)).header('Vary', 'Accept-Encoding');
+    // Caches in front (and the client) may keep an unchanged answer a few seconds, and then
+    // ask again with its tag: a load balancer or CDN can then serve most of the bytes.
+    reply
+      .header('ETag', tagOf(body.etag, coding))
+      .header('Vary', 'Accept-Encoding')
+      .header('Cache-Control', `public, max-age=${app.config.standingsMaxAgeSeconds}`);
     if (holdsVersion(request.headers['if-none-match'], body.etag)) {
       return reply.code(304).send();
     }
     reply.type('application/json; charset=utf-8');
-    if (coding === '') return reply.send(body.json);
-    return reply.header('Content-Encoding', coding).send(coding === 'br' ? body.brotli : body.gzip);
+    if (coding === '') {
+      return reply.header('Content-Length', body.jsonLength).send(Readable.from(body.json));
+    }
+    return reply
+      .header('Content-Encoding', coding)
+      .send(coding === 'br' && body.brotli ? body.brotli : body.gzip);
   });
 };

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
@@ -81,9 +82,6 @@ function liveTeamName(team: { id: string; short_name: string } | undefined): str
   return Object.hasOwn(LIVE_TEAM_NAMES, team.id) ? LIVE_TEAM_NAMES[team.id] : team.short_name;
 }
 
-/** A listener whose socket has this much unsent data is too slow and is dropped. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
-
 const KEEP_ALIVE = Buffer.from(': keep-alive\n\n');
 
 /**
@@ -99,17 +97,55 @@ function gzipPiece(frame: Buffer): Buffer {
   return zlib.deflateRawSync(frame, { level: 1, finishFlush: zlib.constants.Z_FULL_FLUSH });
 }
 
-const KEEP_ALIVE_GZIP = gzipPiece(KEEP_ALIVE);
+/** The bytes of one HTTP/1.1 chunk carrying `body`. */
+function chunkOf(body: Buffer): Buffer {
+  return Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, CRLF]);
+}
 
-type Frame = { plain: Buffer; gzip: Buffer | null };
+const CRLF = Buffer.from('\r\n');
+
+/**
+ * One event (or keep-alive) in each form a listener may take it: plain or gzipped, as a chunk
+ * of a chunked response or bare (an HTTP/1.0 listener, whose response ends with the
+ * connection). Each form is made once, when the first listener that takes it is reached.
+ */
+class Frame {
+  private readonly forms: (Buffer | undefined)[] = [];
+
+  constructor(
+    readonly plain: Buffer,
+    private gzipped?: Buffer,
+  ) {}
+
+  bytesFor(gzip: boolean, chunked: boolean): Buffer {
+    const slot = (gzip ? 2 : 0) + (chunked ? 1 : 0);
+    let bytes = this.forms[slot];
+    if (!bytes) {
+      const body = gzip ? (this.gzipped ??= gzipPiece(this.plain)) : this.plain;
+      bytes = chunked ? chunkOf(body) : body;
+      this.forms[slot] = bytes;
+    }
+    return bytes;
+  }
+}
+
+const keepAliveFrame = new Frame(KEEP_ALIVE, gzipPiece(KEEP_ALIVE));
+
+type Listener = {
+  res: ServerResponse;
+  socket: Socket;
+  gzip: boolean;
+  /** Whether the response went out with chunked transfer coding (any HTTP/1.1 client). */
+  chunked: boolean;
+};
 
 /**
  * Runs the race clock: publishes results of races that reached the flag, and fans one
  * serialized snapshot of the live round out to every open stream, each time it changes.
  */
 export class LiveHub {
-  /** Each open stream, and whether it is sent gzipped. */
-  private readonly clients = new Map<ServerResponse, boolean>();
+  /** Each open stream, and how it is sent. */
+  private readonly clients = new Map<ServerResponse, Listener>();
   private timers: NodeJS.Timeout[] = [];
   private lastKey = '';
   private lastFrame: Frame | null = null;
@@ -187,8 +223,10 @@ export class LiveHub {
   }
 
   /**
-   * Takes over a hijacked response: headers (and for gzip, its header bytes) are written; the
-   * current snapshot follows at once.
+   * Takes over a hijacked response whose headers (and for gzip, its header bytes) are sent:
+   * the current snapshot follows at once. From here on the hub writes each event's bytes
+   * straight to the socket, the chunk framing included, made once per event for everyone:
+   * framing it per listener through the response was a good part of a fan-out's time.
    */
   async addClient(res: ServerResponse, gzip = false): Promise<void> {
     // This runs before the newcomer joins, so a changed snapshot reaches it once, below. Should
@@ -196,10 +234,12 @@ export class LiveHub {
     // brings the snapshot.
     await this.ready().catch((err: unknown) => this.log.warn({ err }, 'live snapshot failed'));
     // The listener may have gone while the snapshot was read.
-    if (res.destroyed || res.writableEnded) return;
-    this.clients.set(res, gzip);
+    const socket = res.socket;
+    if (!socket || res.destroyed || res.writableEnded || !res.headersSent) return;
+    const listener: Listener = { res, socket, gzip, chunked: res.chunkedEncoding };
+    this.clients.set(res, listener);
     res.on('close', () => this.clients.delete(res));
-    if (this.lastFrame) res.write(gzip ? this.gzipOf(this.lastFrame) : this.lastFrame.plain);
+    if (this.lastFrame) this.send(listener, this.lastFrame);
   }
 
   /**
@@ -253,28 +293,32 @@ export class LiveHub {
     const key = json.replace(JSON.stringify({ updatedAt: snapshot.updatedAt }).slice(1, -1), '');
     if (key === this.lastKey && this.lastFrame) return;
     this.lastKey = key;
-    this.lastFrame = { plain: Buffer.from(`data: ${json}\n\n`), gzip: null };
+    this.lastFrame = new Frame(Buffer.from(`data: ${json}\n\n`));
     this.broadcast(this.lastFrame);
   }
 
-  private gzipOf(frame: Frame): Buffer {
-    frame.gzip ??= gzipPiece(frame.plain);
-    return frame.gzip;
-  }
-
   private keepAlive(): void {
-    this.broadcast({ plain: KEEP_ALIVE, gzip: KEEP_ALIVE_GZIP });
+    this.broadcast(keepAliveFrame);
   }
 
   private broadcast(frame: Frame): void {
-    for (const [res, gzip] of this.clients) {
-      if (res.writableLength > MAX_BUFFERED_BYTES) {
-        res.destroy();
-        this.clients.delete(res);
-        continue;
-      }
-      res.write(gzip ? this.gzipOf(frame) : frame.plain);
+    for (const listener of this.clients.values()) this.send(listener, frame);
+  }
+
+  /**
+   * One write of shared bytes; a socket that cannot take them now keeps them queued and the
+   * loop goes on, so a slow listener delays nobody. One whose unsent bytes have passed the
+   * limit has stopped reading (or reads far slower than events come) and is dropped: a frame
+   * cannot be skipped, and waiting for it would keep every frame it missed in memory.
+   */
+  private send(listener: Listener, frame: Frame): void {
+    const bytes = frame.bytesFor(listener.gzip, listener.chunked);
+    if (listener.socket.writableLength > this.config.liveMaxBufferedBytes) {
+      this.clients.delete(listener.res);
+      listener.res.destroy();
+      return;
     }
+    listener.socket.write(bytes);
   }
 
   async snapshot(now: Date): Promise<LiveSnapshot> {

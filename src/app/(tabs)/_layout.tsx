@@ -1,4 +1,4 @@
-import { MainShell } from '@/routing/main_shell';
+import { MainShell } from '@/routing/route_screens';
 
 export default function TabsLayout() {
   return <MainShell />;

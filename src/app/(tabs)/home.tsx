@@ -1,4 +1,4 @@
-import { HomeScreen } from '@/features/home/presentation/home_screen';
+import { HomeScreen } from '@/routing/route_screens';
 
 export default function Route() {
   return <HomeScreen />;

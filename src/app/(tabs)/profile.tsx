@@ -1,4 +1,4 @@
-import { ProfileScreen } from '@/features/profile/presentation/profile_screen';
+import { ProfileScreen } from '@/routing/route_screens';
 
 export default function Route() {
   return <ProfileScreen />;

@@ -1,4 +1,4 @@
-import { RaceCalendarScreen } from '@/features/race/presentation/screens/race_calendar_screen';
+import { RaceCalendarScreen } from '@/routing/route_screens';
 
 export default function Route() {
   return <RaceCalendarScreen />;

@@ -1,4 +1,4 @@
-import { StandingsScreen } from '@/features/standings/presentation/standings_screen';
+import { StandingsScreen } from '@/routing/route_screens';
 
 export default function Route() {
   return <StandingsScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { GroupDetailScreen } from '@/features/groups/presentation/group_detail_screen';
+import { GroupDetailScreen } from '@/routing/route_screens';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

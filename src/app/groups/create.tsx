@@ -1,4 +1,4 @@
-import { CreateGroupScreen } from '@/features/groups/presentation/create_group_screen';
+import { CreateGroupScreen } from '@/routing/route_screens';
 
 export default function Route() {
   return <CreateGroupScreen />;

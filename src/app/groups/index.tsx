@@ -1,4 +1,4 @@
-import { GroupsScreen } from '@/features/groups/presentation/groups_screen';
+import { GroupsScreen } from '@/routing/route_screens';
 
 export default function Route() {
   return <GroupsScreen />;

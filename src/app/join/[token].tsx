@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { JoinGroupScreen } from '@/features/groups/presentation/join_group_screen';
+import { JoinGroupScreen } from '@/routing/route_screens';
 
 export default function Route() {
   const { token } = useLocalSearchParams<{ token: string }>();

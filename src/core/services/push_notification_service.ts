@@ -4,7 +4,8 @@ import * as Linking from 'expo-linking';
 
 import { plainValue } from '@/core/providers/registry';
 import { showMessage } from '@/core/utils/toast';
-import { openPredictionOf, pickReminderType, reminderRaceId } from '@/routing/prediction_link';
+import { pickReminderType, reminderRaceId } from '@/core/utils/pick_reminder';
+import { openPredictionOf } from '@/routing/prediction_link';
 
 import { apiClientProvider, type ApiClient } from './api_client';
 import { reportFatal } from './crash_hooks';

@@ -11,24 +11,10 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { BlurTargetContext } from './blur_target_context';
 import { composite } from './brand_colors';
+import { gradientGeometry, type Size } from './gradient_geometry';
 import { useAppTheme } from './use_app_theme';
 
-// The centre in the area's own coordinates, −1..1 on each axis, towards the upper left.
-const centre = { x: -0.8, y: -0.6 };
-const radiusPerShorterSide = 1.8;
-
-type Size = { width: number; height: number };
-
-/** Where the gradient sits in an area of the given size, in that area's pixels. */
-export function gradientGeometry({ width, height }: Size): { cx: number; cy: number; r: number } {
-  return {
-    cx: ((centre.x + 1) / 2) * width,
-    cy: ((centre.y + 1) / 2) * height,
-    r: radiusPerShorterSide * Math.min(width, height),
-  };
-}
-
-type AppGradientBackgroundProps = {
+export type AppGradientBackgroundProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -1,7 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
+import Toast from 'react-native-toast-message';
+
 import { RegistryProvider } from '@/core/providers/registry_provider';
-import { showMessage } from '@/core/utils/toast';
+import { setMessageClearance, showMessage } from '@/core/utils/toast';
 
 import { AppTheme } from './app_theme';
 import { AppToastHost } from './app_toast_host';
@@ -57,6 +59,39 @@ describe('AppToastHost', () => {
     expect(screen.getByText('Season prediction submitted!')).toBeTruthy();
     act(() => moveTo('/races'));
     expect(screen.queryByText('Season prediction submitted!')).toBeNull();
+  });
+
+  it('sits above the bottom bars of the screen it is shown on, and only of that screen', () => {
+    const show = jest.spyOn(Toast, 'show');
+    const offsetAt = (location: string) => {
+      const { moveTo } = renderHost(location);
+      act(() => moveTo(location));
+      show.mockClear();
+      act(() => showMessage('Saved', 'success'));
+      return show.mock.calls[0]?.[0]?.bottomOffset;
+    };
+    setMessageClearance('tab-bar', {
+      height: 72,
+      locations: ['/home', '/races'],
+      aboveInset: false,
+    });
+    setMessageClearance('wizard', {
+      height: 60,
+      locations: ['/season-prediction'],
+      aboveInset: true,
+    });
+    try {
+      expect(offsetAt('/races')).toBe(72 + 16);
+      expect(offsetAt('/season-prediction')).toBe(60 + 16);
+      // A screen pushed over the tabs covers their bar: the message goes down to the edge.
+      expect(offsetAt('/race/r1/predict')).toBe(16);
+      setMessageClearance('tab-bar', null);
+      expect(offsetAt('/races')).toBe(16);
+    } finally {
+      setMessageClearance('tab-bar', null);
+      setMessageClearance('wizard', null);
+      show.mockRestore();
+    }
   });
 
   it('differs in colour between success and error in both themes', () => {

@@ -4,13 +4,17 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import type { MaterialIconName } from '@/core/utils/icon_utils';
-import { appToastType, hideMessageOnLeave, type MessageKind } from '@/core/utils/toast';
+import {
+  appToastType,
+  hideMessageOnLeave,
+  messageBottomOffset,
+  setMessageHost,
+  type MessageKind,
+} from '@/core/utils/toast';
 
 import type { AppThemeData } from './app_theme';
 import { MaterialIcons } from './material_icons';
 import { useAppTheme } from './use_app_theme';
-
-const bottomGap = 24;
 
 const kindIcons: Record<MessageKind, MaterialIconName> = {
   info: 'info-outline',
@@ -68,6 +72,10 @@ export function AppToastHost({ location }: AppToastHostProps = {}) {
     }),
     [theme],
   );
+  const safeBottom = insets?.bottom ?? 0;
+  useEffect(() => {
+    setMessageHost(location, safeBottom);
+  }, [location, safeBottom]);
   const shownAt = useRef(location);
   useEffect(() => {
     if (location === shownAt.current) return;
@@ -78,7 +86,7 @@ export function AppToastHost({ location }: AppToastHostProps = {}) {
     // The message slides in from below the screen: clipped here, its parked position neither
     // makes the page taller nor can be scrolled to.
     <View style={styles.layer} pointerEvents="box-none">
-      <Toast config={config} position="bottom" bottomOffset={(insets?.bottom ?? 0) + bottomGap} />
+      <Toast config={config} position="bottom" bottomOffset={messageBottomOffset()} />
     </View>
   );
 }

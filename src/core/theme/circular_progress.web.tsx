@@ -1,9 +1,8 @@
-// The spinner of circular_progress.tsx turned by the browser's own animation, so the first
-// screens of the web build need no animation library.
+// The spinner of circular_progress.tsx drawn and turned by the browser itself, so the first
+// screens of the web build need neither the animation nor the SVG library.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { CircularProgressProps } from './circular_progress';
-import { ProgressArc } from './progress_arc';
 
 export function CircularProgress({
   size = 36,
@@ -19,7 +18,18 @@ export function CircularProgress({
       accessibilityRole="progressbar"
       style={[styles.box, { width: size, height: size }, style, styles.spin]}
     >
-      <ProgressArc size={size} strokeWidth={strokeWidth} color={color} />
+      {/* Three quarters of a ring, as the phone version's arc: a border with one side left out. */}
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            borderRadius: size / 2,
+            borderWidth: strokeWidth,
+            borderColor: color,
+            borderTopColor: 'transparent',
+          },
+        ]}
+      />
     </View>
   );
 }

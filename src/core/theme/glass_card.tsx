@@ -26,6 +26,11 @@ export type GlassCardProps = {
   /** White 1-pixel border opacity; dark theme only. */
   borderOpacity?: number;
   onTap?: () => void;
+  /**
+   * How a tappable card is announced: 'none' for a card that holds its own button for the same
+   * action (a button inside a button is not allowed on the web).
+   */
+  tapRole?: 'button' | 'none';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -49,6 +54,7 @@ export function GlassCard({
   opacity = 0.08,
   borderOpacity = 0.12,
   onTap,
+  tapRole = 'button',
   style,
   testID,
 }: GlassCardProps) {
@@ -78,7 +84,7 @@ export function GlassCard({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={tapRole}
       onPress={onTap}
       style={({ pressed }) => [styles.card, frame, pressed && styles.pressed, style]}
     >

@@ -1,16 +1,4 @@
-// The hosts the root view wraps the app in, on the web. Browsers need no gesture root, and
-// sheets open in a host of each screen instead (web_sheet_host.tsx, placed by
-// late_library_gate.web.tsx): it needs the animation library, which the web build fetches only after
-// the first screen.
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-
-type GestureRootProps = { style?: StyleProp<ViewStyle>; children: ReactNode };
-
-export function GestureRoot({ style, children }: GestureRootProps) {
-  return <View style={style}>{children}</View>;
-}
-
-export function SheetHost({ children }: { children: ReactNode }) {
-  return children;
-}
+// On phones every gesture needs the gesture root at the top of the app, and bottom sheets
+// (the driver picker) open in the sheet host above the screens, below the messages.
+export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
+export { BottomSheetModalProvider as SheetHost } from '@gorhom/bottom-sheet';

@@ -51,10 +51,46 @@ describe('errorText', () => {
       'Túl sok próbálkozás. Várj egy kicsit, és próbáld újra.',
     ],
     [
-      'a client error, in its text form',
+      "a refusal in the server's JSON, in the server's words",
+      new ApiException(409, '{"error":"This user already has a pending invitation to this group"}'),
+      'This user already has a pending invitation to this group',
+      'Ez a játékos már kapott meghívót ebbe a csoportba, és még nem válaszolt rá.',
+    ],
+    [
+      'a refusal whose message carries a number',
+      new ApiException(409, '{"error":"You can create at most 10 groups"}'),
+      'You can create at most 10 groups',
+      'Legfeljebb 10 csoportot hozhatsz létre.',
+    ],
+    [
+      'a refusal the app has no Hungarian for, as the server words it',
+      new ApiException(400, '{"error":"Something new went wrong"}'),
+      'Something new went wrong',
+      'Something new went wrong',
+    ],
+    [
+      'a refusal in plain text, in its text form',
       new ApiException(404, 'Race not found'),
       'Error: ApiException(404): Race not found',
       'Error: ApiException(404): Race not found',
+    ],
+    [
+      'a refusal without a message of its own, in its text form',
+      new ApiException(404, '<html><body>Not here</body></html>'),
+      'Error: ApiException(404): <html><body>Not here</body></html>',
+      'Error: ApiException(404): <html><body>Not here</body></html>',
+    ],
+    [
+      'a refusal whose JSON has no message',
+      new ApiException(400, '{"code":7}'),
+      'Error: ApiException(400): {"code":7}',
+      'Error: ApiException(400): {"code":7}',
+    ],
+    [
+      'something thrown that is not an error',
+      { nodeName: 'CANVAS' },
+      'Something went wrong. Please try again.',
+      'Hiba történt. Próbáld újra.',
     ],
     [
       'a refused session',

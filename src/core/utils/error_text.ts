@@ -1,9 +1,11 @@
 // How a failure reads to a player. A dropped connection or a server fault is not the player's
 // doing and its raw form ("TypeError: Failed to fetch") means nothing to them, so those read as
-// plain words; every other error keeps its text form behind "Error: ".
+// plain words; a refusal the server words itself reads as its message; every other error keeps
+// its text form behind "Error: ".
 import { ApiException, UnauthorizedException } from '@/core/services/api_exceptions';
 
 import { tr } from './language';
+import { serverMessageOf, serverMessageText } from './server_message';
 
 // What fetch rejects with when no answer came back: browsers, React Native and Node word it
 // differently, and none gives it a type of its own.
@@ -82,10 +84,14 @@ function waitInWords(wait: string, isHu: boolean): string {
 
 /**
  * True when `errorText` words `error` in plain language (no connection, a server fault, a rate
- * limit) rather than showing its text form.
+ * limit, the server's own message) rather than showing its text form.
  */
 export function hasPlainWords(error: unknown): boolean {
-  return isServerUnavailable(error) || (error instanceof ApiException && error.statusCode === 429);
+  return (
+    isServerUnavailable(error) ||
+    (error instanceof ApiException &&
+      (error.statusCode === 429 || serverMessageOf(error.body) !== null))
+  );
 }
 
 /** The text an error view or an error message shows for `error`. */
@@ -123,5 +129,19 @@ export function errorText(error: unknown, isHu: boolean): string {
       `Too many attempts. Try again in ${words}.`,
     );
   }
+  if (error instanceof ApiException) {
+    const message = serverMessageOf(error.body);
+    if (message !== null) return serverMessageText(message, isHu);
+  }
+  if (!(error instanceof Error) && typeof error === 'object' && error !== null) {
+    // Something that is not an error at all was thrown (a canvas, a DOM event): its text form
+    // is "[object …]", which says nothing.
+    return somethingWentWrong(isHu);
+  }
   return 'Error: ' + String(error);
+}
+
+/** The plain words for a failure that says nothing better about itself. */
+export function somethingWentWrong(isHu: boolean): string {
+  return tr(isHu, 'Hiba történt. Próbáld újra.', 'Something went wrong. Please try again.');
 }

@@ -13,3 +13,22 @@ export function useIsHu(): boolean {
 export function useLanguageCode(): 'hu' | 'en' {
   return useAppLocalizations().localeName;
 }
+
+/**
+ * A count with its noun: English takes the plural after any number but one ("1 member",
+ * "2 members"); Hungarian keeps the singular after a number ("1 tag", "2 tag").
+ */
+export function countText(
+  isHu: boolean,
+  count: number,
+  hu: string,
+  enOne: string,
+  enMany: string,
+): string {
+  return `${count} ${isHu ? hu : Math.abs(count) === 1 ? enOne : enMany}`;
+}
+
+/** Points as the boards and cards write them: "25 pts", "1 pt", "25 pont". */
+export function pointsText(isHu: boolean, points: number): string {
+  return countText(isHu, points, 'pont', 'pt', 'pts');
+}

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LiveRaceScreen } from '@/features/race/presentation/screens/live_race_screen';
+import { LiveRaceScreen } from '@/routing/route_screens';
 
 export default function Route() {
   const { raceId } = useLocalSearchParams<{ raceId: string }>();

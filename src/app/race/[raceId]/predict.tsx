@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RacePredictionScreen } from '@/features/race/presentation/screens/race_prediction_screen';
+import { RacePredictionScreen } from '@/routing/route_screens';
 
 export default function Route() {
   const { raceId } = useLocalSearchParams<{ raceId: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RaceResultRevealScreen } from '@/features/race/presentation/screens/race_result_reveal_screen';
+import { RaceResultRevealScreen } from '@/routing/route_screens';
 
 export default function Route() {
   const { raceId } = useLocalSearchParams<{ raceId: string }>();

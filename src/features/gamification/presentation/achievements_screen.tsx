@@ -25,10 +25,10 @@ import {
   userAchievementsProvider,
 } from '@/features/gamification/data/gamification_repository';
 import type { Achievement } from '@/features/gamification/domain/achievement';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 import { burst } from './achievement_burst';
-import { AchievementDetailHost } from './achievement_detail_host';
+import { AchievementDetailSheet } from './achievement_detail_sheet';
 
 const gridGap = 12;
 const cardAspect = 0.85;
@@ -74,7 +74,7 @@ export function AchievementsScreen() {
         <View style={styles.fill}>{body}</View>
       </SafeAreaView>
       <ConfettiBurst ref={confetti} {...burst} style={styles.topCentre} />
-      <AchievementDetailHost achievement={selected} onClose={handleClose} />
+      <AchievementDetailSheet achievement={selected} onClose={handleClose} />
     </AppGradientBackground>
   );
 }

@@ -195,13 +195,16 @@ describe('GroupDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Invite' })).toBeEnabled();
   });
 
-  it('shows a failed invitation in the app wording and keeps the code', async () => {
+  it("shows a refused invitation in the server's words, in Hungarian, and keeps the code", async () => {
     await renderDetail(
       {
         'GET /api/group/g1': pals,
         'GET /api/find-user': { uid: 'ben' },
         'POST /api/groups/invite': () => {
-          throw new ApiException(409, 'This user already has a pending invitation to this group');
+          throw new ApiException(
+            409,
+            '{"error":"This user already has a pending invitation to this group"}',
+          );
         },
       },
       'hu',
@@ -209,7 +212,7 @@ describe('GroupDetailScreen', () => {
     await invite('F1X8KM');
     expect(
       screen.getByText(
-        'Error: ApiException(409): This user already has a pending invitation to this group',
+        'Ez a játékos már kapott meghívót ebbe a csoportba, és még nem válaszolt rá.',
       ),
     ).toBeTruthy();
     expect(screen.getByTestId('friend-code').props.value).toBe('F1X8KM');

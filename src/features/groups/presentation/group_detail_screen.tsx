@@ -19,7 +19,7 @@ import { LoadErrorView } from '@/core/theme/load_error_view';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText } from '@/core/utils/error_text';
-import { tr, useIsHu } from '@/core/utils/language';
+import { countText, tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import {
@@ -32,8 +32,8 @@ import {
   groupRepositoryProvider,
 } from '@/features/groups/data/group_repository';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
+import { Entrance } from '@/core/theme/entrance';
 import { raceWinCounts } from '@/features/groups/domain/race_winners';
-import { Entrance } from '@/features/race/presentation/entrance';
 
 import { GroupPicksSection } from './group_picks_section';
 import { HeadToHeadDialog, type Opponent } from './head_to_head_dialog';
@@ -111,7 +111,7 @@ function GroupBody({ group, groupId }: GroupBodyProps) {
               {group.name}
             </AppText>
             <AppText variant="bodyMedium" color={withOpacity(theme.colors.onSurface, 0.6)}>
-              {group.memberUids.length + tr(isHu, ' tag', ' members')}
+              {countText(isHu, group.memberUids.length, 'tag', 'member', 'members')}
             </AppText>
           </View>
         </GlassCard>
@@ -187,6 +187,7 @@ type MemberRowProps = {
 
 function MemberRow({ name, isCreator, wins, onTap, testID }: MemberRowProps) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
   const shown = name ?? '...';
   const initial = shown === '' ? '?' : Array.from(shown)[0].toUpperCase();
   return (
@@ -218,7 +219,7 @@ function MemberRow({ name, isCreator, wins, onTap, testID }: MemberRowProps) {
         ) : null}
         {isCreator ? (
           <View style={styles.ownerBadge}>
-            <AppText variant="labelSmall" weight={700} color={BrandColors.gold}>
+            <AppText variant="labelSmall" weight={700} color={theme.readable(BrandColors.gold)}>
               {tr(isHu, 'Alapító', 'Owner')}
             </AppText>
           </View>
@@ -285,7 +286,10 @@ function InviteCard({ groupId }: { groupId: string }) {
         <AppTextField
           value={code}
           onChangeText={setCode}
-          hint={tr(isHu, 'Barát kód (pl. F1X8KM)', 'Friend code (e.g. F1X8KM)')}
+          // The field shares its row with the button: a label that rises above the text and
+          // a short example fit where the whole sentence as a hint was cut off.
+          label={tr(isHu, 'Barát kód', 'Friend code')}
+          hint={tr(isHu, 'pl. F1X8KM', 'e.g. F1X8KM')}
           icon="person-add"
           autoCapitalize="characters"
           style={styles.fill}

@@ -19,7 +19,7 @@ import { LoadErrorView } from '@/core/theme/load_error_view';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText } from '@/core/utils/error_text';
-import { tr, useIsHu } from '@/core/utils/language';
+import { countText, tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import { SignedInGate } from '@/features/auth/presentation/signed_in_gate';
@@ -30,7 +30,7 @@ import {
 } from '@/features/groups/data/group_repository';
 import type { FriendGroup } from '@/features/groups/domain/friend_group';
 import type { GroupInvite } from '@/features/groups/domain/group_invite';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 const cardStepMs = 120;
 
@@ -221,7 +221,7 @@ function GroupCard({ group }: { group: FriendGroup }) {
             {group.name}
           </AppText>
           <AppText variant="bodySmall" color={withOpacity(theme.colors.onSurface, 0.6)}>
-            {group.memberUids.length + tr(isHu, ' tag', ' members')}
+            {countText(isHu, group.memberUids.length, 'tag', 'member', 'members')}
           </AppText>
         </View>
         <MaterialIcons

@@ -1,6 +1,5 @@
 // The next race in front of the player: its badges, name and start, a countdown ticking every
 // second, and the way into its prediction.
-import { format } from 'date-fns/format';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { GlassCard } from '@/core/theme/glass_card';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { ShimmerLoading } from '@/core/theme/shimmer_loading';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { dayTimeText } from '@/core/utils/day_text';
 import type { IsoDate } from '@/core/utils/iso_date';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { Race } from '@/features/race/domain/race';
@@ -25,9 +25,9 @@ const savedGreen = '#00C853';
 // White on these light greens reads at about 2:1; near-black reads at over 8:1.
 const badgeInk = '#06201B';
 
-/** The start in local time with English month abbreviations: "2026. Mar 15. 15:00". */
-export function formatStart(raceDate: IsoDate): string {
-  return format(raceDate.toDate(), 'yyyy. MMM d. HH:mm');
+/** The start in local time, as every date of the app: "2026. márc. 15. 15:00" / "Mar 15, 2026 15:00". */
+export function formatStart(raceDate: IsoDate, isHu: boolean): string {
+  return dayTimeText(raceDate.toDate(), isHu);
 }
 
 export type Remaining = { days: number; hours: number; minutes: number; seconds: number };
@@ -101,7 +101,13 @@ export function HeroRaceCard({ race, predicted, onStarted }: HeroRaceCardProps) 
   };
 
   return (
-    <GlassCard padding={0} borderRadius={24} onTap={handleCardTap} testID="hero-card">
+    <GlassCard
+      padding={0}
+      borderRadius={24}
+      onTap={handleCardTap}
+      tapRole="none"
+      testID="hero-card"
+    >
       <View style={styles.frame}>
         <View style={styles.badges}>
           <Badge color={BrandColors.red} text={tr(isHu, 'KÖVETKEZŐ', 'NEXT')} />
@@ -133,7 +139,7 @@ export function HeroRaceCard({ race, predicted, onStarted }: HeroRaceCardProps) 
               {tr(isHu, race.nameHu, race.nameEn)}
             </AppText>
             <AppText variant="bodySmall" color={faint} numberOfLines={1}>
-              {`${race.circuit} · ${formatStart(race.raceDate)}`}
+              {`${race.circuit} · ${formatStart(race.raceDate, isHu)}`}
             </AppText>
           </View>
         </View>

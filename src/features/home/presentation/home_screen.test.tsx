@@ -121,9 +121,10 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('formatStart', () => {
-  it('writes the local start with English month abbreviations', () => {
+  it('writes the local start as the calendar writes its days, in each language', () => {
     const start = new IsoDate(new Date(2026, 2, 15, 15, 0).getTime(), true);
-    expect(formatStart(start)).toBe('2026. Mar 15. 15:00');
+    expect(formatStart(start, true)).toBe('2026. márc. 15. 15:00');
+    expect(formatStart(start, false)).toBe('Mar 15, 2026 15:00');
   });
 });
 

@@ -24,7 +24,7 @@ import { nextRaceProvider } from '@/features/home/data/home_repository';
 import { unreadCountProvider } from '@/features/notifications/data/notification_repository';
 import { allRacesProvider, userPredictionProvider } from '@/features/race/data/race_repository';
 import type { Race } from '@/features/race/domain/race';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
 import { AIFilter } from '@/features/standings/domain/user_standing';
 

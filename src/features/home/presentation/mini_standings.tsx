@@ -12,7 +12,7 @@ import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { tr, useIsHu } from '@/core/utils/language';
+import { pointsText, tr, useIsHu } from '@/core/utils/language';
 import { topStandingsProvider } from '@/features/home/data/home_repository';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
 import { competitionRanks } from '@/features/standings/domain/competition_ranks';
@@ -104,6 +104,7 @@ type StandingRowProps = { standing: UserStanding; place: number; rank: number };
 
 /** `place` is the row's position; `rank` its shared place, which picks the medal. */
 function StandingRow({ standing, place, rank }: StandingRowProps) {
+  const isHu = useIsHu();
   const theme = useAppTheme();
   const medal = rank - 1;
   const colour = podiumColors[medal] ?? BrandColors.bronze;
@@ -145,7 +146,7 @@ function StandingRow({ standing, place, rank }: StandingRowProps) {
       </View>
       <View style={[styles.pill, { backgroundColor: withOpacity(colour, 0.15) }]}>
         <AppText variant="labelLarge" weight={700} color={ink}>
-          {`${standing.totalPoints} pts`}
+          {pointsText(isHu, standing.totalPoints)}
         </AppText>
       </View>
     </View>

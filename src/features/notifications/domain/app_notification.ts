@@ -1,5 +1,6 @@
 // One entry of the player's in-app inbox, as GET "/api/notifications" lists it.
 import { IsoDate } from '@/core/utils/iso_date';
+import { pickReminderType, reminderRaceId } from '@/core/utils/pick_reminder';
 import {
   asFlag,
   asJsonObject,
@@ -38,6 +39,36 @@ function readCreatedAt(json: JsonObject, now: () => Date): IsoDate {
   const text = asOptionalString(json.createdAt, 'createdAt', RECORD);
   const parsed = text === null || text === '' ? null : IsoDate.tryParse(text);
   return parsed ?? IsoDate.fromDate(now());
+}
+
+/**
+ * Where a tap on a notification leads: an invitation to the invitations list; an answer to
+ * one's own invitation, a member who joined by the invite link and a race won in a group, to
+ * that group; anything else stays in the inbox.
+ */
+export type NotificationTarget =
+  | { kind: 'invitations' }
+  | { kind: 'group'; groupId: string }
+  | { kind: 'prediction'; raceId: string };
+
+export function notificationTarget(notification: AppNotification): NotificationTarget | null {
+  switch (notification.type) {
+    case 'group_invite':
+      return { kind: 'invitations' };
+    case 'invite_accepted':
+    case 'invite_rejected':
+    case 'member_joined':
+    case 'race_won': {
+      const groupId = notification.data.groupId;
+      return typeof groupId === 'string' && groupId !== '' ? { kind: 'group', groupId } : null;
+    }
+    case pickReminderType: {
+      const raceId = reminderRaceId(notification.data);
+      return raceId === null ? null : { kind: 'prediction', raceId };
+    }
+    default:
+      return null;
+  }
 }
 
 export class AppNotification implements AppNotificationFields {

@@ -8,6 +8,7 @@ const looks: Record<string, NotificationLook> = {
   invite_accepted: { icon: 'check-circle', color: '#00C853' },
   invite_rejected: { icon: 'cancel', color: '#FF1744' },
   race_won: { icon: 'emoji-events', color: BrandColors.gold },
+  member_joined: { icon: 'group-add', color: BrandColors.teal },
   // A lock is near and a pick is missing: the alarm clock, in an orange no other type uses.
   pick_reminder: { icon: 'alarm', color: '#FF6D00' },
 };

@@ -178,46 +178,77 @@ describe('NotificationsScreen', () => {
     expect(weightOf('Unread one')).toBe('SpaceGrotesk_500Medium');
   });
 
-  it('draws a pick reminder with its alarm and opens its prediction on a tap, read or not', async () => {
-    const reminder = (id: string, raceId: unknown, read = false) => ({
-      id,
-      type: 'pick_reminder',
-      title: `Pole lock in 1 hour (${id})`,
-      body: 'You have no pole pick for the Bahrain GP yet.',
-      data: { raceId, lock: 'pole' },
-      read,
-      createdAt: minutesAgo(5),
-    });
-    const { posts } = await renderInbox(
+  it('draws a pick reminder with the alarm, in a colour of its own', async () => {
+    await renderInbox(
       inbox([
-        reminder('fresh', 'bahrain'),
-        reminder('seen', 'monaco', true),
-        reminder('odd', '../profile'),
+        { id: 'rem', type: 'pick_reminder', title: 'Pole lock in 1 hour', data: { raceId: 'r1' } },
+        { id: 'won', type: 'race_won', title: 'Won' },
+        { id: 'inv', type: 'group_invite', title: 'Invite' },
       ]),
     );
-    const tile = (id: string) => screen.getByTestId(`notification-${id}`);
-    expect(within(tile('fresh')).getByTestId('notification-icon-alarm')).toBeTruthy();
+    const colourOf = (icon: string) =>
+      StyleSheet.flatten(screen.getByTestId(icon).props.style).color;
+    const alarm = colourOf('notification-icon-alarm');
+    expect(alarm).toBeDefined();
+    expect(alarm).not.toBe(colourOf('notification-icon-emoji-events'));
+    expect(alarm).not.toBe(colourOf('notification-icon-group-add'));
+  });
 
-    fireEvent.press(tile('fresh'));
-    await settle();
-    expect(router.push).toHaveBeenLastCalledWith({
-      pathname: '/race/[raceId]/predict',
-      params: { raceId: 'bahrain' },
-    });
-    expect(posts()).toEqual([
-      { method: 'POST', path: '/api/notifications/mark-read', body: { id: 'fresh' } },
-    ]);
-
-    fireEvent.press(tile('seen'));
-    expect(router.push).toHaveBeenLastCalledWith({
-      pathname: '/race/[raceId]/predict',
-      params: { raceId: 'monaco' },
-    });
-    // An id that is not an id's form goes nowhere; the tile is still marked read.
-    fireEvent.press(tile('odd'));
-    await settle();
-    expect(router.push).toHaveBeenCalledTimes(2);
-    expect(posts()).toHaveLength(2);
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['an invitation', { type: 'group_invite', data: { groupId: 'g1' } }, '/groups'],
+    [
+      'an accepted invitation',
+      { type: 'invite_accepted', data: { groupId: 'g1' } },
+      { pathname: '/groups/[id]', params: { id: 'g1' } },
+    ],
+    [
+      'a declined invitation',
+      { type: 'invite_rejected', data: { groupId: 'g7' } },
+      { pathname: '/groups/[id]', params: { id: 'g7' } },
+    ],
+    [
+      'a race won in a group',
+      { type: 'race_won', data: { groupId: 'g3', raceId: 'r9' } },
+      { pathname: '/groups/[id]', params: { id: 'g3' } },
+    ],
+    [
+      'a member who joined by the link',
+      { type: 'member_joined', data: { groupId: 'g4', uid: 'u2' } },
+      { pathname: '/groups/[id]', params: { id: 'g4' } },
+    ],
+    [
+      'a pick reminder',
+      { type: 'pick_reminder', data: { raceId: 'bahrain', lock: 'pole' } },
+      { pathname: '/race/[raceId]/predict', params: { raceId: 'bahrain' } },
+    ],
+    // A race id that is not of an id's form goes nowhere.
+    [
+      'a pick reminder naming a path',
+      { type: 'pick_reminder', data: { raceId: '../profile' } },
+      null,
+    ],
+    [
+      'a pick reminder naming an address',
+      { type: 'pick_reminder', data: { raceId: 'https://x.test' } },
+      null,
+    ],
+    ['an answer that names no group', { type: 'invite_accepted', data: {} }, null],
+    ['an announcement', { type: 'announcement' }, null],
+  ])('a tap on %s opens where it leads, read or not', async (_, fields, target) => {
+    const { posts } = await renderInbox(
+      inbox([
+        { id: 'a', title: 'Unread', createdAt: minutesAgo(1), ...fields },
+        { id: 'b', title: 'Read', read: true, createdAt: minutesAgo(2), ...fields },
+      ]),
+    );
+    for (const id of ['a', 'b']) {
+      jest.mocked(router.push).mockClear();
+      fireEvent.press(screen.getByTestId(`notification-${id}`));
+      await settle();
+      if (target === null) expect(router.push).not.toHaveBeenCalled();
+      else expect(router.push).toHaveBeenCalledWith(target);
+    }
+    expect(posts().map((c) => c.body)).toEqual([{ id: 'a' }]);
   });
 
   it('marks all read from the title bar and reloads; a failure is reported, not shown', async () => {

@@ -1,6 +1,8 @@
 // The in-app inbox: the player's notifications, newest as the server orders them, each marked
-// read by a tap, or all at once from the title bar.
+// read by a tap, or all at once from the title bar. A tap on an invitation or on an answer to
+// one also opens the invitations or the group.
 import { FlashList } from '@shopify/flash-list';
+import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,10 +26,15 @@ import {
   markReadAndReload,
   userNotificationsProvider,
 } from '@/features/notifications/data/notification_repository';
-import type { AppNotification } from '@/features/notifications/domain/app_notification';
+import { myGroupsProvider, pendingInvitesProvider } from '@/features/groups/data/group_repository';
+import { _groupDetailProvider } from '@/features/groups/presentation/group_detail_screen';
+import {
+  notificationTarget,
+  type AppNotification,
+} from '@/features/notifications/domain/app_notification';
 import { relativeAge } from '@/features/notifications/domain/relative_age';
-import { Entrance } from '@/features/race/presentation/entrance';
-import { openPredictionOf, pickReminderType, reminderRaceId } from '@/routing/prediction_link';
+import { Entrance } from '@/core/theme/entrance';
+import { openPredictionOf } from '@/routing/prediction_link';
 
 import { notificationLook } from './notification_look';
 
@@ -54,12 +61,23 @@ function Inbox({ uid }: { uid: string }) {
     markReadAndReload(registry, uid, null).catch((error: unknown) => reportFatal(error));
   };
   const handleTap = (notification: AppNotification) => {
-    // A pick reminder leads to the prediction it asks for.
-    const raceId =
-      notification.type === pickReminderType ? reminderRaceId(notification.data) : null;
-    if (raceId !== null) openPredictionOf(raceId);
-    if (notification.read) return;
-    markReadAndReload(registry, uid, notification.id).catch((error: unknown) => reportFatal(error));
+    if (!notification.read) {
+      markReadAndReload(registry, uid, notification.id).catch((error: unknown) =>
+        reportFatal(error),
+      );
+    }
+    const target = notificationTarget(notification);
+    // The lists are loaded once per run: the invitation or the answer may be newer than them.
+    if (target?.kind === 'invitations') {
+      registry.invalidate(pendingInvitesProvider(uid));
+      router.push('/groups');
+    } else if (target?.kind === 'group') {
+      registry.invalidate(_groupDetailProvider(target.groupId));
+      registry.invalidate(myGroupsProvider(uid));
+      router.push({ pathname: '/groups/[id]', params: { id: target.groupId } });
+    } else if (target?.kind === 'prediction') {
+      openPredictionOf(target.raceId);
+    }
   };
 
   const body = whenLoadState(notifications, {

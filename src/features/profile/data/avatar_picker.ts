@@ -3,6 +3,7 @@
 // chooser and the picture comes back as a blob: address; its bytes are handed over directly.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import type { AvatarFile } from './profile_repository';
 
@@ -16,15 +17,43 @@ function bytesOfBase64(base64: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * The chosen file could not be decoded as a picture. The decoder's own failure says nothing to a
+ * player (on the web it rejects with the canvas it drew on), so it is replaced by this.
+ */
+export class UnreadablePictureError extends Error {
+  constructor(readonly decoderFailure: unknown) {
+    super('The picture could not be read');
+    this.name = 'UnreadablePictureError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** The picked and shrunk picture, or null when the player cancelled the picker. */
 export async function pickAvatarFile(): Promise<AvatarFile | null> {
-  const picked = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    quality: avatarQuality,
-  });
+  let picked: ImagePicker.ImagePickerResult;
+  try {
+    picked = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: avatarQuality,
+    });
+  } catch (error) {
+    // The browser's chooser reads the chosen file itself and fails on one that is no picture;
+    // a phone's gallery offers pictures only, and its failures are its own.
+    if (Platform.OS === 'web') throw new UnreadablePictureError(error);
+    throw error;
+  }
   const asset = picked.canceled ? undefined : picked.assets[0];
   if (asset === undefined) return null;
-  const original = await ImageManipulator.manipulate(asset.uri).renderAsync();
+  try {
+    return await shrink(asset.uri);
+  } catch (error) {
+    throw new UnreadablePictureError(error);
+  }
+}
+
+async function shrink(uri: string): Promise<AvatarFile> {
+  const original = await ImageManipulator.manipulate(uri).renderAsync();
   const scale = Math.min(1, avatarMaxSide / original.width, avatarMaxSide / original.height);
   const image =
     scale < 1
@@ -41,6 +70,6 @@ export async function pickAvatarFile(): Promise<AvatarFile | null> {
     base64: true,
   });
   const base64 = saved.base64;
-  if (base64 === undefined) throw new Error('The picture could not be read');
+  if (base64 === undefined) throw new Error('no bytes came back');
   return { path: saved.uri, read: async () => bytesOfBase64(base64) };
 }

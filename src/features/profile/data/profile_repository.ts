@@ -16,9 +16,13 @@ export type AvatarFile = {
 
 /** A failure of the upload itself; its text form is "Exception: " and the message. */
 export class AvatarUploadException extends Error {
-  constructor(message: string) {
+  /** The answer's status and body when the server refused the picture; absent on a time-out. */
+  readonly response?: { readonly statusCode: number; readonly body: string };
+
+  constructor(message: string, response?: { statusCode: number; body: string }) {
     super(message);
     this.name = 'AvatarUploadException';
+    if (response !== undefined) this.response = response;
     Object.setPrototypeOf(this, new.target.prototype);
   }
 
@@ -155,7 +159,10 @@ export class ProfileRepository {
 
     const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
     if (response.status !== 200) {
-      throw new AvatarUploadException(`Upload failed (HTTP ${response.status}): ${text}`);
+      throw new AvatarUploadException(`Upload failed (HTTP ${response.status}): ${text}`, {
+        statusCode: response.status,
+        body: text,
+      });
     }
     const json = asJsonObject(text === '' ? {} : JSON.parse(text), 'POST /upload/avatar');
     const pictureUrl =

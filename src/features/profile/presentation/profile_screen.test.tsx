@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
@@ -159,12 +160,13 @@ beforeEach(async () => {
 
 describe('membershipLine', () => {
   it.each([
-    ['2025-03-07T10:00:00.000Z', true, 'Tag 2025.03.07 óta'],
-    ['2025-03-07T10:00:00.000Z', false, 'Member since 2025.03.07'],
+    ['2025-03-07T10:00:00.000Z', true, 'Tag 2025. márc. 7. óta'],
+    ['2025-03-07T10:00:00.000Z', false, 'Member since Mar 7, 2025'],
     // The stored parts count, whatever the device's zone: 23:30 UTC stays the 31st.
-    ['2025-12-31T23:30:00Z', false, 'Member since 2025.12.31'],
-    ['2024-11-05T01:00:00', false, 'Member since 2024.11.05'],
-    ['0987-01-02T00:00:00Z', false, 'Member since 987.01.02'],
+    ['2025-12-31T23:30:00Z', false, 'Member since Dec 31, 2025'],
+    ['2024-11-05T01:00:00', false, 'Member since Nov 5, 2024'],
+    ['0987-01-02T00:00:00Z', false, 'Member since Jan 2, 987'],
+    ['0050-06-02T00:00:00Z', true, 'Tag 50. jún. 2. óta'],
   ])('%s (Hungarian: %s) reads %s', (stored, isHu, expected) => {
     expect(membershipLine(IsoDate.parse(stored), isHu)).toBe(expected);
   });
@@ -188,7 +190,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Profile')).toBeTruthy();
     expect(screen.getByText('Max Power')).toBeTruthy();
     expect(screen.getByText('max@example.com')).toBeTruthy();
-    expect(screen.getByText('Member since 2025.03.07')).toBeTruthy();
+    expect(screen.getByText('Member since Mar 7, 2025')).toBeTruthy();
     expect(screen.getByLabelText('Points: 137')).toBeTruthy();
     expect(screen.getByLabelText('Races: 8')).toBeTruthy();
     expect(screen.getByLabelText('Streak: 4')).toBeTruthy();
@@ -254,13 +256,33 @@ describe('ProfileScreen', () => {
     expect(music.plays).toHaveLength(1);
   });
 
-  it('opens "/groups" from the groups entry and signs out with the red button', async () => {
-    const { controller } = await renderProfile();
+  it('opens "/groups" from the groups entry', async () => {
+    await renderProfile();
     fireEvent.press(screen.getByTestId('groups-entry'));
     expect(router.push).toHaveBeenCalledWith('/groups');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
-    expect(controller.logout).toHaveBeenCalledTimes(1);
   });
+
+  it.each<['en' | 'hu', string, string, string, string]>([
+    ['en', 'Logout', 'Sign out?', 'Sign out', 'Cancel'],
+    ['hu', 'Kijelentkezés', 'Kijelentkezel?', 'Kijelentkezés', 'Mégsem'],
+  ])(
+    'signs out only once the question is answered (%s)',
+    async (language, button, question, confirm, cancel) => {
+      const { controller } = await renderProfile({ language });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      const dialog = () => within(screen.getByTestId('logout-confirm-dialog'));
+      expect(dialog().getByText(question)).toBeTruthy();
+      expect(controller.logout).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(dialog().getByRole('button', { name: cancel })));
+      expect(screen.queryByTestId('logout-confirm-dialog')).toBeNull();
+      expect(controller.logout).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      await act(async () => fireEvent.press(dialog().getByRole('button', { name: confirm })));
+      expect(controller.logout).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('ProfileScreen reminders and calendar', () => {
@@ -374,22 +396,55 @@ describe('ProfileScreen avatar', () => {
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 
-  it('shows the upload failure in its text form and keeps the old picture', async () => {
+  it.each<[string, 'hu' | 'en', () => void, string]>([
+    [
+      'a slow upload',
+      'en',
+      () => uploadFails(new AvatarUploadException('Upload timed out')),
+      'The upload took too long. Please try again.',
+    ],
+    [
+      "the server's refusal, in Hungarian",
+      'hu',
+      () =>
+        uploadFails(
+          new AvatarUploadException('Upload failed (HTTP 415)', {
+            statusCode: 415,
+            body: '{"error":"The picture must be a JPEG, PNG or WebP image"}',
+          }),
+        ),
+      'A kép JPEG, PNG vagy WebP formátumú legyen.',
+    ],
+    [
+      // The web's decoder rejects with the canvas it drew on, not with an error.
+      'a file that is not a picture',
+      'en',
+      () =>
+        jest.mocked(ImageManipulator.manipulate).mockImplementationOnce(() => {
+          throw { nodeName: 'CANVAS' };
+        }),
+      'This file is not a picture, or it cannot be read. Choose a JPEG, PNG or WebP picture.',
+    ],
+  ])('words %s plainly (%s) and keeps the old picture', async (_, language, fail, message) => {
     jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue(picked as never);
     const { repository, controller } = await renderProfile({
       user: makeUser({ avatarUrl: 'http://x/avatars/old.png' }),
+      language,
     });
-    jest
-      .spyOn(repository, 'uploadAvatar')
-      .mockRejectedValue(new AvatarUploadException('Upload timed out'));
+    uploadFails = (error) => jest.spyOn(repository, 'uploadAvatar').mockRejectedValue(error);
+    fail();
     await act(async () => fireEvent.press(screen.getByTestId('avatar')));
     await settle();
-    expect(screen.getByText('Avatar error: Exception: Upload timed out')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/object/)).toBeNull();
     expect(controller.refreshProfile).not.toHaveBeenCalled();
     expect(screen.getByTestId('avatar-image')).toBeTruthy();
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 });
+
+// Set by each case once the screen's repository exists.
+let uploadFails: (error: unknown) => void = () => undefined;
 
 describe('ProfileScreen support card', () => {
   it('is absent when neither channel is configured', async () => {

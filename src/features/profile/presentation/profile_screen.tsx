@@ -22,6 +22,7 @@ import { GlassCard } from '@/core/theme/glass_card';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { dayText } from '@/core/utils/day_text';
 import type { IsoDate } from '@/core/utils/iso_date';
 import { materialIconFromName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
@@ -35,10 +36,11 @@ import {
 import type { Achievement } from '@/features/gamification/domain/achievement';
 import { pickAvatarFile } from '@/features/profile/data/avatar_picker';
 import { profileRepositoryProvider } from '@/features/profile/data/profile_repository';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
 import { AIFilter } from '@/features/standings/domain/user_standing';
 
+import { avatarErrorText } from './avatar_error_text';
 import { buildDonationConfig, DonationSection, type DonationConfig } from './donation_section';
 import { SettingsCard } from './settings_card';
 import { StatCard } from './stat_card';
@@ -52,15 +54,19 @@ const _userAchievementsProvider = asyncFamily((_uid: string, get) =>
   get(profileRepositoryProvider).getUserAchievements(),
 );
 
-/** "Member since 2026.03.07" from the stored date parts, without a change of zone. */
+/** "Member since Mar 7, 2026" from the stored date parts, without a change of zone. */
 export function membershipLine(createdAt: IsoDate, isHu: boolean): string {
   const date = createdAt.toDate();
   const utc = createdAt.isUtc;
-  const year = String(utc ? date.getUTCFullYear() : date.getFullYear());
-  const month = String((utc ? date.getUTCMonth() : date.getMonth()) + 1).padStart(2, '0');
-  const day = String(utc ? date.getUTCDate() : date.getDate()).padStart(2, '0');
-  const parts = `${year}.${month}.${day}`;
-  return tr(isHu, `Tag ${parts} óta`, `Member since ${parts}`);
+  // Set through setFullYear: the constructor reads a year below 100 as 19xx.
+  const stored = new Date(2000, 0, 1);
+  stored.setFullYear(
+    utc ? date.getUTCFullYear() : date.getFullYear(),
+    utc ? date.getUTCMonth() : date.getMonth(),
+    utc ? date.getUTCDate() : date.getDate(),
+  );
+  const day = dayText(stored, isHu);
+  return tr(isHu, `Tag ${day} óta`, `Member since ${day}`);
 }
 
 type ProfileScreenProps = { donation?: DonationConfig };
@@ -103,15 +109,16 @@ function ProfileBody({ user, donation }: ProfileBodyProps) {
         if (previous) await Image.clearMemoryCache();
         await registry.read(profileRepositoryProvider).uploadAvatar(uid, file);
         await registry.read(authControllerProvider.notifier).refreshProfile();
-        if (isMounted()) showMessage('Avatar updated!', 'success');
+        if (isMounted())
+          showMessage(tr(isHu, 'Profilkép frissítve!', 'Avatar updated!'), 'success');
       } catch (error) {
-        if (isMounted()) showMessage('Avatar error: ' + String(error), 'error');
+        if (isMounted()) showMessage(avatarErrorText(error, isHu), 'error');
       } finally {
         busy.current = false;
         if (isMounted()) setUploading(false);
       }
     },
-    [isMounted, registry],
+    [isHu, isMounted, registry],
   );
 
   return (

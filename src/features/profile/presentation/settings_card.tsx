@@ -19,6 +19,7 @@ import { reportFatal } from '@/core/services/crash_hooks';
 import { FilledButton, OutlinedButton, TextButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { ConfirmDialog } from '@/core/theme/confirm_dialog';
 import { GlassCard } from '@/core/theme/glass_card';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme, useIsDark } from '@/core/theme/use_app_theme';
@@ -293,6 +294,7 @@ export function SettingsCard({ user }: SettingsCardProps) {
   const locale = useWatch(localeProvider);
   const isDark = useIsDark();
   const selected = locale ?? user.language;
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
 
   const handleLanguage = (code: LanguageCode) => {
     void (async () => {
@@ -331,8 +333,19 @@ export function SettingsCard({ user }: SettingsCardProps) {
       <FilledButton
         title={tr(isHu, 'Kijelentkezés', 'Logout')}
         icon="logout"
-        onPress={() => void registry.read(authControllerProvider.notifier).logout()}
+        onPress={() => setConfirmingLogout(true)}
         style={styles.logout}
+      />
+      <ConfirmDialog
+        visible={confirmingLogout}
+        title={tr(isHu, 'Kijelentkezel?', 'Sign out?')}
+        confirmLabel={tr(isHu, 'Kijelentkezés', 'Sign out')}
+        onConfirm={() => {
+          setConfirmingLogout(false);
+          void registry.read(authControllerProvider.notifier).logout();
+        }}
+        onCancel={() => setConfirmingLogout(false)}
+        testID="logout-confirm-dialog"
       />
     </GlassCard>
   );

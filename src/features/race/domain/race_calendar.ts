@@ -14,6 +14,15 @@ export function nextRaceIndex(races: readonly Race[], now: Date): number {
   return races.findIndex((race) => race.raceDate.isAfter(now));
 }
 
+/**
+ * The row the calendar opens at: the race running now when there is one (the player comes to
+ * follow it), otherwise the next race; -1 when neither exists.
+ */
+export function openingRaceIndex(races: readonly Race[], now: Date): number {
+  const live = races.findIndex((race) => isLive(race, now));
+  return live >= 0 ? live : nextRaceIndex(races, now);
+}
+
 export type RaceScreen = 'live' | 'reveal' | 'predict';
 
 /** Where a race leads at `now`: its live screen, its result reveal, or the prediction form. */

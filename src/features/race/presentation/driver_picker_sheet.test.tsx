@@ -13,7 +13,7 @@ import {
   teamColor,
   type DriverPickerSheetHandle,
 } from './driver_picker_sheet';
-import { Entrance } from './entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 // The real sheet calls onDismiss once it has closed; the shipped mock's dismiss does nothing.
 jest.mock('@gorhom/bottom-sheet', () => {

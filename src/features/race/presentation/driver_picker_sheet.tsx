@@ -32,10 +32,12 @@ import { MaterialIcons } from '@/core/theme/material_icons';
 import { renderSheetBackdrop } from '@/core/theme/sheet_backdrop';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { tr, useIsHu } from '@/core/utils/language';
 import type { Driver } from '@/features/race/domain/driver';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 
-import { Entrance } from './entrance';
+import { Entrance } from '@/core/theme/entrance';
+
 import { useKeepScrollOnTap } from './keep_scroll_on_tap';
 
 export type DriverPickerOptions = {
@@ -296,6 +298,7 @@ type PickerContentProps = {
 
 function PickerContent({ options, onPick }: PickerContentProps) {
   const theme = useAppTheme();
+  const isHu = useIsHu();
   const [search, setSearch] = useState('');
   const excluded = options.excludeIds ?? emptySet;
   const groups = groupedDrivers(options.drivers, options.teams, excluded, search);
@@ -322,7 +325,7 @@ function PickerContent({ options, onPick }: PickerContentProps) {
           <SearchInput
             value={search}
             onChangeText={setSearch}
-            placeholder="Search driver..."
+            placeholder={tr(isHu, 'Pilóta keresése...', 'Search driver...')}
             placeholderTextColor={field.hintColor}
             autoCorrect={false}
             autoCapitalize="none"
@@ -338,7 +341,9 @@ function PickerContent({ options, onPick }: PickerContentProps) {
         {groups.map((group, groupIndex) => (
           <View key={group.team.id} style={styles.group}>
             <View style={styles.groupHeader}>
-              <View style={[styles.teamBar, { backgroundColor: group.color }]} />
+              <View
+                style={[styles.teamBar, { backgroundColor: theme.readableLarge(group.color) }]}
+              />
               <AppText variant="labelLarge" weight={700} color={theme.readable(group.color)}>
                 {group.team.name}
               </AppText>

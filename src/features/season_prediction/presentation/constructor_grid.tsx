@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { allTeamsProvider } from '@/features/race/data/race_repository';
 import type { Team } from '@/features/race/domain/team';
 
@@ -32,6 +33,7 @@ export function ConstructorGrid({ selectedId, onSelect }: ConstructorGridProps) 
 type ConstructorCardProps = { team: Team; selected: boolean; onPress: () => void };
 
 function ConstructorCard({ team, selected, onPress }: ConstructorCardProps) {
+  const theme = useAppTheme();
   const color = constructorColor(team);
   return (
     <SelectionCard
@@ -45,12 +47,15 @@ function ConstructorCard({ team, selected, onPress }: ConstructorCardProps) {
       testID={`team-${team.id}`}
     >
       <View style={styles.body}>
-        <View testID={`team-${team.id}-bar`} style={[styles.bar, { backgroundColor: color }]} />
+        <View
+          testID={`team-${team.id}-bar`}
+          style={[styles.bar, { backgroundColor: theme.readableLarge(color) }]}
+        />
         <AppText
           variant="titleSmall"
           weight={700}
           numberOfLines={2}
-          color={selected ? color : undefined}
+          color={selected ? theme.readable(color) : undefined}
         >
           {team.name}
         </AppText>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/theme/app_text';
 import { withOpacity } from '@/core/theme/brand_colors';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { allDriversProvider } from '@/features/race/data/race_repository';
 import type { Driver } from '@/features/race/domain/driver';
 
@@ -41,7 +42,10 @@ type DriverCardProps = { driver: Driver; selected: boolean; onPress: () => void 
 const portraitRadius = 20;
 
 function DriverCard({ driver, selected, onPress }: DriverCardProps) {
+  const theme = useAppTheme();
   const color = driverColor(driver);
+  // Text and marks in the team colour take its shade that reads on the theme's cards.
+  const ink = theme.readable(color);
   return (
     <SelectionCard
       color={color}
@@ -57,9 +61,9 @@ function DriverCard({ driver, selected, onPress }: DriverCardProps) {
         <View style={styles.numberRow}>
           <View
             testID={`driver-${driver.id}-dot`}
-            style={[styles.dot, { backgroundColor: color }]}
+            style={[styles.dot, { backgroundColor: theme.readableLarge(color) }]}
           />
-          <AppText variant="labelLarge" weight={800} color={color}>
+          <AppText variant="labelLarge" weight={800} color={ink}>
             {'#' + driver.number}
           </AppText>
         </View>
@@ -72,7 +76,7 @@ function DriverCard({ driver, selected, onPress }: DriverCardProps) {
               testID={`driver-${driver.id}-image`}
             />
           ) : (
-            <AppText variant="labelLarge" weight={700} color={color}>
+            <AppText variant="labelLarge" weight={700} color={ink}>
               {driverInitials(driver)}
             </AppText>
           )}
@@ -82,7 +86,7 @@ function DriverCard({ driver, selected, onPress }: DriverCardProps) {
           weight={700}
           numberOfLines={1}
           ellipsizeMode="tail"
-          color={selected ? color : undefined}
+          color={selected ? ink : undefined}
         >
           {driver.lastName}
         </AppText>

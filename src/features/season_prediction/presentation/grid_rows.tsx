@@ -10,7 +10,7 @@ import { useInvalidate } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
 import { LoadErrorView } from '@/core/theme/load_error_view';
 import { ShimmerCard } from '@/core/theme/shimmer_loading';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 const spacing = 12;
 const staggerMs = 50;

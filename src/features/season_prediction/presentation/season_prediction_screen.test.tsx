@@ -9,6 +9,7 @@ import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { apiClientProvider } from '@/core/services/api_client';
 import { ApiException } from '@/core/services/api_exceptions';
+import { AppTheme } from '@/core/theme/app_theme';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { Driver } from '@/features/race/domain/driver';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
@@ -195,7 +196,7 @@ describe('SeasonPredictionScreen: which view', () => {
 
   it('shows the read-only view for an existing prediction, and the wizard for nobody signed in', async () => {
     await renderScreen({ routes: { 'GET /api/season-prediction': savedJson } });
-    expect(screen.getByText('Your pick: mclaren')).toBeTruthy();
+    expect(screen.getByText('Your pick: McLaren')).toBeTruthy();
     expect(screen.queryByTestId('season-primary')).toBeNull();
     screen.unmount();
 
@@ -412,7 +413,8 @@ describe('SeasonPredictionScreen: the grids', () => {
     ['by neither: the brand red', 'team-garage-bar', '#E10600'],
   ])('colours a constructor %s', async (_case, testID, colour) => {
     await renderScreen();
-    expect(barColor(testID)).toBe(colour);
+    // The mark takes the shade of the colour that reads on the (dark) theme's cards.
+    expect(barColor(testID)).toBe(AppTheme.dark().readableLarge(colour));
   });
 
   it('shows a driver without a picture by initials, in the brand red without a known team', async () => {
@@ -422,8 +424,8 @@ describe('SeasonPredictionScreen: the grids', () => {
     const rookie = within(page(1).getByTestId('driver-rookie'));
     expect(rookie.getByText('AL')).toBeTruthy();
     expect(rookie.getByText('#7')).toBeTruthy();
-    expect(barColor('driver-rookie-dot')).toBe('#E10600');
-    expect(barColor('driver-norris-dot')).toBe('#FF8000');
+    expect(barColor('driver-rookie-dot')).toBe(AppTheme.dark().readableLarge('#E10600'));
+    expect(barColor('driver-norris-dot')).toBe(AppTheme.dark().readableLarge('#FF8000'));
     expect(page(1).getByTestId('driver-pictured-image')).toBeTruthy();
     expect(within(page(1).getByTestId('driver-pictured')).queryByText('PT')).toBeNull();
   });

@@ -22,11 +22,14 @@ export function closeSeasonScreen(): void {
 }
 
 /**
- * A failed submission's message: a lost connection, a server fault or a rate limit in plain
- * words, anything else as "Hiba" / "Error", ": " and its text form.
+ * A failed submission's message: a lost connection, a server fault, a rate limit or the server's
+ * own refusal in plain words, any other error as "Hiba" / "Error", ": " and its text form.
  */
 export function seasonErrorText(isHu: boolean, error: unknown): string {
-  if (hasPlainWords(error)) return errorText(error, isHu);
+  // Something thrown that is no error at all has no text form worth showing either.
+  if (hasPlainWords(error) || (typeof error === 'object' && !(error instanceof Error))) {
+    return errorText(error, isHu);
+  }
   return tr(isHu, 'Hiba', 'Error') + ': ' + String(error);
 }
 

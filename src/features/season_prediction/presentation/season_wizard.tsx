@@ -14,6 +14,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { invalidateFamily } from '@/core/providers/registry';
 import { useRegistry } from '@/core/providers/registry_hooks';
 import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
+import { useMessageClearance } from '@/core/theme/use_message_clearance';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { IsoDate } from '@/core/utils/iso_date';
@@ -33,6 +34,8 @@ import { DriverGrid } from './driver_grid';
 import { PointSlider } from './point_slider';
 import { closeSeasonScreen, seasonErrorText } from './season_screen_parts';
 import { SubmitConfirmDialog } from './submit_confirm_dialog';
+
+const wizardLocations = ['/season-prediction'];
 
 type Answers = {
   constructorChampion: string | null;
@@ -164,6 +167,8 @@ export function SeasonWizard() {
   }, [offset, step, pageWidth]);
   const track = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
   const handleLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
+  // A failed submission's message sits above the buttons, not over them.
+  const handleBottomBarLayout = useMessageClearance('season-wizard', wizardLocations, true);
 
   const set = (change: Partial<Answers>) => setAnswers((current) => ({ ...current, ...change }));
 
@@ -239,7 +244,7 @@ export function SeasonWizard() {
       <View style={styles.pager} onLayout={handleLayout}>
         <Animated.View style={[styles.track, track]}>{pages}</Animated.View>
       </View>
-      <View style={styles.bottomBar}>
+      <View style={styles.bottomBar} onLayout={handleBottomBarLayout}>
         {step > 0 ? (
           <OutlinedButton
             title={tr(isHu, 'Vissza', 'Back')}

@@ -2,12 +2,12 @@
 // its colour and pops a check mark in at its corner.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Easing } from 'react-native-reanimated';
 
 import { withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { MaterialIcons } from '@/core/theme/material_icons';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { Entrance } from '@/core/theme/entrance';
 
 type SelectionCardProps = {
   color: string;
@@ -35,6 +35,9 @@ export function SelectionCard({
   testID,
   children,
 }: SelectionCardProps) {
+  const theme = useAppTheme();
+  // The border and the check are marks in the card's colour: drawn in its readable shade.
+  const mark = theme.readableLarge(color);
   return (
     // The glow sits on a wrapper: the card clips its own content, which would cut it off.
     <View
@@ -49,7 +52,7 @@ export function SelectionCard({
         borderRadius={radius}
         onTap={onPress}
         testID={testID}
-        style={[styles.card, selected && { borderWidth: 2.5, borderColor: color }]}
+        style={[styles.card, selected && { borderWidth: 2.5, borderColor: mark }]}
       >
         <View
           style={styles.content}
@@ -64,11 +67,11 @@ export function SelectionCard({
         <Entrance
           durationMs={200}
           fromScale={0}
-          easing={Easing.out(Easing.back(2))}
+          easing="outBack"
           style={styles.check}
           testID={testID ? `${testID}-check` : undefined}
         >
-          <MaterialIcons name="check-circle" size={checkSize} color={color} />
+          <MaterialIcons name="check-circle" size={checkSize} color={mark} />
         </Entrance>
       ) : null}
     </View>

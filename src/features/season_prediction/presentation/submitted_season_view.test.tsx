@@ -7,7 +7,7 @@ import { apiClientProvider } from '@/core/services/api_client';
 import { ApiException } from '@/core/services/api_exceptions';
 import { SeasonPrediction } from '@/features/season_prediction/domain/season_prediction';
 
-import { fakeApi, type ApiCall } from '../../../../test/fixtures/race_fixtures';
+import { drivers, fakeApi, teams, type ApiCall } from '../../../../test/fixtures/race_fixtures';
 
 import { resultValue, SubmittedSeasonView, verdictOf } from './submitted_season_view';
 
@@ -81,7 +81,7 @@ describe('SubmittedSeasonView: end of the 2026 season', () => {
     const { calls } = await renderView();
     expect(screen.getByText(LOCKED)).toBeTruthy();
     expect(screen.queryByText(OVER)).toBeNull();
-    expect(calls).toEqual([]);
+    expect(resultRequests(calls)).toEqual([]);
     expect(marks()).toEqual(Array(6).fill('none'));
   });
 
@@ -178,10 +178,36 @@ describe('SubmittedSeasonView: texts', () => {
     expect(screen.getByText('Your pick: 450')).toBeTruthy();
   });
 
-  it('speaks Hungarian with its own date pattern', async () => {
+  it('names constructors and drivers as the wizard did, the id only where the lists lack one', async () => {
+    at(new Date(2026, 11, 20));
+    await renderView({
+      'GET /api/teams': teams,
+      'GET /api/drivers': drivers,
+      'GET /api/season-results': {
+        constructorChampion: 'RED_BULL',
+        driverChampion: 'norris',
+        lastConstructor: 'ferrari',
+        lastDriver: 'stroll',
+      },
+    });
+    expect(row('constructorChampion').getByText('Your pick: McLaren')).toBeTruthy();
+    expect(row('constructorChampion').getByText('Result: Oracle Red Bull Racing')).toBeTruthy();
+    expect(row('driverChampion').getByText('Your pick: Lando Norris')).toBeTruthy();
+    expect(row('driverChampion').getByText('Result: Lando Norris')).toBeTruthy();
+    // Neither Cadillac, Bottas nor Stroll is in the lists.
+    expect(row('lastConstructor').getByText('Your pick: cadillac')).toBeTruthy();
+    expect(row('lastConstructor').getByText('Result: Scuderia Ferrari')).toBeTruthy();
+    expect(row('lastDriver').getByText('Your pick: bottas')).toBeTruthy();
+    expect(row('lastDriver').getByText('Result: stroll')).toBeTruthy();
+    expect(row('winnerPoints').getByText('Your pick: 450')).toBeTruthy();
+    expect(marks()).toEqual(['wrong', 'correct', 'none', 'none', 'wrong', 'wrong']);
+  });
+
+  it('speaks Hungarian with the Hungarian form of the date', async () => {
     at(new Date(2026, 11, 20));
     await renderView({ 'GET /api/season-results': { winnerPoints: 451 } }, true);
-    const date = `${local.getFullYear()}.${two(local.getMonth() + 1)}.${two(local.getDate())}.`;
+    const months = ['jan.', 'feb.', 'márc.'];
+    const date = `${local.getFullYear()}. ${months[local.getMonth()]} ${local.getDate()}.`;
     for (const text of [
       `Beküldve: ${date} ${time}`,
       'A szezon véget ért! Itt az eredmény.',

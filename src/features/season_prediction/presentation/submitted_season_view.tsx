@@ -1,6 +1,6 @@
 // The season prediction once submitted: locked until the season is over, then each answer
 // beside the published result with its verdict. Results that fail or are missing mark nothing.
-import { format } from 'date-fns/format';
+// Drivers and constructors are named as the wizard named them, from the same lists.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { data, valueOrNull, type LoadState } from '@/core/providers/load_state';
@@ -10,12 +10,19 @@ import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { dayTimeText } from '@/core/utils/day_text';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 import type { JsonObject } from '@/core/utils/json_read';
 import { tr } from '@/core/utils/language';
-import { allRacesProvider } from '@/features/race/data/race_repository';
+import {
+  allDriversProvider,
+  allRacesProvider,
+  allTeamsProvider,
+} from '@/features/race/data/race_repository';
+import type { Driver } from '@/features/race/domain/driver';
 import type { Race } from '@/features/race/domain/race';
-import { Entrance } from '@/features/race/presentation/entrance';
+import type { Team } from '@/features/race/domain/team';
+import { Entrance } from '@/core/theme/entrance';
 import {
   currentSeasonYear,
   seasonResultsProvider,
@@ -31,14 +38,16 @@ import { SeasonColors } from './season_colors';
 
 type Verdict = 'correct' | 'wrong' | null;
 
+/** What a row's answer is: a constructor's id, a driver's id, or a number of points. */
+type AnswerKind = 'team' | 'driver' | 'points';
+
 type RowSpec = {
   label: readonly [string, string];
   color: string;
   icon: MaterialIconName;
   predicted: (p: SeasonPrediction) => string;
   resultKey: string;
-  /** Points compare through the text form of any JSON value; ids only as JSON strings. */
-  numeric: boolean;
+  kind: AnswerKind;
 };
 
 const rows: readonly RowSpec[] = [
@@ -48,7 +57,7 @@ const rows: readonly RowSpec[] = [
     icon: 'emoji-events',
     predicted: (p) => p.constructorChampion,
     resultKey: 'constructorChampion',
-    numeric: false,
+    kind: 'team',
   },
   {
     label: ['Pilóta VB', 'Driver Champion'],
@@ -56,7 +65,7 @@ const rows: readonly RowSpec[] = [
     icon: 'person',
     predicted: (p) => p.driverChampion,
     resultKey: 'driverChampion',
-    numeric: false,
+    kind: 'driver',
   },
   {
     label: ['Bajnoki pont', 'Champion points'],
@@ -64,7 +73,7 @@ const rows: readonly RowSpec[] = [
     icon: 'speed',
     predicted: (p) => String(p.winnerPoints),
     resultKey: 'winnerPoints',
-    numeric: true,
+    kind: 'points',
   },
   {
     label: ['Pontkülönbség (1-2)', 'Points gap (1st-2nd)'],
@@ -72,7 +81,7 @@ const rows: readonly RowSpec[] = [
     icon: 'compare-arrows',
     predicted: (p) => String(p.pointDifference),
     resultKey: 'pointDifference',
-    numeric: true,
+    kind: 'points',
   },
   {
     label: ['Utolsó konstruktőr', 'Last constructor'],
@@ -80,7 +89,7 @@ const rows: readonly RowSpec[] = [
     icon: 'arrow-downward',
     predicted: (p) => p.lastConstructor,
     resultKey: 'lastConstructor',
-    numeric: false,
+    kind: 'team',
   },
   {
     label: ['Utolsó pilóta', 'Last driver'],
@@ -88,7 +97,7 @@ const rows: readonly RowSpec[] = [
     icon: 'arrow-downward',
     predicted: (p) => p.lastDriver,
     resultKey: 'lastDriver',
-    numeric: false,
+    kind: 'driver',
   },
 ];
 
@@ -109,6 +118,29 @@ export function verdictOf(predicted: string, result: string | null): Verdict {
   return predicted.toLowerCase() === result.toLowerCase() ? 'correct' : 'wrong';
 }
 
+/** Names by id, the id compared in lower case as the verdict compares it. */
+export type AnswerNames = {
+  teams: ReadonlyMap<string, string>;
+  drivers: ReadonlyMap<string, string>;
+};
+
+export function answerNames(
+  teams: readonly Team[] | null,
+  drivers: readonly Driver[] | null,
+): AnswerNames {
+  return {
+    teams: new Map((teams ?? []).map((team) => [team.id.toLowerCase(), team.name])),
+    drivers: new Map((drivers ?? []).map((driver) => [driver.id.toLowerCase(), driver.fullName])),
+  };
+}
+
+/** How an answer reads: a constructor's or driver's name, the id when the list has none. */
+export function answerText(value: string, kind: AnswerKind, names: AnswerNames): string {
+  if (kind === 'points') return value;
+  const list = kind === 'team' ? names.teams : names.drivers;
+  return list.get(value.toLowerCase()) ?? value;
+}
+
 // Stand in while a value is not needed, so the hooks stay unconditional.
 const noRaces = plainValue((): LoadState<Race[] | null> => data(null));
 const noResults = plainValue((): LoadState<JsonObject | null> => data(null));
@@ -125,7 +157,10 @@ export function SubmittedSeasonView({ prediction, isHu }: SubmittedSeasonViewPro
   const results = valueOrNull(
     useWatch<LoadState<JsonObject | null>>(over ? seasonResultsProvider(year) : noResults),
   );
-  const pattern = isHu ? 'yyyy.MM.dd. HH:mm' : 'MMM d, yyyy HH:mm';
+  const names = answerNames(
+    valueOrNull(useWatch(allTeamsProvider)),
+    valueOrNull(useWatch(allDriversProvider)),
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
@@ -135,14 +170,15 @@ export function SubmittedSeasonView({ prediction, isHu }: SubmittedSeasonViewPro
       <AppText variant="bodySmall" style={styles.submitted}>
         {tr(isHu, 'Beküldve', 'Submitted') +
           ': ' +
-          format(prediction.submittedAt.toDate(), pattern)}
+          dayTimeText(prediction.submittedAt.toDate(), isHu)}
       </AppText>
       {rows.map((row, index) => (
         <Entrance key={row.resultKey} durationMs={350} delayMs={100 * (index + 1)} fromX={-20}>
           <ResultRow
             spec={row}
             predicted={row.predicted(prediction)}
-            result={resultValue(results, row.resultKey, row.numeric)}
+            result={resultValue(results, row.resultKey, row.kind === 'points')}
+            names={names}
             isHu={isHu}
           />
         </Entrance>
@@ -179,10 +215,11 @@ type ResultRowProps = {
   spec: RowSpec;
   predicted: string;
   result: string | null;
+  names: AnswerNames;
   isHu: boolean;
 };
 
-function ResultRow({ spec, predicted, result, isHu }: ResultRowProps) {
+function ResultRow({ spec, predicted, result, names, isHu }: ResultRowProps) {
   const theme = useAppTheme();
   const verdict = verdictOf(predicted, result);
   const verdictColor = verdict === 'correct' ? SeasonColors.green : BrandColors.red;
@@ -198,11 +235,11 @@ function ResultRow({ spec, predicted, result, isHu }: ResultRowProps) {
       <View style={styles.fill}>
         <AppText style={styles.label}>{tr(isHu, spec.label[0], spec.label[1])}</AppText>
         <AppText variant="bodyMedium" weight={700}>
-          {tr(isHu, 'Tipped', 'Your pick') + ': ' + predicted}
+          {tr(isHu, 'Tipped', 'Your pick') + ': ' + answerText(predicted, spec.kind, names)}
         </AppText>
         {result !== null ? (
           <AppText variant="bodyMedium" weight={600} color={verdictColor}>
-            {tr(isHu, 'Eredmény', 'Result') + ': ' + result}
+            {tr(isHu, 'Eredmény', 'Result') + ': ' + answerText(result, spec.kind, names)}
           </AppText>
         ) : null}
       </View>

@@ -7,6 +7,7 @@ import { withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
+import { pointsText, useIsHu } from '@/core/utils/language';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
 
 import { StandingAvatar } from './standing_avatar';
@@ -29,6 +30,7 @@ const trendLooks: Record<Trend, { icon: MaterialIconName; colour: string }> = {
 type StandingRowProps = { standing: UserStanding; rank: number };
 
 export function StandingRow({ standing, rank }: StandingRowProps) {
+  const isHu = useIsHu();
   const trend = trendOf(standing);
   const look = trendLooks[trend];
   return (
@@ -65,7 +67,7 @@ export function StandingRow({ standing, rank }: StandingRowProps) {
           ) : null}
         </View>
         <AppText variant="bodyMedium" weight={700} color={StandingsColors.rowPoints}>
-          {`${standing.totalPoints} pts`}
+          {pointsText(isHu, standing.totalPoints)}
         </AppText>
         <MaterialIcons
           name={look.icon}

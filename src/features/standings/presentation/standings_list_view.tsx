@@ -8,7 +8,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors } from '@/core/theme/brand_colors';
 import { tr, useIsHu } from '@/core/utils/language';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 import { competitionRanks } from '@/features/standings/domain/competition_ranks';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
 

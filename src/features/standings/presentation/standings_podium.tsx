@@ -6,8 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/core/theme/app_text';
 import { podiumColors, withOpacity } from '@/core/theme/brand_colors';
 import { MaterialIcons } from '@/core/theme/material_icons';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { pointsText, useIsHu } from '@/core/utils/language';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 import { StandingAvatar } from './standing_avatar';
 import { StandingsColors } from './standings_colors';
@@ -45,6 +47,8 @@ export function StandingsPodium({ standings, ranks }: StandingsPodiumProps) {
 type PodiumPlaceProps = { standing: UserStanding; index: number; rank: number };
 
 function PodiumPlace({ standing, index, rank }: PodiumPlaceProps) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
   const colour = podiumColors[rank - 1];
   const first = index === 0;
   const place = index + 1;
@@ -80,8 +84,8 @@ function PodiumPlace({ standing, index, rank }: PodiumPlaceProps) {
           {standing.displayName}
         </AppText>
       </View>
-      <AppText variant="bodySmall" weight={700} color={colour}>
-        {`${standing.totalPoints} pts`}
+      <AppText variant="bodySmall" weight={700} color={theme.readable(colour)}>
+        {pointsText(isHu, standing.totalPoints)}
       </AppText>
       <LinearGradient
         colors={[colour, withOpacity(colour, 0.4)]}

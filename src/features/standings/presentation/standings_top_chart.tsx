@@ -7,7 +7,8 @@ import { AppText } from '@/core/theme/app_text';
 import { withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { pointsText, useIsHu } from '@/core/utils/language';
+import { Entrance } from '@/core/theme/entrance';
 import type { UserStanding } from '@/features/standings/domain/user_standing';
 
 import { chartBarColors } from './standings_colors';
@@ -97,13 +98,14 @@ export function StandingsTopChart({ standings }: StandingsTopChartProps) {
 type ChartTooltipProps = { standing: UserStanding; colour: string; dark: boolean };
 
 function ChartTooltip({ standing, colour, dark }: ChartTooltipProps) {
+  const isHu = useIsHu();
   return (
     <View
       style={[styles.tooltip, { backgroundColor: dark ? '#2A2A3A' : '#FFFFFF' }]}
       testID="chart-tooltip"
     >
       <AppText weight={600} color={colour} style={styles.tooltipText}>
-        {`${standing.displayName}\n${Math.round(standing.totalPoints)} pts`}
+        {`${standing.displayName}\n${pointsText(isHu, Math.round(standing.totalPoints))}`}
       </AppText>
     </View>
   );

@@ -15,9 +15,9 @@ import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { BackButton, minTouchSize } from '@/core/theme/back_button';
 import { BrandColors } from '@/core/theme/brand_colors';
-import { FadeInDownView } from '@/core/theme/entering_views';
+import { Entrance } from '@/core/theme/entrance';
 import { GlassCard } from '@/core/theme/glass_card';
-import { usePrefetchLateLibraries } from '@/core/theme/late_libraries';
+import { usePreloadSignedInScreens } from '@/routing/signed_in_loading';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 type AuthFormFrameProps = {
@@ -27,8 +27,9 @@ type AuthFormFrameProps = {
 
 export function AuthFormFrame({ title, children }: AuthFormFrameProps) {
   const theme = useAppTheme();
-  // The next screens' libraries come once this one is drawn (web).
-  usePrefetchLateLibraries();
+  // The screens behind the sign-in are fetched while the player fills in the form (web); a
+  // visitor who only looks at the welcome screen fetches none of them.
+  usePreloadSignedInScreens();
   return (
     <AppGradientBackground>
       <SafeAreaView style={styles.safe}>
@@ -47,11 +48,11 @@ export function AuthFormFrame({ title, children }: AuthFormFrameProps) {
             keyboardShouldPersistTaps="handled"
             showsVerticalScrollIndicator={false}
           >
-            <FadeInDownView durationMs={450}>
+            <Entrance durationMs={450} fromY={25} easing="linear">
               <GlassCard padding={24} borderRadius={24}>
                 <View style={styles.form}>{children}</View>
               </GlassCard>
-            </FadeInDownView>
+            </Entrance>
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
@@ -60,7 +61,7 @@ export function AuthFormFrame({ title, children }: AuthFormFrameProps) {
 }
 
 type SwitchFormLinkProps = {
-  /** English in both languages. */
+  /** In the interface language, like the action after it. */
   question: string;
   action: string;
   onPress: () => void;

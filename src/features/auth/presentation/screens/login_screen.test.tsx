@@ -72,7 +72,7 @@ async function renderLogin(
 }
 
 function fill(email: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText(/^E-?mail$/), email);
   fireEvent.changeText(screen.getByLabelText(/^(Password|Jelszó)$/), password);
 }
 
@@ -149,7 +149,14 @@ describe('LoginScreen submit', () => {
       '400',
       'en',
       { status: 400, body: '{"error":"bad"}' },
-      'Something went wrong. Please try again.: ApiException(400): {"error":"bad"}',
+      // The server's own message.
+      'bad',
+    ],
+    [
+      '400',
+      'en',
+      { status: 400, body: 'bad' },
+      'Something went wrong. Please try again.: ApiException(400): bad',
     ],
     [
       '400',
@@ -184,7 +191,7 @@ describe('LoginScreen submit', () => {
       expect(await screen.findByText(message)).toBeTruthy();
       expect(router.replace).not.toHaveBeenCalled();
       // The typed values stay and the button is usable again.
-      expect(screen.getByLabelText('Email').props.value).toBe('max@example.com');
+      expect(screen.getByLabelText(/^E-?mail$/).props.value).toBe('max@example.com');
       expect(
         screen.getByRole('button', { name: /^(Continue|Tovább)$/ }).props.accessibilityState
           ?.disabled,

@@ -43,9 +43,24 @@ export function LoginScreen() {
     if (valueOrNull(next)?.user != null) go(afterSignInLocation());
   });
 
+  // A field's message goes as soon as its value is valid; until then it follows the value.
+  const recheck = (key: keyof Errors, message: string | null) =>
+    setErrors((current) => (current[key] === null ? current : { ...current, [key]: message }));
+  const handleEmail = (text: string) => {
+    setEmail(text);
+    recheck('email', validateEmail(text, isHu));
+  };
+  const handlePassword = (text: string) => {
+    setPassword(text);
+    recheck('password', validatePassword(text, isHu));
+  };
+
   const handleSubmit = () => {
     if (busy) return;
-    const found: Errors = { email: validateEmail(email), password: validatePassword(password) };
+    const found: Errors = {
+      email: validateEmail(email, isHu),
+      password: validatePassword(password, isHu),
+    };
     setErrors(found);
     if (found.email !== null || found.password !== null) return;
     void registry.read(authControllerProvider.notifier).login(email.trim(), password);
@@ -54,10 +69,10 @@ export function LoginScreen() {
   return (
     <AuthFormFrame title={tr(isHu, 'Bejelentkezés', 'Sign in')}>
       <AppTextField
-        label="Email"
+        label={tr(isHu, 'E-mail', 'Email')}
         icon="email"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={handleEmail}
         errorText={errors.email}
         keyboardType="email-address"
         autofill="email"
@@ -69,7 +84,7 @@ export function LoginScreen() {
         label={tr(isHu, 'Jelszó', 'Password')}
         icon="lock"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={handlePassword}
         errorText={errors.password}
         secure
         autofill="password"
@@ -78,7 +93,7 @@ export function LoginScreen() {
       />
       <FilledButton title={tr(isHu, 'Tovább', 'Continue')} loading={busy} onPress={handleSubmit} />
       <SwitchFormLink
-        question="Don't have an account? "
+        question={tr(isHu, 'Még nincs fiókod? ', "Don't have an account? ")}
         action={tr(isHu, 'Regisztráció', 'Create account')}
         onPress={() => go('/register')}
       />

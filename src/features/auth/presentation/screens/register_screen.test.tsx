@@ -69,7 +69,7 @@ const field = (label: RegExp | string) => screen.getByLabelText(label);
 const type = (label: RegExp | string, text: string) => fireEvent.changeText(field(label), text);
 
 function fillValid() {
-  type('Email', ' new@example.com ');
+  type(/^E-?mail$/, ' new@example.com ');
   type(/^(Password|Jelszó)$/, 'secret1 ');
   type(/^(Nickname|Becenév)$/, '  Speedy ');
 }
@@ -107,7 +107,7 @@ describe('RegisterScreen validation', () => {
     expect(screen.getByText(text)).toBeTruthy();
 
     // A longer name that got past the field (a paste on some platforms) is never sent.
-    type('Email', 'new@example.com');
+    type(/^E-?mail$/, 'new@example.com');
     type(/^(Password|Jelszó)$/, 'secret1');
     type(nickname, 'x'.repeat(41));
     await submit();
@@ -124,6 +124,39 @@ describe('RegisterScreen validation', () => {
     expect(screen.getByText('Enter a display name')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
+
+  it.each<['en' | 'hu', [string, string, string]]>([
+    ['en', ['Enter a valid email', 'Min 6 characters', 'Enter a display name']],
+    ['hu', ['Adj meg egy érvényes e-mail címet', 'Legalább 6 karakter', 'Add meg a beceneved']],
+  ])(
+    'drops each field’s message as soon as its value is valid, not before (%s)',
+    async (language, [email, password, nickname]) => {
+      await renderRegister(undefined, language);
+      await submit();
+      for (const message of [email, password, nickname]) {
+        expect(screen.getByText(message)).toBeTruthy();
+      }
+      type(/^E-?mail$/, 'new');
+      expect(screen.getByText(email)).toBeTruthy();
+      type(/^E-?mail$/, 'new@x');
+      expect(screen.queryByText(email)).toBeNull();
+      type(/^(Password|Jelszó)$/, 'secre');
+      expect(screen.getByText(password)).toBeTruthy();
+      type(/^(Password|Jelszó)$/, 'secret');
+      expect(screen.queryByText(password)).toBeNull();
+      type(/^(Nickname|Becenév)$/, 'S');
+      expect(screen.queryByText(nickname)).toBeNull();
+      // A field cleared again shows nothing until the next submit.
+      type(/^E-?mail$/, '');
+      expect(screen.queryByText(email)).toBeNull();
+      toggleAi();
+      await submit();
+      const model = language === 'hu' ? 'Add meg a modell nevét' : 'Enter the model name';
+      expect(screen.getByText(model)).toBeTruthy();
+      type(language === 'hu' ? 'AI modell neve' : 'AI model name', 'GPT');
+      expect(screen.queryByText(model)).toBeNull();
+    },
+  );
 
   it.each<['en' | 'hu', string, string]>([
     ['en', 'Enter the model name', 'Enter the prompt'],

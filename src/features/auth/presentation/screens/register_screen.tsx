@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View, type TextInput } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { isLoading, valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { useListen, useRegistry, useWatch } from '@/core/providers/registry_hooks';
@@ -10,6 +9,7 @@ import { AppText } from '@/core/theme/app_text';
 import { AppTextField } from '@/core/theme/app_text_field';
 import { minTouchSize } from '@/core/theme/back_button';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
+import { Entrance } from '@/core/theme/entrance';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { errorText, hasPlainWords } from '@/core/utils/error_text';
@@ -104,20 +104,42 @@ export function RegisterScreen() {
     if (valueOrNull(next)?.user != null) go(afterSignInLocation());
   });
 
+  // A field's message goes as soon as its value is valid; until then it follows the value.
+  const recheck = (key: keyof Errors, message: string | null) =>
+    setErrors((current) => (current[key] === null ? current : { ...current, [key]: message }));
+  const required = (text: string, hu: string, en: string) =>
+    text.trim() === '' ? tr(isHu, hu, en) : null;
+  const handleEmail = (text: string) => {
+    setEmail(text);
+    recheck('email', validateEmail(text, isHu));
+  };
+  const handlePassword = (text: string) => {
+    setPassword(text);
+    recheck('password', validatePassword(text, isHu));
+  };
+  const handleNickname = (text: string) => {
+    setNickname(text);
+    recheck('nickname', validateDisplayName(text, isHu));
+  };
+  const handleAiModel = (text: string) => {
+    setAiModel(text);
+    recheck('aiModel', required(text, 'Add meg a modell nevét', 'Enter the model name'));
+  };
+  const handleAiPrompt = (text: string) => {
+    setAiPrompt(text);
+    recheck('aiPrompt', required(text, 'Add meg a promptot', 'Enter the prompt'));
+  };
+
   const handleSubmit = () => {
     if (busy) return;
     const found: Errors = {
-      email: validateEmail(email),
-      password: validatePassword(password),
+      email: validateEmail(email, isHu),
+      password: validatePassword(password, isHu),
       nickname: validateDisplayName(nickname, isHu),
-      aiModel:
-        aiAssisted && aiModel.trim() === ''
-          ? tr(isHu, 'Add meg a modell nevét', 'Enter the model name')
-          : null,
-      aiPrompt:
-        aiAssisted && aiPrompt.trim() === ''
-          ? tr(isHu, 'Add meg a promptot', 'Enter the prompt')
-          : null,
+      aiModel: aiAssisted
+        ? required(aiModel, 'Add meg a modell nevét', 'Enter the model name')
+        : null,
+      aiPrompt: aiAssisted ? required(aiPrompt, 'Add meg a promptot', 'Enter the prompt') : null,
     };
     setErrors(found);
     if (Object.values(found).some((error) => error !== null)) return;
@@ -135,10 +157,10 @@ export function RegisterScreen() {
   return (
     <AuthFormFrame title={tr(isHu, 'Regisztráció', 'Create account')}>
       <AppTextField
-        label="Email"
+        label={tr(isHu, 'E-mail', 'Email')}
         icon="email"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={handleEmail}
         errorText={errors.email}
         keyboardType="email-address"
         autofill="email"
@@ -150,7 +172,7 @@ export function RegisterScreen() {
         label={tr(isHu, 'Jelszó', 'Password')}
         icon="lock"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={handlePassword}
         errorText={errors.password}
         secure
         autofill="newPassword"
@@ -162,7 +184,7 @@ export function RegisterScreen() {
         label={tr(isHu, 'Becenév', 'Nickname')}
         icon="person"
         value={nickname}
-        onChangeText={setNickname}
+        onChangeText={handleNickname}
         // Typing stops at the server's limit; the message says why.
         maxLength={displayNameMaxLength}
         errorText={
@@ -192,17 +214,13 @@ export function RegisterScreen() {
         }}
       />
       {aiAssisted ? (
-        <Animated.View
-          entering={FadeIn.duration(250)}
-          exiting={FadeOut.duration(150)}
-          style={styles.aiFields}
-        >
+        <Entrance durationMs={250} style={styles.aiFields}>
           <AppTextField
             label={tr(isHu, 'AI modell neve', 'AI model name')}
             hint={tr(isHu, 'pl. GPT-4o, Gemini Pro', 'e.g. GPT-4o, Gemini Pro')}
             icon="memory"
             value={aiModel}
-            onChangeText={setAiModel}
+            onChangeText={handleAiModel}
             errorText={errors.aiModel}
             keyboardAction="next"
             onSubmitEditing={() => promptField.current?.focus()}
@@ -217,16 +235,16 @@ export function RegisterScreen() {
             )}
             icon="chat"
             value={aiPrompt}
-            onChangeText={setAiPrompt}
+            onChangeText={handleAiPrompt}
             errorText={errors.aiPrompt}
             lines={3}
             keyboardAction="done"
           />
-        </Animated.View>
+        </Entrance>
       ) : null}
       <FilledButton title={tr(isHu, 'Tovább', 'Continue')} loading={busy} onPress={handleSubmit} />
       <SwitchFormLink
-        question="Already have an account? "
+        question={tr(isHu, 'Már van fiókod? ', 'Already have an account? ')}
         action={tr(isHu, 'Bejelentkezés', 'Sign in')}
         onPress={() => go('/login')}
       />

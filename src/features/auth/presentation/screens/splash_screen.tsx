@@ -4,7 +4,7 @@ import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
-import { FadeInView, PopInView } from '@/core/theme/entering_views';
+import { Entrance } from '@/core/theme/entrance';
 
 const markMs = 600;
 const spinnerDelayMs = 400;
@@ -18,7 +18,7 @@ export function SplashScreen() {
   return (
     <AppGradientBackground>
       <View style={styles.centre}>
-        <PopInView durationMs={markMs}>
+        <Entrance durationMs={markMs} fromScale={0.8} easing="overshoot">
           <AppText
             variant="headlineLarge"
             weight="900"
@@ -28,10 +28,10 @@ export function SplashScreen() {
           >
             F1 PODIORA
           </AppText>
-        </PopInView>
-        <FadeInView delayMs={spinnerDelayMs} durationMs={spinnerFadeMs} style={styles.spinner}>
+        </Entrance>
+        <Entrance delayMs={spinnerDelayMs} durationMs={spinnerFadeMs} style={styles.spinner}>
           <CircularProgress size={28} strokeWidth={2.5} color={withOpacity(BrandColors.red, 0.7)} />
-        </FadeInView>
+        </Entrance>
       </View>
     </AppGradientBackground>
   );

@@ -25,16 +25,21 @@ async function renderWelcome(language: 'hu' | 'en') {
 beforeEach(() => jest.clearAllMocks());
 
 describe('WelcomeScreen', () => {
-  it.each<['hu' | 'en', string, string, string]>([
-    ['hu', 'Bejelentkezés', 'Regisztráció', 'Válaszd ki a bajnokokat'],
-    ['en', 'Sign in', 'Create account', 'Pick your champions'],
-  ])('in %s pushes sign-in and registration', async (language, signIn, register, tagline) => {
-    await renderWelcome(language);
-    expect(screen.getByText('F1')).toBeTruthy();
-    expect(screen.getByText('PODIORA')).toBeTruthy();
-    expect(screen.getByText(tagline)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: signIn }));
-    fireEvent.press(screen.getByRole('button', { name: register }));
-    expect(jest.mocked(router.push).mock.calls).toEqual([['/login'], ['/register']]);
-  });
+  it.each<['hu' | 'en', string, string, string, RegExp]>([
+    ['hu', 'Bejelentkezés', 'Regisztráció', 'Válaszd ki a bajnokokat', /időmérő.*rajtjáig/],
+    ['en', 'Sign in', 'Create account', 'Pick your champions', /qualifying.*race start/],
+  ])(
+    'in %s pushes sign-in and registration',
+    async (language, signIn, register, tagline, closing) => {
+      await renderWelcome(language);
+      // The footnote says when the server closes the picks.
+      expect(screen.getByText(closing)).toBeTruthy();
+      expect(screen.getByText('F1')).toBeTruthy();
+      expect(screen.getByText('PODIORA')).toBeTruthy();
+      expect(screen.getByText(tagline)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: signIn }));
+      fireEvent.press(screen.getByRole('button', { name: register }));
+      expect(jest.mocked(router.push).mock.calls).toEqual([['/login'], ['/register']]);
+    },
+  );
 });

@@ -6,21 +6,20 @@ import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
-import { FadeInDownView } from '@/core/theme/entering_views';
+import { Entrance } from '@/core/theme/entrance';
 import { GlassCard } from '@/core/theme/glass_card';
-import { usePrefetchLateLibraries } from '@/core/theme/late_libraries';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { tr, useIsHu } from '@/core/utils/language';
 
 const stepMs = 120;
-const entering = (step: number) => ({ delayMs: step * stepMs, durationMs: 500 });
+// Each part rises 25 px into place, one after another.
+const entering = (step: number) =>
+  ({ delayMs: step * stepMs, durationMs: 500, fromY: 25, easing: 'linear' }) as const;
 
 /** Where every signed-out player lands: the game in a few words, and the way in. */
 export function WelcomeScreen() {
   const theme = useAppTheme();
   const isHu = useIsHu();
-  // The next screens' libraries come once this one is drawn (web).
-  usePrefetchLateLibraries();
   const text = theme.colors.onSurface;
   const displayLarge = theme.text.displayLarge.fontSize ?? 57;
 
@@ -29,7 +28,7 @@ export function WelcomeScreen() {
       <SafeAreaView style={styles.safe}>
         <View style={styles.column}>
           <View style={styles.spaceAbove} />
-          <FadeInDownView {...entering(0)}>
+          <Entrance {...entering(0)}>
             <AppText
               variant="displayLarge"
               weight="900"
@@ -42,13 +41,13 @@ export function WelcomeScreen() {
             <AppText variant="displaySmall" weight="800" style={styles.podiora}>
               PODIORA
             </AppText>
-          </FadeInDownView>
-          <FadeInDownView {...entering(1)} style={styles.tagline}>
+          </Entrance>
+          <Entrance {...entering(1)} style={styles.tagline}>
             <AppText variant="headlineSmall" weight="bold">
               {tr(isHu, 'Válaszd ki a bajnokokat', 'Pick your champions')}
             </AppText>
-          </FadeInDownView>
-          <FadeInDownView {...entering(2)} style={styles.subText}>
+          </Entrance>
+          <Entrance {...entering(2)} style={styles.subText}>
             <AppText variant="titleMedium" color={withOpacity(hexOf(text), 0.7)}>
               {tr(
                 isHu,
@@ -56,9 +55,9 @@ export function WelcomeScreen() {
                 'Join your friends. Vote before the lights go out. Watch the standings change live.',
               )}
             </AppText>
-          </FadeInDownView>
+          </Entrance>
           <View style={styles.spaceBelow} />
-          <FadeInDownView {...entering(3)}>
+          <Entrance {...entering(3)}>
             <GlassCard>
               <View style={styles.buttons}>
                 <FilledButton
@@ -71,16 +70,17 @@ export function WelcomeScreen() {
                 />
               </View>
             </GlassCard>
-          </FadeInDownView>
-          <FadeInDownView {...entering(4)} style={styles.footnote}>
+          </Entrance>
+          <Entrance {...entering(4)} style={styles.footnote}>
             <AppText variant="bodySmall" color={theme.faintText} style={styles.centred}>
               {tr(
                 isHu,
-                'A szavazás a futam kezdete előtt 10 perccel lezár.',
-                'Voting closes 10 minutes before race start.',
+                // As the server closes them: the pole pick at qualifying, the rest at the start.
+                'A pole tipp az időmérő kezdetéig, a többi tipp a futam rajtjáig adható le.',
+                'Pole picks close when qualifying starts; all other picks at the race start.',
               )}
             </AppText>
-          </FadeInDownView>
+          </Entrance>
           <View style={styles.spaceBelow} />
         </View>
       </SafeAreaView>

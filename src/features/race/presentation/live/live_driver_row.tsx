@@ -36,7 +36,7 @@ export const LiveDriverRow = memo(
         <View style={styles.row}>
           <AppText
             weight={800}
-            color={place.color}
+            color={theme.readable(place.color)}
             style={[styles.place, { fontSize: place.size }]}
             testID="driver-place"
           >
@@ -44,18 +44,21 @@ export const LiveDriverRow = memo(
           </AppText>
           <View
             testID="team-bar"
-            style={[styles.bar, { backgroundColor: liveConstructorColor(driver.team) }]}
+            style={[
+              styles.bar,
+              { backgroundColor: theme.readableLarge(liveConstructorColor(driver.team)) },
+            ]}
           />
           <View style={styles.names}>
             <AppText
               weight={700}
               numberOfLines={1}
-              color={driver.retired ? LiveColors.grey : undefined}
+              color={driver.retired ? theme.readable(LiveColors.grey) : undefined}
               style={driver.retired ? styles.struck : undefined}
             >
               {name}
             </AppText>
-            <AppText color={LiveColors.grey} numberOfLines={1} style={styles.team}>
+            <AppText color={theme.readable(LiveColors.grey)} numberOfLines={1} style={styles.team}>
               {driver.team}
             </AppText>
           </View>

@@ -10,7 +10,7 @@ import { MaterialIcons } from '@/core/theme/material_icons';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
 import { tr, useIsHu } from '@/core/utils/language';
 import type { SseDriverPosition, SseUserScore } from '@/features/race/domain/live_race_state';
-import { Entrance } from '@/features/race/presentation/entrance';
+import { Entrance } from '@/core/theme/entrance';
 
 import { LiveColors } from './live_colors';
 import { LiveDriverRow } from './live_driver_row';

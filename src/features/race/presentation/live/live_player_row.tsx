@@ -8,6 +8,7 @@ import { podiumColors, withOpacity } from '@/core/theme/brand_colors';
 import { GlassCard } from '@/core/theme/glass_card';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { pointsText, useIsHu } from '@/core/utils/language';
 import type { SseUserScore } from '@/features/race/domain/live_race_state';
 
 import { LiveColors } from './live_colors';
@@ -30,6 +31,7 @@ type LivePlayerRowProps = { score: SseUserScore; rank: number };
 /** Every snapshot brings new records: a row whose fields did not change is not drawn again. */
 export const LivePlayerRow = memo(
   function LivePlayerRow({ score, rank }: LivePlayerRowProps) {
+    const isHu = useIsHu();
     const theme = useAppTheme();
     const scoring = score.livePoints >= 1;
     const chipColor = scoring ? LiveColors.finishedGreen : LiveColors.grey;
@@ -42,7 +44,7 @@ export const LivePlayerRow = memo(
         <View style={styles.row}>
           <AppText
             weight={800}
-            color={podiumColors[rank - 1] ?? theme.colors.onSurface}
+            color={theme.readable(podiumColors[rank - 1] ?? theme.colors.onSurface)}
             style={styles.rank}
           >
             {`#${rank}`}
@@ -67,13 +69,13 @@ export const LivePlayerRow = memo(
                 <MaterialIcons
                   name="bolt"
                   size={16}
-                  color={LiveColors.safetyCarAmber}
+                  color={theme.readableLarge(LiveColors.safetyCarAmber)}
                   accessibilityLabel="Joker"
                   testID="player-joker"
                 />
               ) : null}
             </View>
-            <AppText color={LiveColors.grey} numberOfLines={1} style={styles.picks}>
+            <AppText color={theme.readable(LiveColors.grey)} numberOfLines={1} style={styles.picks}>
               {predictionLine(score.predictions)}
             </AppText>
           </View>
@@ -81,8 +83,8 @@ export const LivePlayerRow = memo(
             testID="points-chip"
             style={[styles.chip, { backgroundColor: withOpacity(chipColor, scoring ? 0.2 : 0.1) }]}
           >
-            <AppText weight={800} color={chipColor} style={styles.points}>
-              {`${score.livePoints} pt`}
+            <AppText weight={800} color={theme.readable(chipColor)} style={styles.points}>
+              {pointsText(isHu, score.livePoints)}
             </AppText>
           </View>
         </View>

@@ -37,7 +37,16 @@ export function liveBadgeFor(status: string): Badge {
 
 const pulseMs = 800;
 
+// The badge's words on a Hungarian screen; "SC" reads the same in both.
+const hungarianBadgeLabels: Readonly<Record<string, string>> = {
+  LIVE: 'ÉLŐ',
+  RED: 'PIROS',
+  FINISHED: 'VÉGE',
+  'PRE-RACE': 'RAJT ELŐTT',
+};
+
 export function LiveStatusBadge({ status }: { status: string }) {
+  const isHu = useIsHu();
   const badge = liveBadgeFor(status);
   const scale = useEndlessTiming(1, 1.08, pulseMs, { running: badge.pulse });
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
@@ -47,7 +56,7 @@ export function LiveStatusBadge({ status }: { status: string }) {
       style={[styles.badge, { backgroundColor: badge.color }, animated]}
     >
       <AppText weight={800} color="#FFFFFF" style={styles.badgeText}>
-        {badge.label}
+        {isHu ? (hungarianBadgeLabels[badge.label] ?? badge.label) : badge.label}
       </AppText>
     </Animated.View>
   );
@@ -116,11 +125,24 @@ export function LiveBanner({ icon, text, color }: BannerProps) {
 }
 
 export function LiveBanners({ status }: { status: string }) {
+  const isHu = useIsHu();
   if (status === 'safety_car') {
-    return <LiveBanner icon="warning" text="SAFETY CAR" color={LiveColors.safetyCarAmber} />;
+    return (
+      <LiveBanner
+        icon="warning"
+        text={tr(isHu, 'BIZTONSÁGI AUTÓ', 'SAFETY CAR')}
+        color={LiveColors.safetyCarAmber}
+      />
+    );
   }
   if (status === 'red_flag') {
-    return <LiveBanner icon="flag" text="RED FLAG" color={LiveColors.redFlagRed} />;
+    return (
+      <LiveBanner
+        icon="flag"
+        text={tr(isHu, 'PIROS ZÁSZLÓ', 'RED FLAG')}
+        color={LiveColors.redFlagRed}
+      />
+    );
   }
   return null;
 }

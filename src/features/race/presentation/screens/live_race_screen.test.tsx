@@ -8,6 +8,7 @@ import { RegistryProvider } from '@/core/providers/registry_provider';
 import { failure } from '@/core/providers/load_state';
 import type { LiveSseEvents } from '@/core/services/live_sse_service';
 import { liveRaceSseProvider, liveSseServiceProvider } from '@/features/race/data/live_race_stream';
+import { AppTheme } from '@/core/theme/app_theme';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
 import { LiveRaceScreen } from './live_race_screen';
@@ -166,10 +167,15 @@ describe('LiveRaceScreen', () => {
     const service = await renderLive();
     await service.send(racing);
     const place = (id: string) => within(screen.getByTestId(`driver-row-${id}`));
-    expect(colorOf(place('ver').getByTestId('driver-place').props.style)).toBe('#FFD700');
+    const dark = AppTheme.dark();
+    expect(colorOf(place('ver').getByTestId('driver-place').props.style)).toBe(
+      dark.readable('#FFD700'),
+    );
     expect(place('nor').getByTestId('driver-place')).toHaveTextContent('P2');
     expect(place('lec').getByTestId('driver-place')).toHaveTextContent('RET');
-    expect(colorOf(place('lec').getByTestId('driver-place').props.style)).toBe('#FF1744');
+    expect(colorOf(place('lec').getByTestId('driver-place').props.style)).toBe(
+      dark.readable('#FF1744'),
+    );
     expect(StyleSheet.flatten(place('lec').getByText('Charles Leclerc').props.style)).toMatchObject(
       { textDecorationLine: 'line-through' },
     );
@@ -179,8 +185,8 @@ describe('LiveRaceScreen', () => {
     );
     // The acronym stands in for an empty name; lower-case "ferrari" is not in the table.
     expect(place('x').getByText('XXX')).toBeTruthy();
-    expect(backgroundOf('team-bar', place('x'))).toBe('#9E9E9E');
-    expect(backgroundOf('team-bar', place('ver'))).toBe('#0600EF');
+    expect(backgroundOf('team-bar', place('x'))).toBe(dark.readableLarge('#9E9E9E'));
+    expect(backgroundOf('team-bar', place('ver'))).toBe(dark.readableLarge('#0600EF'));
     expect(place('nor').getByText('+1.234')).toBeTruthy();
   });
 
@@ -201,7 +207,7 @@ describe('LiveRaceScreen', () => {
     expect(row('u3').getByText('B')).toBeTruthy();
     expect(row('u3').queryByTestId('player-joker')).toBeNull();
     expect(row('u3').getByText('P1: NOR · P2:  · P3: X')).toBeTruthy();
-    expect(colorOf(row('u3').getByText('0 pt').props.style)).toBe('#9E9E9E');
+    expect(colorOf(row('u3').getByText('0 pts').props.style)).toBe('#9E9E9E');
   });
 
   it('shows "?" for a player with neither a name nor an avatar', async () => {
@@ -220,6 +226,19 @@ describe('LiveRaceScreen', () => {
     await pressTab('Tippelők');
     expect(screen.getByText('Tippelők adatai betöltés alatt...')).toBeTruthy();
     expect(screen.getByText('A pontszámok hamarosan megjelennek.')).toBeTruthy();
+  });
+
+  it('words the status, the lap and the banners in Hungarian', async () => {
+    const service = await renderLive('hu');
+    await service.send({ ...racing, currentLap: 12 });
+    expect(within(screen.getByTestId('live-status-badge')).getByText('ÉLŐ')).toBeTruthy();
+    expect(screen.getByTestId('live-lap')).toHaveTextContent('12. kör');
+    await service.send({ ...racing, status: 'safety_car' });
+    expect(within(screen.getByTestId('live-status-badge')).getByText('SC')).toBeTruthy();
+    expect(screen.getByText('BIZTONSÁGI AUTÓ')).toBeTruthy();
+    await service.send({ ...racing, status: 'red_flag' });
+    expect(within(screen.getByTestId('live-status-badge')).getByText('PIROS')).toBeTruthy();
+    expect(screen.getByText('PIROS ZÁSZLÓ')).toBeTruthy();
   });
 
   it('shows "Connecting..." with the error text if the stream value ever fails', async () => {

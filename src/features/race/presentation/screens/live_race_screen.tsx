@@ -99,6 +99,7 @@ type LiveViewProps = { state: LiveRaceState; tab: number; onTab: (index: number)
 
 function LiveView({ state, tab, onTab }: LiveViewProps) {
   const isHu = useIsHu();
+  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const reconnecting = useWatch(liveReconnectingProvider);
   const routes: LiveRoute[] = [
@@ -111,8 +112,8 @@ function LiveView({ state, tab, onTab }: LiveViewProps) {
         <LiveStatusBadge status={state.status} />
         {reconnecting ? <LiveReconnectingBadge /> : null}
         {state.currentLap > 0 ? (
-          <AppText weight={700} color={LiveColors.lapTeal} testID="live-lap">
-            {`Lap ${state.currentLap}`}
+          <AppText weight={700} color={theme.readable(LiveColors.lapTeal)} testID="live-lap">
+            {tr(isHu, `${state.currentLap}. kör`, `Lap ${state.currentLap}`)}
           </AppText>
         ) : null}
       </View>

@@ -17,6 +17,8 @@ import { currentUidProvider } from '@/features/auth/presentation/auth_controller
 
 import { fakeApi, json, prediction, race } from '../../../../../test/fixtures/race_fixtures';
 
+import { openingRaceIndex } from '@/features/race/domain/race_calendar';
+
 import { _formatDate, RaceCalendarScreen } from './race_calendar_screen';
 
 jest.mock('expo-router', () => ({
@@ -117,21 +119,22 @@ function units(raceId: string): string[] {
 
 describe('_formatDate', () => {
   it.each([
-    [1, 4, '2026. jan. 4.'],
-    [2, 28, '2026. feb. 28.'],
-    [3, 8, '2026. márc. 8.'],
-    [4, 12, '2026. ápr. 12.'],
-    [5, 24, '2026. máj. 24.'],
-    [6, 7, '2026. jún. 7.'],
-    [7, 19, '2026. júl. 19.'],
-    [8, 30, '2026. aug. 30.'],
-    [9, 6, '2026. szept. 6.'],
-    [10, 25, '2026. okt. 25.'],
-    [11, 1, '2026. nov. 1.'],
-    [12, 6, '2026. dec. 6.'],
-  ])('a start on %i/%i (local noon) reads %s', (month, day, expected) => {
+    [1, 4, '2026. jan. 4.', 'Jan 4, 2026'],
+    [2, 28, '2026. feb. 28.', 'Feb 28, 2026'],
+    [3, 8, '2026. márc. 8.', 'Mar 8, 2026'],
+    [4, 12, '2026. ápr. 12.', 'Apr 12, 2026'],
+    [5, 24, '2026. máj. 24.', 'May 24, 2026'],
+    [6, 7, '2026. jún. 7.', 'Jun 7, 2026'],
+    [7, 19, '2026. júl. 19.', 'Jul 19, 2026'],
+    [8, 30, '2026. aug. 30.', 'Aug 30, 2026'],
+    [9, 6, '2026. szept. 6.', 'Sep 6, 2026'],
+    [10, 25, '2026. okt. 25.', 'Oct 25, 2026'],
+    [11, 1, '2026. nov. 1.', 'Nov 1, 2026'],
+    [12, 6, '2026. dec. 6.', 'Dec 6, 2026'],
+  ])('a start on %i/%i (local noon) reads %s / %s', (month, day, hu, en) => {
     const start = new IsoDate(new Date(2026, month - 1, day, 12).getTime(), true);
-    expect(_formatDate(start)).toBe(expected);
+    expect(_formatDate(start, true)).toBe(hu);
+    expect(_formatDate(start, false)).toBe(en);
   });
 
   // The engine keeps the zone it started with, so the other zones run in processes of their own.
@@ -142,8 +145,8 @@ describe('_formatDate', () => {
     ['America/New_York', '2026. márc. 7.'],
   ])("shows 23:30 UTC on the 7th by the device's day in %s: %s", (zone, expected) => {
     const script =
-      "import('./src/features/race/presentation/race_day_text.ts').then((m) => " +
-      "process.stdout.write((m.raceDayText ?? m.default.raceDayText)(new Date('2026-03-07T23:30:00Z'))))";
+      "import('./src/core/utils/day_text.ts').then((m) => " +
+      "process.stdout.write((m.dayText ?? m.default.dayText)(new Date('2026-03-07T23:30:00Z'), true)))";
     const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
       cwd: repoRoot,
       env: { ...process.env, TZ: zone },
@@ -185,15 +188,19 @@ describe('RaceCalendarScreen', () => {
     expect(screen.getByTestId('next-a')).toBeTruthy();
   });
 
-  it('opens scrolled to the next race, the rows before it above the top edge', async () => {
+  it.each([
+    ['the next race when none is running', -7 * DAY],
+    ['the race running now, above the next one', -HOUR],
+  ])('opens scrolled to %s, the rows before it above the top edge', async (_, second) => {
     await renderCalendar(
       races(
         race({ id: 'r1', round: 1, startsInMs: -14 * DAY }),
-        race({ id: 'r2', round: 2, startsInMs: -7 * DAY }),
+        race({ id: 'r2', round: 2, startsInMs: second }),
         race({ id: 'r3', round: 3, startsInMs: 7 * DAY }),
         race({ id: 'r4', round: 4, startsInMs: 14 * DAY }),
       ),
     );
+    const opening = second === -HOUR ? 1 : 2;
     const scrollTo = jest.fn();
     // The test renderer's scroll view does not scroll: the call is what the list asks for.
     const list = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: typeof scrollTo };
@@ -203,10 +210,22 @@ describe('RaceCalendarScreen', () => {
         nativeEvent: { layout: { x: 0, y, width: 358, height: 100 } },
       });
     layout(0, 16);
-    layout(2, 240);
-    layout(2, 260);
+    // Only the opening row's first layout counts.
+    layout(opening === 1 ? 2 : 1, 128);
+    layout(opening, 240);
+    layout(opening, 260);
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenCalledWith({ y: 234, animated: false });
+  });
+
+  it.each<[string, number[], number]>([
+    ['a race running now', [-DAY, -HOUR, DAY], 1],
+    ['no race running', [-DAY, -3 * HOUR, DAY], 2],
+    ['every race over', [-3 * DAY, -DAY], -1],
+    ['the running race after the next in list order', [DAY, -HOUR], 1],
+  ])('openingRaceIndex with %s', (_, starts, expected) => {
+    const list = starts.map((startsInMs, i) => race({ id: `r${i}`, startsInMs }));
+    expect(openingRaceIndex(list, new Date())).toBe(expected);
   });
 
   it('marks the races the player has predicted and offers "Predict!" only for the others', async () => {
@@ -243,6 +262,7 @@ describe('RaceCalendarScreen', () => {
     ).toBeTruthy();
     expect(within(screen.getByTestId('race-exactly2h')).queryByText('LIVE')).toBeNull();
     expect(within(screen.getByTestId('race-live')).getByText('LIVE')).toBeTruthy();
+    expect(within(screen.getByTestId('race-live')).queryByTestId('finished-live')).toBeNull();
     expect(within(screen.getByTestId('race-soon')).getByText('Predict!')).toBeTruthy();
 
     const next = screen.getByTestId('next-next');
@@ -252,7 +272,9 @@ describe('RaceCalendarScreen', () => {
     expect(screen.queryByTestId('race-next')).toBeNull();
     expect(screen.getAllByText('NEXT')).toHaveLength(1);
     expect(
-      within(screen.getByTestId('race-done')).getByText('Hungaroring · ' + localDate(-7 * DAY)),
+      within(screen.getByTestId('race-done')).getByText(
+        'Hungaroring · ' + localDate(-7 * DAY, false),
+      ),
     ).toBeTruthy();
   });
 
@@ -358,13 +380,16 @@ describe('RaceCalendarScreen', () => {
     expect(screen.getAllByText('Magyar Nagydíj').length).toBe(4);
     for (const label of ['nap', 'óra', 'perc', 'mp']) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getAllByText('Tippelj!')).toHaveLength(2);
-    expect(screen.getByText('Hungaroring · ' + localDate(8 * DAY))).toBeTruthy();
+    expect(screen.getByText('Hungaroring · ' + localDate(8 * DAY, true))).toBeTruthy();
   });
 });
 
 /** What `_formatDate` should show for a start this far from now, by this machine's clock. */
-function localDate(fromNowMs: number): string {
+function localDate(fromNowMs: number, isHu: boolean): string {
   const d = new Date(Date.now() + fromNowMs);
-  const months = ['jan.', 'feb.', 'márc.', 'ápr.', 'máj.', 'jún.', 'júl.', 'aug.'];
-  return `${d.getFullYear()}. ${months[d.getMonth()]} ${d.getDate()}.`;
+  const hu = ['jan.', 'feb.', 'márc.', 'ápr.', 'máj.', 'jún.', 'júl.', 'aug.', 'szept.'];
+  const en = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep'];
+  return isHu
+    ? `${d.getFullYear()}. ${hu[d.getMonth()]} ${d.getDate()}.`
+    : `${en[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 }

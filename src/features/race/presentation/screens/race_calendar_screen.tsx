@@ -22,6 +22,7 @@ import { LoadErrorView } from '@/core/theme/load_error_view';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { ShimmerCard } from '@/core/theme/shimmer_loading';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { dayText } from '@/core/utils/day_text';
 import type { IsoDate } from '@/core/utils/iso_date';
 import { tr, useIsHu } from '@/core/utils/language';
 import { currentUidProvider } from '@/features/auth/presentation/auth_controller';
@@ -30,13 +31,13 @@ import type { Race } from '@/features/race/domain/race';
 import {
   isLive,
   nextRaceIndex,
+  openingRaceIndex,
   raceScreenAt,
   type RaceScreen,
 } from '@/features/race/domain/race_calendar';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
 
-import { Entrance } from '../entrance';
-import { raceDayText } from '../race_day_text';
+import { Entrance } from '@/core/theme/entrance';
 
 const loadingCards = 8;
 const rowGap = 12;
@@ -47,9 +48,9 @@ const animatedRows = 8;
 // A phone's screen holds the next-race card and about five rows below it.
 const rowsOnFirstScreen = 6;
 
-/** The race start in the device's local time, as in "2026. márc. 8.", in both languages. */
-export function _formatDate(raceDate: IsoDate): string {
-  return raceDayText(raceDate.toDate());
+/** The race start's day in the device's local time: "2026. márc. 8." / "Mar 8, 2026". */
+export function _formatDate(raceDate: IsoDate, isHu: boolean): string {
+  return dayText(raceDate.toDate(), isHu);
 }
 
 /**
@@ -99,31 +100,34 @@ function RaceList({ races }: { races: readonly Race[] }) {
   const clock = useWatch(serverClockProvider);
   const now = clock.now();
   const nextIndex = nextRaceIndex(races, now);
+  const openingIndex = openingRaceIndex(races, now);
   const uid = useWatch(currentUidProvider);
   // Each row's mark of a saved prediction is one request; the rows ask in the deferred build
   // (showing "Predict!" until the answer, as they do while it loads), so that the first screen
   // is drawn without waiting to send them. The next-race card asks at once.
   const rowsUid = useDeferredValue(uid, null);
   const list = useRef<ScrollView>(null);
-  const nextRow = useRef<View>(null);
+  const openingRow = useRef<View>(null);
   const scrolled = useRef(false);
   // The rows the player sees first are the ones that slide in.
-  const firstShown = Math.max(0, nextIndex);
+  const firstShown = Math.max(0, openingIndex);
   // The first build holds only those rows; the others, off screen, follow in a deferred build,
   // so the tab draws its first screen without waiting for the whole season.
   const complete = useDeferredValue(true, false);
-  // Rows above the next race are left out of the first build on the web alone, where the
+  // Rows above the opening race are left out of the first build on the web alone, where the
   // opening scroll can be set from the page's layout before anything is painted (below); a
   // layout event elsewhere comes later, and the list would be seen to jump. They are kept in
-  // when the rows from the next race on cannot fill the screen, which the scroll would show.
+  // when the rows from that race on cannot fill the screen, which the scroll would show.
   const [holdsAbove] = useState(
-    () => Platform.OS === 'web' && nextIndex > 0 && races.length - nextIndex >= rowsOnFirstScreen,
+    () =>
+      Platform.OS === 'web' && openingIndex > 0 && races.length - openingIndex >= rowsOnFirstScreen,
   );
   const from = complete || !holdsAbove ? 0 : firstShown;
   const to = complete ? races.length : Math.min(races.length, firstShown + animatedRows);
 
-  // The list opens at the next race, the one a player comes for; finished rounds are above it.
-  const handleNextLayout = useCallback((event: LayoutChangeEvent) => {
+  // The list opens at the race a player comes for (the live one, else the next); finished
+  // rounds are above it.
+  const handleOpeningLayout = useCallback((event: LayoutChangeEvent) => {
     if (scrolled.current) return;
     scrolled.current = true;
     // Just inside the gap above the card, so no sliver of the row before it shows.
@@ -134,7 +138,7 @@ function RaceList({ races }: { races: readonly Race[] }) {
   // the card stays where the first build drew it.
   useLayoutEffect(() => {
     if (!holdsAbove || !complete || scrolled.current) return;
-    const top = (nextRow.current as unknown as { offsetTop?: unknown } | null)?.offsetTop;
+    const top = (openingRow.current as unknown as { offsetTop?: unknown } | null)?.offsetTop;
     if (typeof top !== 'number') return;
     scrolled.current = true;
     list.current?.scrollTo({ y: Math.max(0, top - rowGap / 2), animated: false });
@@ -152,9 +156,9 @@ function RaceList({ races }: { races: readonly Race[] }) {
         index < from || index >= to ? null : (
           <View
             key={race.id === '' ? `#${index}` : race.id}
-            ref={index === nextIndex ? nextRow : undefined}
+            ref={index === openingIndex ? openingRow : undefined}
             testID={`row-${index}`}
-            onLayout={index === nextIndex && !holdsAbove ? handleNextLayout : undefined}
+            onLayout={index === openingIndex && !holdsAbove ? handleOpeningLayout : undefined}
           >
             <Entrance
               durationMs={rowEntranceMs}
@@ -193,7 +197,8 @@ function RaceCard({ race, now, uid }: RaceCardProps) {
   const clock = useWatch(serverClockProvider);
   const theme = useAppTheme();
   const live = isLive(race, now);
-  const past = race.isPast(now);
+  // A running race has started too, but it shows the live pill alone.
+  const past = !live && race.isPast(now);
   const upcoming = !live && !past;
   return (
     <GlassCard padding={16} onTap={() => openRace(race, clock.now())} testID={`race-${race.id}`}>
@@ -209,7 +214,7 @@ function RaceCard({ race, now, uid }: RaceCardProps) {
             {tr(isHu, race.nameHu, race.nameEn)}
           </AppText>
           <AppText variant="bodySmall" color={theme.faintText} numberOfLines={2}>
-            {`${race.circuit} · ${_formatDate(race.raceDate)}`}
+            {`${race.circuit} · ${_formatDate(race.raceDate, isHu)}`}
           </AppText>
         </View>
         {live ? <LivePill /> : null}
@@ -299,7 +304,13 @@ function NextRaceHeroCard({ race, uid, clock }: NextRaceHeroCardProps) {
   const openPrediction = () => pushRaceScreen(race.id, 'predict');
   return (
     <Entrance durationMs={500} fromY={30}>
-      <GlassCard padding={0} borderRadius={20} onTap={openPrediction} testID={`next-${race.id}`}>
+      <GlassCard
+        padding={0}
+        borderRadius={20}
+        onTap={openPrediction}
+        tapRole="none"
+        testID={`next-${race.id}`}
+      >
         <View style={styles.heroFrame}>
           <View style={styles.heroTop}>
             <View style={styles.nextBadge}>

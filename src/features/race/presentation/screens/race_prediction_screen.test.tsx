@@ -24,6 +24,7 @@ import {
   json,
   prediction,
   race,
+  result,
   teams,
   user,
   type ApiCall,
@@ -544,6 +545,53 @@ describe('RacePredictionScreen', () => {
     expect(screen.queryByTestId('driver-picker')).toBeNull();
   });
 
+  it.each<[string, number, unknown, string | null, string | null]>([
+    ['running, no result yet', -MINUTE, null, 'Follow the race live', '/race/[raceId]/live'],
+    [
+      'running, result already out',
+      -MINUTE,
+      result().toJson(),
+      'See the result',
+      '/race/[raceId]/reveal',
+    ],
+    ['over, result out', -5 * HOUR, result().toJson(), 'See the result', '/race/[raceId]/reveal'],
+    ['over, no result yet', -5 * HOUR, null, null, null],
+  ])(
+    'a started race (%s) says predictions are closed and leads on',
+    async (_, startsInMs, published, button, pathname) => {
+      for (const saved of [null, prediction()]) {
+        jest.mocked(router.push).mockClear();
+        const view = await renderScreen({
+          race: race({ startsInMs }),
+          saved,
+          routes: { 'GET /api/race-result/r1': published },
+        });
+        await settle();
+        expect(screen.getByText('Predictions are closed')).toBeTruthy();
+        expect(screen.queryByText('Tap to select')).toBeNull();
+        if (saved === null) expect(screen.getAllByText('No pick')).toHaveLength(5);
+        if (button === null) {
+          expect(screen.getByText(/The result is not out yet\./)).toBeTruthy();
+          expect(screen.queryByText('See the result')).toBeNull();
+          expect(screen.queryByText('Follow the race live')).toBeNull();
+        } else {
+          fireEvent.press(screen.getByText(button));
+          expect(router.push).toHaveBeenCalledWith({ pathname, params: { raceId: 'r1' } });
+        }
+        view.unmount();
+      }
+    },
+  );
+
+  it('says it in Hungarian', async () => {
+    await renderScreen({ race: race({ startsInMs: -MINUTE }), language: 'hu' });
+    await settle();
+    expect(screen.getByText('🇭🇺 Magyar Nagydíj')).toBeTruthy();
+    expect(screen.getByText('A tippelés lezárult')).toBeTruthy();
+    expect(screen.getByText('Élő futam követése')).toBeTruthy();
+    expect(screen.getAllByText('Nincs tipp')).toHaveLength(5);
+  });
+
   it('locks the form at the start instant and switches to the locked view', async () => {
     await renderScreen({
       race: race({ startsInMs: 2 * SECOND }),
@@ -560,8 +608,9 @@ describe('RacePredictionScreen', () => {
     expect(screen.getByText('Joker Active (2x)')).toBeTruthy();
     expect(screen.getByText('Locked')).toBeTruthy();
     expect(within(slot('P1')).getByText('Lando Norris')).toBeTruthy();
-    // An id that names no known driver shows the slot's empty look.
-    expect(within(slot('POLE')).getByText('Tap to select')).toBeTruthy();
+    // An id that names no known driver shows the slot's empty look, closed.
+    expect(within(slot('POLE')).getByText('No pick')).toBeTruthy();
+    expect(screen.getByText('Predictions are closed')).toBeTruthy();
     fireEvent.press(slot('P2'));
     await settle();
     expect(screen.queryByTestId('driver-picker')).toBeNull();
@@ -774,7 +823,7 @@ describe('submitFailureText', () => {
       new ApiException(409, '{"error":"Joker already used"}'),
       true,
       false,
-      'Error: ApiException(409): {"error":"Joker already used"}',
+      'Joker already used',
     ],
     [
       'the lock words in another status',

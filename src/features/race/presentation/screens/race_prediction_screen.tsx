@@ -1,6 +1,7 @@
 // Where a player makes or edits the prediction for one race: podium, pole and fastest lap, and
 // optionally a Joker. A 1-second countdown re-evaluates the locks, so the form turns read-only
-// at the start instant and the pole slot at the start of qualifying.
+// at the start instant and the pole slot at the start of qualifying. A started race says so in
+// words and leads on to its live screen or its result.
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
@@ -9,7 +10,7 @@ import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/provide
 import { plainValue } from '@/core/providers/registry';
 import { useInvalidate, useRegistry, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
-import { FilledButton } from '@/core/theme/app_buttons';
+import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, StatusColors, withOpacity } from '@/core/theme/brand_colors';
 import { CircularProgress } from '@/core/theme/circular_progress';
@@ -35,18 +36,20 @@ import {
   allDriversProvider,
   allTeamsProvider,
   raceProvider,
+  raceResultProvider,
   userPredictionProvider,
 } from '@/features/race/data/race_repository';
 import type { Driver } from '@/features/race/domain/driver';
 import { passedLockOf } from '@/features/race/domain/lock_refusal';
 import type { Race } from '@/features/race/domain/race';
+import { isLive } from '@/features/race/domain/race_calendar';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
+import type { RaceResult } from '@/features/race/domain/race_result';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 import { go } from '@/routing/app_router';
 
-import { DriverPickerHost } from '../driver_picker_host';
-import type { DriverPickerSheetHandle } from '../driver_picker_sheet';
-import { Entrance } from '../entrance';
+import { DriverPickerSheet, type DriverPickerSheetHandle } from '../driver_picker_sheet';
+import { Entrance } from '@/core/theme/entrance';
 import { lockInstantText } from '../lock_instant_text';
 import { RaceScreenFrame } from '../race_screen_frame';
 
@@ -177,6 +180,8 @@ const allSlots: readonly SlotKey[] = ['p1', 'p2', 'p3', 'pole', 'fastestLap'];
 
 // Stands in for the saved prediction while nobody is signed in, so the hooks stay unconditional.
 const noSavedPrediction = plainValue((): LoadState<RacePrediction | null> => data(null));
+// Stands in for the result while the race is still open: nobody asks for it before the start.
+const noResult = plainValue((): LoadState<RaceResult | null> => data(null));
 
 function loadedOrView<T>(
   state: LoadState<T>,
@@ -209,7 +214,7 @@ export function RacePredictionScreen({ raceId }: RacePredictionScreenProps) {
     ),
     data: (value) =>
       value === null ? (
-        <CenteredText text="Race not found" />
+        <CenteredText text={tr(isHu, 'A futam nem található', 'Race not found')} />
       ) : (
         <PredictionBody raceId={raceId} race={value} confetti={confetti} />
       ),
@@ -287,11 +292,14 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
   // The server decides the locks, so they are checked against its clock, not the phone's.
   const locked = race.isLocked(clock.now());
   const poleLocked = race.isPoleLocked(clock.now());
+  const published = valueOrNull(useWatch(locked ? raceResultProvider(raceId) : noResult)) !== null;
+  const closedNotice = <ClosedNotice race={race} published={published} />;
 
   if (locked && saved !== null) {
     return (
       <LockedView
         race={race}
+        notice={closedNotice}
         prediction={saved}
         drivers={valueOrNull(drivers) ?? []}
         teams={valueOrNull(teams) ?? []}
@@ -373,6 +381,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
         driver={id === null ? null : (driversById.get(id) ?? null)}
         teamsById={teamsById}
         onTap={tappable ? () => void pickDriver(slot) : undefined}
+        closed={!tappable}
       />
     );
   };
@@ -396,7 +405,8 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
     },
     { key: 'lock-times', node: <LockTimes race={race} /> },
   ];
-  if (saved !== null) parts.push({ key: 'saved', node: <SavedNotice /> });
+  if (locked) parts.push({ key: 'closed', node: closedNotice });
+  if (saved !== null && !locked) parts.push({ key: 'saved', node: <SavedNotice /> });
   parts.push(
     {
       key: 'podium',
@@ -467,7 +477,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
           </Entrance>
         ))}
       </ScrollView>
-      <DriverPickerHost ref={picker} />
+      <DriverPickerSheet ref={picker} />
     </>
   );
 }
@@ -477,12 +487,13 @@ const partEntranceMs = 300;
 
 type LockedViewProps = {
   race: Race;
+  notice: ReactNode;
   prediction: RacePrediction;
   drivers: readonly Driver[];
   teams: readonly Team[];
 };
 
-function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
+function LockedView({ race, notice, prediction, drivers, teams }: LockedViewProps) {
   const isHu = useIsHu();
   const theme = useAppTheme();
   const driversById = new Map(drivers.map((d) => [d.id, d]));
@@ -491,6 +502,7 @@ function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
     <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
       <RaceHeader race={race} />
       <CountdownBadge text={tr(isHu, 'Zárolva', 'Locked')} locked />
+      {notice}
       <GlassCard padding={20}>
         <View style={styles.section}>
           <AppText variant="titleMedium" weight={700}>
@@ -510,6 +522,7 @@ function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
               config={slots[slot]}
               driver={driversById.get(prediction[slot]) ?? null}
               teamsById={teamsById}
+              closed
             />
           ))}
         </View>
@@ -519,11 +532,67 @@ function LockedView({ race, prediction, drivers, teams }: LockedViewProps) {
   );
 }
 
+type ClosedNoticeProps = { race: Race; published: boolean };
+
+/**
+ * Says that the race can no longer be predicted, and leads on: to the result once it is out,
+ * to the live screen while the race runs.
+ */
+function ClosedNotice({ race, published }: ClosedNoticeProps) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  const clock = useWatch(serverClockProvider);
+  const live = !published && isLive(race, clock.now());
+  const open = (screen: 'live' | 'reveal') =>
+    router.push({ pathname: `/race/[raceId]/${screen}`, params: { raceId: race.id } });
+  return (
+    <GlassCard padding={16} testID="predictions-closed">
+      <View style={styles.closedBody}>
+        <View style={styles.savedRow}>
+          <MaterialIcons name="lock" size={24} color={theme.readable(lockedRed)} />
+          <View style={styles.fill}>
+            <AppText variant="bodyMedium" weight={700}>
+              {tr(isHu, 'A tippelés lezárult', 'Predictions are closed')}
+            </AppText>
+            <AppText variant="bodySmall" color={theme.colors.onSurfaceVariant}>
+              {published || live
+                ? tr(
+                    isHu,
+                    'A futam elkezdődött, erre már nem lehet tippelni.',
+                    'The race has started; it can no longer be predicted.',
+                  )
+                : tr(
+                    isHu,
+                    'A futam elkezdődött, erre már nem lehet tippelni. Az eredmény még nem jelent meg.',
+                    'The race has started; it can no longer be predicted. The result is not out yet.',
+                  )}
+            </AppText>
+          </View>
+        </View>
+        {published ? (
+          <OutlinedButton
+            title={tr(isHu, 'Eredmény megtekintése', 'See the result')}
+            icon="emoji-events"
+            onPress={() => open('reveal')}
+          />
+        ) : live ? (
+          <OutlinedButton
+            title={tr(isHu, 'Élő futam követése', 'Follow the race live')}
+            icon="flag"
+            onPress={() => open('live')}
+          />
+        ) : null}
+      </View>
+    </GlassCard>
+  );
+}
+
 function RaceHeader({ race }: { race: Race }) {
+  const isHu = useIsHu();
   return (
     <View style={styles.header}>
       <AppText variant="headlineSmall" weight={700} style={styles.centred}>
-        {`${race.flagEmoji} ${race.nameEn}`}
+        {`${race.flagEmoji} ${tr(isHu, race.nameHu, race.nameEn)}`}
       </AppText>
     </View>
   );
@@ -617,9 +686,11 @@ type PodiumSlotProps = {
   teamsById: ReadonlyMap<string, Team>;
   /** Absent when the slot does not react to taps. */
   onTap?: () => void;
+  /** The slot can no longer be chosen: an empty one says so instead of inviting a tap. */
+  closed?: boolean;
 };
 
-function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
+function PodiumSlot({ config, driver, teamsById, onTap, closed = false }: PodiumSlotProps) {
   const isHu = useIsHu();
   const theme = useAppTheme();
   const team = driver === null ? undefined : teamsById.get(driver.teamId);
@@ -647,7 +718,7 @@ function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
             </AppText>
             {team !== undefined ? (
               <View style={styles.teamRow}>
-                <View style={[styles.dot, { backgroundColor: color }]} />
+                <View style={[styles.dot, { backgroundColor: theme.readableLarge(color) }]} />
                 <AppText variant="bodySmall" color={theme.colors.onSurfaceVariant}>
                   {team.name}
                 </AppText>
@@ -656,7 +727,9 @@ function PodiumSlot({ config, driver, teamsById, onTap }: PodiumSlotProps) {
           </>
         ) : (
           <AppText variant="bodyMedium" color={theme.faintText}>
-            {tr(isHu, 'Koppints a választáshoz', 'Tap to select')}
+            {closed
+              ? tr(isHu, 'Nincs tipp', 'No pick')
+              : tr(isHu, 'Koppints a választáshoz', 'Tap to select')}
           </AppText>
         )}
       </View>
@@ -770,6 +843,9 @@ const styles = StyleSheet.create({
   savedRow: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 12,
+  },
+  closedBody: {
     gap: 12,
   },
   section: {

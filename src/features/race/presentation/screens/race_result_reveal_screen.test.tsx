@@ -295,8 +295,41 @@ describe('RaceResultRevealScreen', () => {
   });
 
   it.each([
-    ['no saved prediction', 'No prediction found', { predicted: null }],
-    ['nobody signed in', 'No prediction found', { uid: null }],
+    ['no saved prediction', { predicted: null }],
+    ['nobody signed in', { uid: null }],
+  ])(
+    'with %s shows the result from the winner down and "No prediction"',
+    async (_, setup: Setup) => {
+      await renderReveal(setup);
+      await settle();
+      expect(screen.getByText('No prediction')).toBeTruthy();
+      const rows = screen.getAllByTestId(/^result-[a-zA-Z0-9]+$/).map((row) => row.props.testID);
+      expect(rows).toEqual([
+        'result-p1',
+        'result-p2',
+        'result-p3',
+        'result-pole',
+        'result-fastestLap',
+      ]);
+      for (const [key, name] of [
+        ['p1', 'Lando Norris'],
+        ['p2', 'Oscar Piastri'],
+        ['p3', 'Max Verstappen'],
+        ['pole', 'Lando Norris'],
+        ['fastestLap', 'Charles Leclerc'],
+      ]) {
+        expect(within(screen.getByTestId(`result-${key}`)).getByText(name)).toBeTruthy();
+      }
+      // Nothing to reveal: no cards, no points, no confetti, but a way back.
+      await advance(7000);
+      expect(looks()).toEqual(['absent', 'absent', 'absent', 'absent', 'absent']);
+      expect(screen.queryByTestId('total-points')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('Back')));
+      expect(router.back).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
     ['no result yet', 'Results not available yet', { actual: null }],
     ['no such race', 'Results not available yet', { routes: { 'GET /api/race/r1': null } }],
   ])('with %s shows only "%s"', async (_, text, setup: Setup) => {
@@ -365,8 +398,8 @@ describe('RaceResultRevealScreen', () => {
     await settle();
     expect(screen.getByText('Futam eredmények')).toBeTruthy();
     expect(screen.getByText('Eredmény feltárás')).toBeTruthy();
-    // The race name stays English in both languages.
-    expect(screen.getByText('🇭🇺 Hungarian Grand Prix')).toBeTruthy();
+    // The race under its Hungarian name: one language on the screen.
+    expect(screen.getByText('🇭🇺 Magyar Nagydíj')).toBeTruthy();
     expect(screen.getByText('Tippem: Charles Leclerc')).toBeTruthy();
     for (const title of ['Pole pozíció', 'P3', 'P2', 'P1']) {
       expect(screen.getByText(title)).toBeTruthy();
@@ -376,14 +409,14 @@ describe('RaceResultRevealScreen', () => {
     expect(screen.getAllByText('Eredmény')).toHaveLength(5);
     expect(screen.getAllByText('Tippem')).toHaveLength(5);
     expect(screen.getByText('Leggyorsabb kör')).toBeTruthy();
-    expect(screen.getByText('+25 pts')).toBeTruthy();
+    expect(screen.getByText('+25 pont')).toBeTruthy();
     expect(screen.getByText('Össz pontszám')).toBeTruthy();
     expect(screen.getByText('pont')).toBeTruthy();
     expect(screen.getByText('Vissza')).toBeTruthy();
   });
 
   it.each([
-    [{ predicted: null }, 'Nem található tipp'],
+    [{ predicted: null }, 'Nincs tipp'],
     [{ actual: null }, 'Az eredmények még nem érhetők el'],
   ])('says %o in Hungarian as %s', async (setup: Setup, text) => {
     await renderReveal({ ...setup, language: 'hu' });

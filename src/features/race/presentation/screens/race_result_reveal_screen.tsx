@@ -1,9 +1,9 @@
 // A finished race's official result beside the player's own prediction, revealed item by item
-// from the least to the most valuable, ending with the prediction's total points.
+// from the least to the most valuable, ending with the prediction's total points. A race the
+// player did not predict shows its result as it is, with nothing to reveal.
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Easing } from 'react-native-reanimated';
 
 import { data, valueOrNull, type LoadState } from '@/core/providers/load_state';
 import { plainValue } from '@/core/providers/registry';
@@ -22,7 +22,7 @@ import { MaterialIcons } from '@/core/theme/material_icons';
 import { Pulse } from '@/core/theme/pulse';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
-import { tr, useIsHu } from '@/core/utils/language';
+import { pointsText, tr, useIsHu } from '@/core/utils/language';
 import { calculateScoringBreakdown, type ScoringBreakdown } from '@/core/utils/scoring';
 import { useIsMounted } from '@/core/utils/use_mounted';
 import { go } from '@/routing/app_router';
@@ -36,12 +36,14 @@ import {
   userPredictionProvider,
 } from '@/features/race/data/race_repository';
 import type { Driver } from '@/features/race/domain/driver';
+import type { Race } from '@/features/race/domain/race';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
 import type { RaceResult } from '@/features/race/domain/race_result';
 import { teamColorTable, type Team } from '@/features/race/domain/team';
 
-import { Entrance } from '../entrance';
+import { Entrance } from '@/core/theme/entrance';
 import { RaceScreenFrame } from '../race_screen_frame';
+import { ResultShareButton } from '../result_share_button';
 
 const stepMs = 1200;
 const lastStep = 4;
@@ -199,8 +201,20 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
         onRetry={() => invalidate(userPredictionProvider({ raceId, userId: uid }))}
       />
     );
+  } else if (prediction === null && predictionState.kind === 'loading' && uid !== null) {
+    body = (
+      <View style={styles.centre}>
+        <CircularProgress color={BrandColors.red} />
+      </View>
+    );
   } else if (prediction === null) {
-    body = <CenteredText text={tr(isHu, 'Nem található tipp', 'No prediction found')} />;
+    body = (
+      <ResultWithoutPrediction
+        race={raceValue}
+        result={resultValue}
+        lookup={driverLookup(valueOrNull(drivers) ?? [], valueOrNull(teams) ?? [])}
+      />
+    );
   } else {
     const breakdown = calculateScoringBreakdown(prediction, resultValue);
     const lookup = driverLookup(valueOrNull(drivers) ?? [], valueOrNull(teams) ?? []);
@@ -222,15 +236,13 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
         footer={
           revealed >= lastStep ? (
             <>
-              <Entrance
-                durationMs={600}
-                fromScale={0.8}
-                easing={Easing.elastic(1)}
-                testID="total-points"
-              >
+              <Entrance durationMs={600} fromScale={0.8} easing="elastic" testID="total-points">
                 <TotalPointsCard breakdown={breakdown} />
               </Entrance>
               <FriendsPicksCard raceId={raceId} />
+              <Entrance durationMs={400} delayMs={400}>
+                <ResultShareButton race={raceValue} prediction={prediction} result={resultValue} />
+              </Entrance>
               <Entrance durationMs={400} delayMs={400}>
                 <OutlinedButton
                   title={tr(isHu, 'Vissza', 'Back')}
@@ -244,7 +256,7 @@ export function RaceResultRevealScreen({ raceId }: RaceResultRevealScreenProps) 
       >
         <Entrance durationMs={400}>
           <AppText variant="headlineSmall" weight={700} style={styles.centred}>
-            {`${raceValue.flagEmoji} ${raceValue.nameEn}`}
+            {`${raceValue.flagEmoji} ${tr(isHu, raceValue.nameHu, raceValue.nameEn)}`}
           </AppText>
         </Entrance>
         <Entrance durationMs={400} delayMs={200}>
@@ -427,7 +439,7 @@ function RevealCard({
               <Entrance durationMs={500} delayMs={200} fromY={-12}>
                 <View style={styles.pointsPill}>
                   <AppText variant="labelMedium" weight={700} color="#FFFFFF">
-                    {`+${points} pts`}
+                    {`+${pointsText(isHu, points)}`}
                   </AppText>
                 </View>
               </Entrance>
@@ -455,11 +467,89 @@ function RevealCard({
   );
 }
 
+// The result read from the winner down, as a results table reads.
+const resultOrder: readonly ItemKey[] = ['p1', 'p2', 'p3', 'pole', 'fastestLap'];
+
+type ResultWithoutPredictionProps = { race: Race; result: RaceResult; lookup: DriverLookup };
+
+/** The result as published, under the note that the player made no prediction for it. */
+function ResultWithoutPrediction({ race, result, lookup }: ResultWithoutPredictionProps) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+      <Entrance durationMs={400}>
+        <AppText variant="headlineSmall" weight={700} style={styles.centred}>
+          {`${race.flagEmoji} ${tr(isHu, race.nameHu, race.nameEn)}`}
+        </AppText>
+      </Entrance>
+      <Entrance durationMs={400} delayMs={100}>
+        <GlassCard padding={16} opacity={0.04} testID="no-prediction">
+          <View style={styles.row}>
+            <MaterialIcons name="info-outline" size={24} color={theme.faintText} />
+            <View style={styles.fill}>
+              <AppText variant="bodyLarge" weight={700}>
+                {tr(isHu, 'Nincs tipp', 'No prediction')}
+              </AppText>
+              <AppText variant="bodySmall" color={theme.faintText}>
+                {tr(
+                  isHu,
+                  'Erre a futamra nem adtál le tippet. Ez lett az eredmény:',
+                  'You did not predict this race. This is how it ended:',
+                )}
+              </AppText>
+            </View>
+          </View>
+        </GlassCard>
+      </Entrance>
+      {resultOrder.map((key, index) => {
+        const item = items.find((candidate) => candidate.key === key)!;
+        const actual = lookup(result[key]);
+        return (
+          <Entrance key={key} durationMs={350} delayMs={150 + 60 * index} fromX={-20}>
+            <GlassCard padding={16} testID={`result-${key}`}>
+              <View style={styles.row}>
+                <MaterialIcons name={item.icon} size={24} color={theme.readable(item.accent)} />
+                <AppText
+                  variant="titleSmall"
+                  weight={700}
+                  color={theme.readable(item.accent)}
+                  style={styles.resultTitle}
+                >
+                  {tr(isHu, item.title[0], item.title[1])}
+                </AppText>
+                <DriverSlotLabel
+                  label={tr(isHu, 'Eredmény', 'Actual')}
+                  name={actual.name}
+                  color={actual.color}
+                  alignEnd
+                />
+              </View>
+            </GlassCard>
+          </Entrance>
+        );
+      })}
+      <Entrance durationMs={400} delayMs={500}>
+        <OutlinedButton
+          title={tr(isHu, 'Vissza', 'Back')}
+          icon="arrow-back"
+          onPress={() => (router.canGoBack() ? router.back() : go('/races'))}
+        />
+      </Entrance>
+    </ScrollView>
+  );
+}
+
 type DriverSlotLabelProps = { label: string; name: string; color: string; alignEnd?: boolean };
 
 function DriverSlotLabel({ label, name, color, alignEnd = false }: DriverSlotLabelProps) {
   const theme = useAppTheme();
-  const dot = <View testID="driver-dot" style={[styles.dot, { backgroundColor: color }]} />;
+  const dot = (
+    <View
+      testID="driver-dot"
+      style={[styles.dot, { backgroundColor: theme.readableLarge(color) }]}
+    />
+  );
   return (
     <View style={[styles.fill, alignEnd && styles.alignEnd]}>
       <AppText variant="labelSmall" color={theme.faintText}>
@@ -534,7 +624,7 @@ function TotalPointsCard({ breakdown }: { breakdown: ScoringBreakdown }) {
           {String(shown)}
         </AppText>
         <AppText variant="bodyMedium" color={grey}>
-          {tr(isHu, 'pont', 'points')}
+          {tr(isHu, 'pont', total === 1 ? 'point' : 'points')}
         </AppText>
       </View>
     </GlassCard>
@@ -616,6 +706,9 @@ const styles = StyleSheet.create({
   },
   alignEnd: {
     alignItems: 'flex-end',
+  },
+  resultTitle: {
+    minWidth: 120,
   },
   nameRow: {
     flexDirection: 'row',

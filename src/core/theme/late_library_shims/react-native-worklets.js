@@ -1,2 +1,0 @@
-// What `react-native-worklets` resolves to in the web build (metro.config.js).
-module.exports = require('../late_libraries.web').lateLibrary('react-native-worklets');
