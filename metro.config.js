@@ -25,17 +25,21 @@ const usedLayoutAnimationFamilies = new Set(['./Fade', './utils']);
  *   browser-only layout animation code;
  * - Reanimated's worklets version check runs only in development builds (behind `__DEV__`), but
  *   its static import brings a semver parser and two package manifests into production bundles
- *   too: there it resolves to an empty module.
+ *   too: there it resolves to an empty module;
+ * - the QR code's logo reads local SVG files through the SVG package's CSS support, which brings
+ *   a CSS parser and selector engine (about 170 KB); the invite card draws no logo.
  */
 function withLeanLibraryImports(config) {
   const barChartCore = path.join(__dirname, 'metro', 'bar_chart_core.ts');
   const chartPackage = `${modules}react-native-gifted-charts${path.sep}`;
+  const qrLogo = path.join(`${modules}react-native-qrcode-svg`, 'src', 'LogoSVG');
   // By folder, as the bundler remembers a resolution per folder; in each of these folders only
   // the one file named beside it makes the import.
   const inFolder = (origin, ...parts) =>
     path.dirname(origin).endsWith(path.join(reanimatedSource, ...parts));
   const leftOut = (origin, moduleName, platform, dev) => {
     if (moduleName === 'react-native-reanimated/scripts/validate-worklets-version') return !dev;
+    if (moduleName === 'react-native-svg/css') return path.dirname(origin).endsWith(qrLogo);
     // defaultAnimations/index.ts
     if (inFolder(origin, 'layoutReanimation', 'defaultAnimations')) {
       return !usedLayoutAnimationFamilies.has(moduleName);
