@@ -7,6 +7,7 @@ import { localeProvider } from '@/core/providers/locale_provider';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { ConnectionRecoveryEffect } from '@/core/services/connection_recovery_effect';
 import { CrashBoundary } from '@/core/services/crash_boundary';
+import { ServerClockEffect } from '@/core/services/server_clock_effect';
 import { useWatch } from '@/core/providers/registry_hooks';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { PhoneFrame } from '@/core/theme/phone_frame';
@@ -84,6 +85,7 @@ function App() {
       <SessionOfflineView />
       <AuthRedirectEffect />
       <ConnectionRecoveryEffect />
+      <ServerClockEffect />
       <ThemeCrossFade background={background} />
       <AppToastHost location={pathname} />
     </ThemeProvider>

@@ -1,8 +1,11 @@
 // The messaging operations the push service needs, whatever channel provides them; its own file
 // so the platforms' channels and the service do not import each other.
 
-/** A received message; only its data part is read. */
-export type PushMessage = { readonly data?: Readonly<Record<string, unknown>> };
+/** A received message: its data, and the title and body the system shows in the tray. */
+export type PushMessage = {
+  readonly data?: Readonly<Record<string, unknown>>;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+};
 
 export type Unsubscribe = () => void;
 

@@ -47,8 +47,9 @@ function setUp(overrides: Partial<PushMessaging> = {}) {
     canOpenURL: jest.fn(async (_url: string) => true),
     openURL: jest.fn(async (_url: string) => true),
   };
-  const service = new PushNotificationService(client, fake.messaging, urls);
-  return { ...fake, client, urls, service };
+  const screens = { openPrediction: jest.fn(), showMessage: jest.fn() };
+  const service = new PushNotificationService(client, fake.messaging, urls, screens);
+  return { ...fake, client, urls, screens, service };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -185,5 +186,54 @@ describe('opened messages', () => {
     urls.canOpenURL.mockResolvedValueOnce(false);
     await service._openUrl('https://podiora.test/');
     expect(urls.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('pick reminders', () => {
+  const reminder = (raceId: unknown): PushMessage => ({
+    data: { type: 'pick_reminder', raceId, lock: 'pole' },
+    notification: {
+      title: 'Pole lock in 1 hour',
+      body: 'You have no pole pick for the Bahrain GP yet.',
+    },
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a race id', 'bahrain-2026', 'bahrain-2026'],
+    ['an id with an underscore and digits', 'r_05', 'r_05'],
+    ['a path instead of an id', '../settings', null],
+    ['an id with a slash', 'r1/reveal', null],
+    ['an address', 'https://evil.test/race', null],
+    ['an empty id', '', null],
+    ['a number', 5, null],
+    ['no id', undefined, null],
+  ])('opened from the tray with %s', (_case, raceId, opened) => {
+    const { service, screens, urls } = setUp();
+    service._handleMessageTap(reminder(raceId));
+    if (opened === null) expect(screens.openPrediction).not.toHaveBeenCalled();
+    else expect(screens.openPrediction).toHaveBeenCalledWith(opened);
+    expect(urls.openURL).not.toHaveBeenCalled();
+  });
+
+  it('opens the prediction of the reminder that launched the app', async () => {
+    const { service, screens } = setUp({ getInitialNotification: async () => reminder('r9') });
+    await service.init();
+    expect(screens.openPrediction).toHaveBeenCalledWith('r9');
+  });
+
+  it('shows a reminder that arrives in the foreground, and no other message', async () => {
+    const { service, listeners, screens } = setUp();
+    await service.init();
+    listeners.foreground[0](reminder('r1'));
+    listeners.foreground[0]({
+      data: { type: 'race_won' },
+      notification: { title: 'You won', body: 'Well done' },
+    });
+    // Without words of its own it waits in the inbox.
+    listeners.foreground[0]({ data: { type: 'pick_reminder', raceId: 'r1' } });
+    expect(screens.showMessage.mock.calls).toEqual([
+      ['Pole lock in 1 hour · You have no pole pick for the Bahrain GP yet.'],
+    ]);
+    expect(screens.openPrediction).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,9 @@
 import * as Linking from 'expo-linking';
 
 import { plainValue } from '@/core/providers/registry';
+import { showMessage } from '@/core/utils/toast';
+import { pickReminderType, reminderRaceId } from '@/core/utils/pick_reminder';
+import { openPredictionOf } from '@/routing/prediction_link';
 
 import { apiClientProvider, type ApiClient } from './api_client';
 import { reportFatal } from './crash_hooks';
@@ -34,6 +37,17 @@ export type UrlOpener = {
   openURL(url: string): Promise<unknown>;
 };
 
+/** Where the service sends the player: a race's prediction, and a message on the screen. */
+export type PushScreens = {
+  openPrediction(raceId: string): void;
+  showMessage(text: string): void;
+};
+
+const appScreens: PushScreens = {
+  openPrediction: openPredictionOf,
+  showMessage: (text) => showMessage(text, 'info'),
+};
+
 export class PushNotificationService {
   // Each sign-in runs init again; the listeners of the earlier run are replaced, not stacked,
   // so one opened message opens its address once.
@@ -43,6 +57,7 @@ export class PushNotificationService {
     private readonly client: Pick<ApiClient, 'post'>,
     private readonly messaging: PushMessaging,
     private readonly urls: UrlOpener = Linking,
+    private readonly screens: PushScreens = appScreens,
   ) {}
 
   async init(): Promise<void> {
@@ -63,8 +78,9 @@ export class PushNotificationService {
       await this.messaging.subscribeToTopic(topic);
     }
 
-    // Foreground messages are not shown: the inbox carries the same news.
-    this.subscriptions.push(this.messaging.onMessage(() => undefined));
+    // Foreground messages are not shown, as the inbox carries the same news; a pick reminder is,
+    // since its news is a lock coming up while the player is in the app.
+    this.subscriptions.push(this.messaging.onMessage((message) => this._handleForeground(message)));
     this.subscriptions.push(
       this.messaging.onNotificationOpenedApp((message) => this._handleMessageTap(message)),
     );
@@ -87,6 +103,20 @@ export class PushNotificationService {
     if (type === 'app_update' && typeof url === 'string' && url !== '') {
       this._openUrl(url).catch((error: unknown) => reportFatal(error));
     }
+    if (type === pickReminderType) {
+      const raceId = reminderRaceId(message.data);
+      if (raceId !== null) this.screens.openPrediction(raceId);
+    }
+  }
+
+  _handleForeground(message: PushMessage): void {
+    if (message.data?.type !== pickReminderType) return;
+    // The server words both parts in the player's language; a message without them has
+    // nothing to say here and waits in the inbox.
+    const text = [message.notification?.title, message.notification?.body]
+      .filter((part): part is string => typeof part === 'string' && part !== '')
+      .join(' · ');
+    if (text !== '') this.screens.showMessage(text);
   }
 
   /** Opens only web addresses: a message must not launch arbitrary schemes on the device. */

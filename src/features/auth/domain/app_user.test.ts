@@ -21,6 +21,7 @@ describe('AppUser.fromJson', () => {
       friendCode: '',
       isAIAssisted: false,
       groupIds: [],
+      remindersEnabled: true,
     });
     expect(user.createdAt.epochMs).toBeGreaterThanOrEqual(before);
     expect(user.createdAt.epochMs).toBeLessThanOrEqual(Date.now());
@@ -44,6 +45,21 @@ describe('AppUser.fromJson', () => {
     const user = AppUser.fromJson({ jokerUsed: value, isAIAssisted: value });
     expect(user.jokerUsed).toBe(expected);
     expect(user.isAIAssisted).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [false, false],
+    [true, true],
+    [null, true],
+    [undefined, true],
+  ])('reads remindersEnabled %j as %s: on unless the player said no', (value, expected) => {
+    expect(AppUser.fromJson({ remindersEnabled: value }).remindersEnabled).toBe(expected);
+  });
+
+  it('rejects a remindersEnabled that is not a boolean', () => {
+    expect(() => AppUser.fromJson({ remindersEnabled: 'no' })).toThrow(
+      'AppUser.remindersEnabled: expected a boolean',
+    );
   });
 
   it.each([
@@ -99,7 +115,7 @@ describe('AppUser.fromJson', () => {
 });
 
 describe('AppUser.toJson', () => {
-  it('writes the 13 keys in order, without the uid', () => {
+  it('writes the 14 keys in order, without the uid', () => {
     const user = AppUser.fromJson({
       uid: 'u1',
       email: 'max@example.com',
@@ -124,6 +140,7 @@ describe('AppUser.toJson', () => {
       'isAIAssisted',
       'groupIds',
       'createdAt',
+      'remindersEnabled',
     ]);
     expect(json).toMatchObject({
       avatarUrl: null,

@@ -7,6 +7,7 @@ import {
   type LazyIsoDate,
 } from '@/core/utils/iso_date';
 import {
+  asBool,
   asFlag,
   asInt,
   asJsonObject,
@@ -32,6 +33,8 @@ export type AppUserFields = {
   readonly isAIAssisted: boolean;
   readonly groupIds: readonly string[];
   readonly createdAt: IsoDate;
+  /** Pushes and inbox entries before a lock for a missing pick; on unless the player said no. */
+  readonly remindersEnabled: boolean;
 };
 
 /** What a user is built from: the dates may still be checked texts (see `LazyIsoDate`). */
@@ -64,6 +67,7 @@ export class AppUser implements AppUserFields {
   readonly friendCode: string;
   readonly isAIAssisted: boolean;
   readonly groupIds: readonly string[];
+  readonly remindersEnabled: boolean;
   private readonly lastPredictionDateSource: LazyIsoDate | null;
   private readonly createdAtSource: LazyIsoDate;
 
@@ -81,6 +85,7 @@ export class AppUser implements AppUserFields {
     this.friendCode = fields.friendCode;
     this.isAIAssisted = fields.isAIAssisted;
     this.groupIds = frozenCopy(fields.groupIds);
+    this.remindersEnabled = fields.remindersEnabled;
     this.createdAtSource = fields.createdAt;
     Object.freeze(this);
   }
@@ -111,6 +116,7 @@ export class AppUser implements AppUserFields {
       isAIAssisted: asFlag(json.isAIAssisted),
       groupIds: asStringList(json.groupIds, 'groupIds', RECORD),
       createdAt: asLenientDate(json.createdAt, 'createdAt') ?? IsoDate.now(),
+      remindersEnabled: asBool(json.remindersEnabled, 'remindersEnabled', RECORD, true),
     });
   }
 
@@ -130,6 +136,7 @@ export class AppUser implements AppUserFields {
       isAIAssisted: this.isAIAssisted,
       groupIds: [...this.groupIds],
       createdAt: this.createdAt.toIsoString(),
+      remindersEnabled: this.remindersEnabled,
     };
   }
 }

@@ -1,5 +1,6 @@
 // What the home dashboard loads: the next race to predict and the top of the leaderboard.
 import { asyncValue, futureOf } from '@/core/providers/registry';
+import { serverClockProvider } from '@/core/services/server_clock';
 import { allRacesProvider } from '@/features/race/data/race_repository';
 import type { Race } from '@/features/race/domain/race';
 import { filteredStandingsProvider } from '@/features/standings/data/standings_repository';
@@ -14,11 +15,12 @@ export function nextRaceOf(races: readonly Race[], now: Date): Race | null {
 
 /**
  * Built on the calendar's race list, so the dashboard's request also fills the calendar tab;
- * the clock is read once the list is in.
+ * the (server's) clock is read once the list is in.
  */
-export const nextRaceProvider = asyncValue(async (get): Promise<Race | null> =>
-  nextRaceOf(await get(futureOf(allRacesProvider)), new Date()),
-);
+export const nextRaceProvider = asyncValue(async (get): Promise<Race | null> => {
+  const clock = get(serverClockProvider);
+  return nextRaceOf(await get(futureOf(allRacesProvider)), clock.now());
+});
 
 /**
  * The first three rows in the server's order. Built on the full leaderboard, so the dashboard,

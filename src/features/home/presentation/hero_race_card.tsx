@@ -4,6 +4,8 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useWatch } from '@/core/providers/registry_hooks';
+import { serverClockProvider } from '@/core/services/server_clock';
 import { FilledButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
@@ -46,7 +48,8 @@ export function remainingParts(raceDate: IsoDate, nowMs: number): Remaining {
  * the card goes. `onStarted` runs once when the start is reached.
  */
 function useCountdown(raceDate: IsoDate, onStarted: () => void): Remaining {
-  const [remaining, setRemaining] = useState(() => remainingParts(raceDate, Date.now()));
+  const clock = useWatch(serverClockProvider);
+  const [remaining, setRemaining] = useState(() => remainingParts(raceDate, clock.nowMs()));
   const started = useRef(onStarted);
   useEffect(() => {
     started.current = onStarted;
@@ -55,7 +58,7 @@ function useCountdown(raceDate: IsoDate, onStarted: () => void): Remaining {
   useEffect(() => {
     let announced = false;
     const update = () => {
-      const now = Date.now();
+      const now = clock.nowMs();
       setRemaining(remainingParts(raceDate, now));
       if (!announced && now >= startMs) {
         announced = true;
@@ -67,7 +70,7 @@ function useCountdown(raceDate: IsoDate, onStarted: () => void): Remaining {
     return () => clearInterval(timer);
     // The instant is the race; a new IsoDate object for the same start keeps the timer.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [startMs]);
+  }, [startMs, clock]);
   return remaining;
 }
 

@@ -1,5 +1,6 @@
 // One entry of the player's in-app inbox, as GET "/api/notifications" lists it.
 import { IsoDate } from '@/core/utils/iso_date';
+import { pickReminderType, reminderRaceId } from '@/core/utils/pick_reminder';
 import {
   asFlag,
   asJsonObject,
@@ -45,7 +46,10 @@ function readCreatedAt(json: JsonObject, now: () => Date): IsoDate {
  * one's own invitation, a member who joined by the invite link and a race won in a group, to
  * that group; anything else stays in the inbox.
  */
-export type NotificationTarget = { kind: 'invitations' } | { kind: 'group'; groupId: string };
+export type NotificationTarget =
+  | { kind: 'invitations' }
+  | { kind: 'group'; groupId: string }
+  | { kind: 'prediction'; raceId: string };
 
 export function notificationTarget(notification: AppNotification): NotificationTarget | null {
   switch (notification.type) {
@@ -57,6 +61,10 @@ export function notificationTarget(notification: AppNotification): NotificationT
     case 'race_won': {
       const groupId = notification.data.groupId;
       return typeof groupId === 'string' && groupId !== '' ? { kind: 'group', groupId } : null;
+    }
+    case pickReminderType: {
+      const raceId = reminderRaceId(notification.data);
+      return raceId === null ? null : { kind: 'prediction', raceId };
     }
     default:
       return null;

@@ -9,6 +9,8 @@ const looks: Record<string, NotificationLook> = {
   invite_rejected: { icon: 'cancel', color: '#FF1744' },
   race_won: { icon: 'emoji-events', color: BrandColors.gold },
   member_joined: { icon: 'group-add', color: BrandColors.teal },
+  // A lock is near and a pick is missing: the alarm clock, in an orange no other type uses.
+  pick_reminder: { icon: 'alarm', color: '#FF6D00' },
 };
 
 const otherLook: NotificationLook = { icon: 'notifications', color: BrandColors.gold };

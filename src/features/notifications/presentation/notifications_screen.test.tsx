@@ -77,6 +77,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.setSystemTime(now);
   jest.mocked(reportFatal).mockClear();
+  jest.mocked(router.push).mockClear();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -177,6 +178,22 @@ describe('NotificationsScreen', () => {
     expect(weightOf('Unread one')).toBe('SpaceGrotesk_500Medium');
   });
 
+  it('draws a pick reminder with the alarm, in a colour of its own', async () => {
+    await renderInbox(
+      inbox([
+        { id: 'rem', type: 'pick_reminder', title: 'Pole lock in 1 hour', data: { raceId: 'r1' } },
+        { id: 'won', type: 'race_won', title: 'Won' },
+        { id: 'inv', type: 'group_invite', title: 'Invite' },
+      ]),
+    );
+    const colourOf = (icon: string) =>
+      StyleSheet.flatten(screen.getByTestId(icon).props.style).color;
+    const alarm = colourOf('notification-icon-alarm');
+    expect(alarm).toBeDefined();
+    expect(alarm).not.toBe(colourOf('notification-icon-emoji-events'));
+    expect(alarm).not.toBe(colourOf('notification-icon-group-add'));
+  });
+
   it.each<[string, Record<string, unknown>, unknown]>([
     ['an invitation', { type: 'group_invite', data: { groupId: 'g1' } }, '/groups'],
     [
@@ -198,6 +215,22 @@ describe('NotificationsScreen', () => {
       'a member who joined by the link',
       { type: 'member_joined', data: { groupId: 'g4', uid: 'u2' } },
       { pathname: '/groups/[id]', params: { id: 'g4' } },
+    ],
+    [
+      'a pick reminder',
+      { type: 'pick_reminder', data: { raceId: 'bahrain', lock: 'pole' } },
+      { pathname: '/race/[raceId]/predict', params: { raceId: 'bahrain' } },
+    ],
+    // A race id that is not of an id's form goes nowhere.
+    [
+      'a pick reminder naming a path',
+      { type: 'pick_reminder', data: { raceId: '../profile' } },
+      null,
+    ],
+    [
+      'a pick reminder naming an address',
+      { type: 'pick_reminder', data: { raceId: 'https://x.test' } },
+      null,
     ],
     ['an answer that names no group', { type: 'invite_accepted', data: {} }, null],
     ['an announcement', { type: 'announcement' }, null],

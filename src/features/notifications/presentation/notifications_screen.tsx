@@ -34,6 +34,7 @@ import {
 } from '@/features/notifications/domain/app_notification';
 import { relativeAge } from '@/features/notifications/domain/relative_age';
 import { Entrance } from '@/core/theme/entrance';
+import { openPredictionOf } from '@/routing/prediction_link';
 
 import { notificationLook } from './notification_look';
 
@@ -74,6 +75,8 @@ function Inbox({ uid }: { uid: string }) {
       registry.invalidate(_groupDetailProvider(target.groupId));
       registry.invalidate(myGroupsProvider(uid));
       router.push({ pathname: '/groups/[id]', params: { id: target.groupId } });
+    } else if (target?.kind === 'prediction') {
+      openPredictionOf(target.raceId);
     }
   };
 

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { plainValue } from '@/core/providers/registry';
 import { apiClientProvider, type ApiClient } from '@/core/services/api_client';
-import { asJsonList, asJsonObject, readOptionalString } from '@/core/utils/json_read';
+import { asJsonList, asJsonObject, asString, readOptionalString } from '@/core/utils/json_read';
 import { Achievement } from '@/features/gamification/domain/achievement';
 
 /** A picture chosen by the player: its path (or address) and its bytes. */
@@ -102,6 +102,17 @@ export class ProfileRepository {
   /** The response is ignored. */
   async updateLanguage(language: 'hu' | 'en'): Promise<void> {
     await this.api.post('/api/me', { language });
+  }
+
+  /** Stored on the server, which sends the reminders. */
+  async setRemindersEnabled(enabled: boolean): Promise<void> {
+    await this.api.post('/api/me', { remindersEnabled: enabled });
+  }
+
+  /** The address of the player's calendar feed, made on first use. */
+  async getCalendarFeedUrl(): Promise<string> {
+    const json = asJsonObject(await this.api.get('/api/me/calendar', null, true), 'CalendarFeed');
+    return asString(json.url, 'url', 'CalendarFeed');
   }
 
   async getUserAchievements(): Promise<Achievement[]> {

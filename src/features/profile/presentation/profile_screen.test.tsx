@@ -13,6 +13,7 @@ import { localeProvider } from '@/core/providers/locale_provider';
 import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { apiClientProvider } from '@/core/services/api_client';
+import { ApiException } from '@/core/services/api_exceptions';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { IsoDate } from '@/core/utils/iso_date';
 import { AppUser } from '@/features/auth/domain/app_user';
@@ -35,7 +36,10 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+jest.mock('expo-linking', () => ({
+  openURL: jest.fn(async () => true),
+  canOpenURL: jest.fn(async () => true),
+}));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The manipulator decodes and re-encodes on the device; here it hands back a tiny JPEG.
 jest.mock('expo-image-manipulator', () => {
@@ -101,6 +105,7 @@ type Setup = {
   mine?: unknown;
   standings?: unknown;
   donation?: DonationConfig;
+  routes?: Record<string, unknown>;
 };
 
 async function renderProfile({
@@ -109,13 +114,18 @@ async function renderProfile({
   mine = [],
   standings = [],
   donation = noDonation,
+  routes = {},
 }: Setup = {}) {
   const { api, calls } = fakeApi({
     'GET /api/user-achievements': mine,
     'GET /api/standings': standings,
+    ...routes,
   });
   const repository = new ProfileRepository(api);
-  const controller = { logout: jest.fn(async () => undefined), refreshProfile: jest.fn() };
+  const controller = {
+    logout: jest.fn(async () => undefined),
+    refreshProfile: jest.fn(async () => undefined),
+  };
   const music = silentPlayer();
   const store = createRegistry([
     [apiClientProvider, api],
@@ -273,6 +283,76 @@ describe('ProfileScreen', () => {
       expect(controller.logout).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('ProfileScreen reminders and calendar', () => {
+  it('stores the reminders switch on the server and reloads the profile', async () => {
+    const { calls, controller } = await renderProfile({
+      user: makeUser({ remindersEnabled: false }),
+      language: 'hu',
+    });
+    const reminders = screen.getByLabelText('Emlékeztetők');
+    expect(reminders.props.value).toBe(false);
+    await act(async () => fireEvent(reminders, 'valueChange', true));
+    await settle();
+    expect(posts(calls)).toEqual([
+      { method: 'POST', path: '/api/me', body: { remindersEnabled: true } },
+    ]);
+    expect(screen.getByLabelText('Emlékeztetők').props.value).toBe(true);
+    expect(controller.refreshProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the switch back and says why when the server refuses', async () => {
+    const { controller } = await renderProfile({
+      routes: {
+        'POST /api/me': () => {
+          throw new ApiException(400, 'Bad request');
+        },
+      },
+    });
+    expect(screen.getByLabelText('Reminders').props.value).toBe(true);
+    await act(async () => fireEvent(screen.getByLabelText('Reminders'), 'valueChange', false));
+    await settle();
+    expect(screen.getByLabelText('Reminders').props.value).toBe(true);
+    expect(screen.getByText('Error: ApiException(400): Bad request')).toBeTruthy();
+    expect(controller.refreshProfile).not.toHaveBeenCalled();
+  });
+
+  it('opens the calendar feed as webcal: and offers its link to copy', async () => {
+    const url = 'http://127.0.0.1:8787/calendar/f00d.ics';
+    await renderProfile({ routes: { 'GET /api/me/calendar': { url } } });
+    expect(screen.queryByRole('button', { name: 'Copy link' })).toBeNull();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Add races to my calendar' })),
+    );
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith('webcal://127.0.0.1:8787/calendar/f00d.ics');
+    expect(screen.getByText(url)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy link' })));
+    await settle();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(url);
+    expect(screen.getByText('Link copied!')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), /kapcsolat/i],
+    [
+      'an address of another scheme',
+      { url: 'javascript:alert(1)' },
+      /^A naptár címe nem webcím\.$/,
+    ],
+  ])('opens nothing after %s, and says so', async (_case, answer, message) => {
+    await renderProfile({ routes: { 'GET /api/me/calendar': answer }, language: 'hu' });
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Versenynaptár hozzáadása' })),
+    );
+    await settle();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Link másolása' })).toBeNull();
+    expect(screen.queryByText('javascript:alert(1)')).toBeNull();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
 });
 
 describe('ProfileScreen avatar', () => {

@@ -1,6 +1,9 @@
 // The profile's settings: language (also stored in the profile on the server), theme, music and
-// its volume, and sign-out.
+// its volume, reminders before the locks (stored on the server, which sends them), the race
+// calendar feed, and sign-out.
 import Slider from '@react-native-community/slider';
+import * as Clipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
@@ -12,7 +15,8 @@ import {
 import { localeProvider, type LanguageCode } from '@/core/providers/locale_provider';
 import { useRegistry, useWatch } from '@/core/providers/registry_hooks';
 import { themeModeProvider } from '@/core/providers/theme_provider';
-import { FilledButton } from '@/core/theme/app_buttons';
+import { reportFatal } from '@/core/services/crash_hooks';
+import { FilledButton, OutlinedButton, TextButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
 import { BrandColors, withOpacity } from '@/core/theme/brand_colors';
 import { ConfirmDialog } from '@/core/theme/confirm_dialog';
@@ -20,9 +24,13 @@ import { GlassCard } from '@/core/theme/glass_card';
 import { MaterialIcons } from '@/core/theme/material_icons';
 import { useAppTheme, useIsDark } from '@/core/theme/use_app_theme';
 import type { MaterialIconName } from '@/core/utils/icon_utils';
+import { errorText } from '@/core/utils/error_text';
 import { tr, useIsHu } from '@/core/utils/language';
+import { showMessage } from '@/core/utils/toast';
+import { useIsMounted } from '@/core/utils/use_mounted';
 import type { AppUser } from '@/features/auth/domain/app_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { openCalendarFeed, webcalAddressOf } from '@/features/profile/data/calendar_feed';
 import { profileRepositoryProvider } from '@/features/profile/data/profile_repository';
 
 const grey = '#9E9E9E';
@@ -46,13 +54,19 @@ function Divider() {
   return <View style={[styles.divider, { backgroundColor: withOpacity(grey, 0.25) }]} />;
 }
 
-type SettingSwitchProps = { value: boolean; label: string; onChange: () => void };
+type SettingSwitchProps = {
+  value: boolean;
+  label: string;
+  onChange: () => void;
+  disabled?: boolean;
+};
 
-function SettingSwitch({ value, label, onChange }: SettingSwitchProps) {
+function SettingSwitch({ value, label, onChange, disabled = false }: SettingSwitchProps) {
   return (
     <Switch
       value={value}
       onValueChange={onChange}
+      disabled={disabled}
       trackColor={{ true: BrandColors.red, false: withOpacity(grey, 0.4) }}
       thumbColor="#FFFFFF"
       // The web switch colours its thumb by this separate prop when on.
@@ -156,6 +170,122 @@ function WatchedVolumeRow() {
   return <VolumeRow service={service} />;
 }
 
+/** The switch moves at once; a save the server refuses puts it back and says why. */
+function RemindersRow({ initial }: { initial: boolean }) {
+  const isHu = useIsHu();
+  const registry = useRegistry();
+  const isMounted = useIsMounted();
+  const [enabled, setEnabled] = useState(initial);
+  const [saving, setSaving] = useState(false);
+  const label = tr(isHu, 'Emlékeztetők', 'Reminders');
+
+  const handleChange = async () => {
+    const next = !enabled;
+    setEnabled(next);
+    setSaving(true);
+    try {
+      await registry.read(profileRepositoryProvider).setRemindersEnabled(next);
+    } catch (error) {
+      if (isMounted()) {
+        setEnabled(!next);
+        showMessage(errorText(error, isHu), 'error');
+      }
+      return;
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+    // The profile held in the app follows, so the card shows the stored value when it opens
+    // again. The switch already shows it; a failed reload catches up at the next profile load.
+    registry
+      .read(authControllerProvider.notifier)
+      .refreshProfile()
+      .catch((error: unknown) => {
+        if (__DEV__) console.debug(`refreshProfile() after the reminders switch: ${String(error)}`);
+      });
+  };
+
+  return (
+    <SettingRow icon={enabled ? 'notifications-active' : 'notifications-off'} label={label}>
+      <SettingSwitch
+        value={enabled}
+        label={label}
+        disabled={saving}
+        onChange={() => void handleChange()}
+      />
+    </SettingRow>
+  );
+}
+
+type FeedState = { kind: 'idle' } | { kind: 'loading' } | { kind: 'ready'; url: string };
+
+/** Subscribes the phone's calendar to the player's feed, and offers its address to copy. */
+function CalendarFeedRows() {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  const registry = useRegistry();
+  const isMounted = useIsMounted();
+  const [feed, setFeed] = useState<FeedState>({ kind: 'idle' });
+
+  const handleAdd = async () => {
+    setFeed({ kind: 'loading' });
+    try {
+      const url = await registry.read(profileRepositoryProvider).getCalendarFeedUrl();
+      if (!isMounted()) return;
+      // Only a web address is shown to copy or handed on.
+      if (webcalAddressOf(url) === null) {
+        setFeed({ kind: 'idle' });
+        showMessage(
+          tr(isHu, 'A naptár címe nem webcím.', 'The calendar address is not a web address.'),
+          'error',
+        );
+        return;
+      }
+      setFeed({ kind: 'ready', url });
+      await openCalendarFeed(url, Linking);
+    } catch (error) {
+      if (isMounted()) {
+        setFeed((current) => (current.kind === 'loading' ? { kind: 'idle' } : current));
+        showMessage(errorText(error, isHu), 'error');
+      }
+    }
+  };
+
+  const handleCopy = async (url: string) => {
+    await Clipboard.setStringAsync(url);
+    showMessage(tr(isHu, 'Link másolva!', 'Link copied!'), 'success');
+  };
+
+  return (
+    <View style={styles.feed}>
+      <OutlinedButton
+        title={tr(isHu, 'Versenynaptár hozzáadása', 'Add races to my calendar')}
+        icon="event"
+        loading={feed.kind === 'loading'}
+        onPress={() => void handleAdd()}
+      />
+      {feed.kind === 'ready' ? (
+        <View style={styles.row}>
+          <AppText
+            variant="bodySmall"
+            color={theme.colors.onSurfaceVariant}
+            numberOfLines={1}
+            ellipsizeMode="middle"
+            style={styles.label}
+            selectable
+          >
+            {feed.url}
+          </AppText>
+          <TextButton
+            title={tr(isHu, 'Link másolása', 'Copy link')}
+            color={theme.readable(BrandColors.teal)}
+            onPress={() => void handleCopy(feed.url).catch((error: unknown) => reportFatal(error))}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 type SettingsCardProps = { user: AppUser };
 
 export function SettingsCard({ user }: SettingsCardProps) {
@@ -197,6 +327,9 @@ export function SettingsCard({ user }: SettingsCardProps) {
       <Divider />
       <MusicRows />
       <Divider />
+      <RemindersRow initial={user.remindersEnabled} />
+      <Divider />
+      <CalendarFeedRows />
       <FilledButton
         title={tr(isHu, 'Kijelentkezés', 'Logout')}
         icon="logout"
@@ -247,6 +380,10 @@ const styles = StyleSheet.create({
   slider: {
     flex: 1,
     height: 40,
+  },
+  feed: {
+    paddingVertical: 12,
+    gap: 4,
   },
   logout: {
     marginTop: 12,

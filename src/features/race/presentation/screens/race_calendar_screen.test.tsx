@@ -9,6 +9,7 @@ import { localeProvider } from '@/core/providers/locale_provider';
 import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { apiClientProvider } from '@/core/services/api_client';
+import { ServerClock, serverClockProvider } from '@/core/services/server_clock';
 import { IsoDate } from '@/core/utils/iso_date';
 import { Race } from '@/features/race/domain/race';
 
@@ -45,9 +46,12 @@ async function renderCalendar(
   {
     language = 'en',
     predictedIds,
+    serverAheadMs = 0,
   }: {
     language?: 'en' | 'hu';
     /** Signs a player in who predicted these races. */ predictedIds?: string[];
+    /** How far the server's clock is ahead of the device's, as measured. */
+    serverAheadMs?: number;
   } = {},
 ) {
   const { api, calls } = fakeApi({
@@ -57,12 +61,22 @@ async function renderCalendar(
       return predictedIds?.includes(raceId) ? prediction({ raceId }).toJson() : null;
     },
   });
+  const clock = new ServerClock(
+    { get: async () => ({ now: new Date(Date.now() + serverAheadMs).toISOString() }) },
+    () => Date.now(),
+    () => () => undefined,
+  );
+  await clock.measure();
   const store = createRegistry(
     predictedIds === undefined
-      ? [[apiClientProvider, api]]
+      ? [
+          [apiClientProvider, api],
+          [serverClockProvider, clock],
+        ]
       : [
           [apiClientProvider, api],
           [currentUidProvider, 'u1'],
+          [serverClockProvider, clock],
         ],
   );
   await registryRef(store).read(localeProvider.notifier).setLocale(language);
@@ -281,6 +295,23 @@ describe('RaceCalendarScreen', () => {
     jest.setSystemTime(Date.now() + MINUTE);
     fireEvent.press(screen.getByTestId('race-r1'));
     expect(router.push).toHaveBeenCalledWith(racePath('r1', 'reveal'));
+  });
+
+  it("marks, counts and routes by the server's clock when the phone's runs 10 minutes fast", async () => {
+    // On the phone's clock "soon" started 5 minutes ago and "ended" is still live.
+    await renderCalendar(
+      races(
+        race({ id: 'ended', startsInMs: -2 * HOUR - 5 * MINUTE }),
+        race({ id: 'soon', startsInMs: -5 * MINUTE }),
+        race({ id: 'later', startsInMs: DAY }),
+      ),
+      { serverAheadMs: -10 * MINUTE },
+    );
+    expect(within(screen.getByTestId('race-ended')).getByText('LIVE')).toBeTruthy();
+    expect(screen.getByTestId('next-soon')).toBeTruthy();
+    expect(units('soon')).toEqual(['00', '00', '05', '00']);
+    fireEvent.press(screen.getByTestId('race-ended'));
+    expect(router.push).toHaveBeenCalledWith(racePath('ended', 'live'));
   });
 
   it('routes a race 10 minutes before its start to the prediction screen', async () => {

@@ -10,6 +10,7 @@ import { data, valueOrNull, whenLoadState, type LoadState } from '@/core/provide
 import { plainValue } from '@/core/providers/registry';
 import { useInvalidate, useWatch } from '@/core/providers/registry_hooks';
 import { useLoadState } from '@/core/providers/use_load_state';
+import { serverClockProvider, type ServerClock } from '@/core/services/server_clock';
 import { AppGradientBackground } from '@/core/theme/app_gradient_background';
 import { FilledButton, OutlinedButton } from '@/core/theme/app_buttons';
 import { AppText } from '@/core/theme/app_text';
@@ -60,9 +61,9 @@ function pushRaceScreen(raceId: string, screen: RaceScreen): void {
   router.push({ pathname: `/race/[raceId]/${screen}`, params: { raceId } });
 }
 
-/** A tap goes by the clock of the tap. */
-function openRace(race: Race): void {
-  pushRaceScreen(race.id, raceScreenAt(race, new Date()));
+/** A tap goes by the (server's) clock of the tap. */
+function openRace(race: Race, now: Date): void {
+  pushRaceScreen(race.id, raceScreenAt(race, now));
 }
 
 export function RaceCalendarScreen() {
@@ -93,14 +94,11 @@ export function RaceCalendarScreen() {
   );
 }
 
-// The list's marks are evaluated against the clock when it is built: the calendar has no timer
-// of its own, so they change only with the next build.
-function clockNow(): Date {
-  return new Date();
-}
-
 function RaceList({ races }: { races: readonly Race[] }) {
-  const now = clockNow();
+  // The list's marks are evaluated against the server's clock when it is built: the calendar
+  // has no timer of its own, so they change only with the next build.
+  const clock = useWatch(serverClockProvider);
+  const now = clock.now();
   const nextIndex = nextRaceIndex(races, now);
   const openingIndex = openingRaceIndex(races, now);
   const uid = useWatch(currentUidProvider);
@@ -169,7 +167,7 @@ function RaceList({ races }: { races: readonly Race[] }) {
               animate={index >= firstShown && index < firstShown + animatedRows}
             >
               {index === nextIndex ? (
-                <NextRaceHeroCard race={race} uid={uid} />
+                <NextRaceHeroCard race={race} uid={uid} clock={clock} />
               ) : (
                 <RaceCard race={race} now={now} uid={rowsUid} />
               )}
@@ -196,13 +194,14 @@ type RaceCardProps = { race: Race; now: Date; uid: string | null };
 
 function RaceCard({ race, now, uid }: RaceCardProps) {
   const isHu = useIsHu();
+  const clock = useWatch(serverClockProvider);
   const theme = useAppTheme();
   const live = isLive(race, now);
   // A running race has started too, but it shows the live pill alone.
   const past = !live && race.isPast(now);
   const upcoming = !live && !past;
   return (
-    <GlassCard padding={16} onTap={() => openRace(race)} testID={`race-${race.id}`}>
+    <GlassCard padding={16} onTap={() => openRace(race, clock.now())} testID={`race-${race.id}`}>
       <View style={styles.cardRow}>
         <View style={styles.roundColumn}>
           <AppText variant="titleMedium" weight={700} color={theme.readable(BrandColors.red)}>
@@ -271,8 +270,8 @@ function LivePill() {
 
 type Remaining = { days: number; hours: number; minutes: number; seconds: number };
 
-function remainingUntil(race: Race): Remaining {
-  const ms = Math.max(0, race.raceDate.epochMs - Date.now());
+function remainingUntil(race: Race, nowMs: number): Remaining {
+  const ms = Math.max(0, race.raceDate.epochMs - nowMs);
   const totalSeconds = Math.floor(ms / 1000);
   return {
     days: Math.floor(totalSeconds / 86_400),
@@ -282,20 +281,25 @@ function remainingUntil(race: Race): Remaining {
   };
 }
 
-function NextRaceHeroCard({ race, uid }: { race: Race; uid: string | null }) {
+type NextRaceHeroCardProps = { race: Race; uid: string | null; clock: ServerClock };
+
+function NextRaceHeroCard({ race, uid, clock }: NextRaceHeroCardProps) {
   const isHu = useIsHu();
   const theme = useAppTheme();
   const predicted = usePredicted(race, uid);
-  const [remaining, setRemaining] = useState<Remaining>(() => remainingUntil(race));
+  const [remaining, setRemaining] = useState<Remaining>(() => remainingUntil(race, clock.nowMs()));
   // Each tick reads the card's current race, so a rebuild with another race counts to that one.
   const current = useRef(race);
   useEffect(() => {
     current.current = race;
   }, [race]);
   useEffect(() => {
-    const timer = setInterval(() => setRemaining(remainingUntil(current.current)), 1000);
+    const timer = setInterval(
+      () => setRemaining(remainingUntil(current.current, clock.nowMs())),
+      1000,
+    );
     return () => clearInterval(timer);
-  }, []);
+  }, [clock]);
 
   const openPrediction = () => pushRaceScreen(race.id, 'predict');
   return (

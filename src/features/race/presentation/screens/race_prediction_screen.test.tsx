@@ -8,6 +8,7 @@ import { createRegistry, registryRef } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_provider';
 import { apiClientProvider } from '@/core/services/api_client';
 import { ApiException } from '@/core/services/api_exceptions';
+import { ServerClock, serverClockProvider } from '@/core/services/server_clock';
 import { AppToastHost } from '@/core/theme/app_toast_host';
 import { IsoDate } from '@/core/utils/iso_date';
 import {
@@ -29,7 +30,7 @@ import {
   type ApiCall,
 } from '../../../../../test/fixtures/race_fixtures';
 
-import { _formatDuration, RacePredictionScreen } from './race_prediction_screen';
+import { _formatDuration, RacePredictionScreen, submitFailureText } from './race_prediction_screen';
 
 jest.mock('expo-router', () => ({
   router: {
@@ -87,7 +88,19 @@ type Setup = {
   language?: 'en' | 'hu';
   /** The player comes from the account controller (a restored session) instead of a stand-in. */
   throughAuth?: boolean;
+  /** How far the server's clock is ahead of the device's, as measured from "/api/time". */
+  serverAheadMs?: number;
 };
+
+async function measuredClock(aheadMs: number): Promise<ServerClock> {
+  const clock = new ServerClock(
+    { get: async () => ({ now: new Date(Date.now() + aheadMs).toISOString() }) },
+    () => Date.now(),
+    () => () => undefined,
+  );
+  await clock.measure();
+  return clock;
+}
 
 async function renderScreen({
   race: r,
@@ -97,6 +110,7 @@ async function renderScreen({
   routes = {},
   language = 'en',
   throughAuth = false,
+  serverAheadMs = 0,
 }: Setup) {
   const { api, calls } = fakeApi({
     'GET /api/race/r1': json(r),
@@ -107,13 +121,18 @@ async function renderScreen({
   });
   // The account controller restores a session from this stand-in and reads "/api/me" through it.
   Object.assign(api, { loadStoredAuth: async () => true });
+  const clock: [typeof serverClockProvider, ServerClock] = [
+    serverClockProvider,
+    await measuredClock(serverAheadMs),
+  ];
   const store = createRegistry(
     throughAuth
-      ? [[apiClientProvider, api]]
+      ? [[apiClientProvider, api], clock]
       : [
           [apiClientProvider, api],
           [currentUidProvider, uid],
           [currentUserProvider, uid === null ? null : user(jokers)],
+          clock,
         ],
   );
   await registryRef(store).read(localeProvider.notifier).setLocale(language);
@@ -672,5 +691,148 @@ describe('RacePredictionScreen', () => {
     await renderScreen({ race: race({ startsInMs: DAY }), language: 'hu' });
     expect(screen.getAllByText('Koppints a választáshoz')).toHaveLength(5);
     expect(screen.getByRole('button', { name: 'Tipp beküldése' })).toBeTruthy();
+  });
+});
+
+describe("RacePredictionScreen on the server's clock", () => {
+  it('with the phone 10 minutes fast, counts to the real locks and still takes the pole', async () => {
+    // On the phone's clock qualifying began 5 minutes ago; on the server's it is 5 minutes off.
+    const { calls } = await renderScreen({
+      race: race({ startsInMs: 50 * MINUTE, qualifyingInMs: -5 * MINUTE }),
+      serverAheadMs: -10 * MINUTE,
+      jokers: 0,
+    });
+    expect(screen.getByText('1h 0m 0s')).toBeTruthy();
+    expect(screen.getByText('Pole lock: 5m 0s')).toBeTruthy();
+    await choose('P1', 'Lando Norris');
+    await choose('P2', 'Oscar Piastri');
+    await choose('P3', 'Max Verstappen');
+    await choose('POLE', 'Charles Leclerc');
+    await choose('FL', 'Lando Norris');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Prediction' }));
+    await settle();
+    expect(posts(calls)[0].body).toMatchObject({ pole: 'leclerc' });
+  });
+
+  it('with the phone slow, locks the form when the server reaches the start', async () => {
+    await renderScreen({ race: race({ startsInMs: 30 * SECOND }), serverAheadMs: 29 * SECOND });
+    expect(screen.getByText('0m 1s')).toBeTruthy();
+    await advance(SECOND);
+    expect(screen.queryByRole('button', { name: 'Submit Prediction' })).toBeNull();
+  });
+
+  it('names both lock instants in words, in either language', async () => {
+    const r = race({ startsInMs: DAY + 2 * HOUR, qualifyingInMs: DAY - HOUR });
+    // The device's zone is whatever the run has; the day and time are its local ones.
+    const words = (date: Date, days: readonly string[]) =>
+      `${days[date.getDay()]} ${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')} `;
+    const en = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    const hu = ['v', 'h', 'k', 'sze', 'cs', 'p', 'szo'];
+    const view = await renderScreen({ race: r });
+    const lines = () => within(screen.getByTestId('lock-times'));
+    expect(
+      lines().getByText(`Pole lock: ${words(r.qualifyingDate!.toDate(), en)}`, { exact: false }),
+    ).toBeTruthy();
+    expect(
+      lines().getByText(`Race lock: ${words(r.raceDate.toDate(), en)}`, { exact: false }),
+    ).toBeTruthy();
+    view.unmount();
+
+    await renderScreen({ race: r, language: 'hu' });
+    expect(
+      lines().getByText(`Pole-tipp zár: ${words(r.qualifyingDate!.toDate(), hu)}`, {
+        exact: false,
+      }),
+    ).toBeTruthy();
+    expect(
+      lines().getByText(`Tipp zár: ${words(r.raceDate.toDate(), hu)}`, { exact: false }),
+    ).toBeTruthy();
+  });
+
+  it('shows only the race lock for a race without a qualifying date', async () => {
+    await renderScreen({ race: race({ startsInMs: DAY, qualifyingInMs: null }) });
+    expect(within(screen.getByTestId('lock-times')).queryByText(/^Pole lock: /)).toBeNull();
+    expect(within(screen.getByTestId('lock-times')).getByText(/^Race lock: /)).toBeTruthy();
+  });
+
+  it('says a save refused at the pole lock in words, and that the earlier prediction stands', async () => {
+    await renderScreen({
+      race: race({ startsInMs: DAY }),
+      saved: prediction({ isJoker: false }),
+      routes: {
+        'POST /api/prediction': () => {
+          throw new ApiException(
+            409,
+            '{"error":"The pole prediction is closed: qualifying has started"}',
+          );
+        },
+      },
+    });
+    await choose('POLE', 'Charles Leclerc');
+    fireEvent.press(screen.getByRole('button', { name: 'Update Prediction' }));
+    await settle();
+    expect(
+      screen.getByText(
+        'The pole prediction is closed: qualifying has started. Your earlier prediction stands.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Prediction saved!')).toBeNull();
+  });
+});
+
+describe('submitFailureText', () => {
+  const poleClosed = new ApiException(
+    409,
+    '{"statusCode":409,"error":"Conflict","message":"The pole prediction is closed: qualifying has started"}',
+  );
+  const raceClosed = new ApiException(
+    409,
+    '{"error":"Predictions for this race are closed: the race has started"}',
+  );
+  it.each<[string, Error, boolean, boolean, string]>([
+    [
+      'the pole lock, a saved prediction, English',
+      poleClosed,
+      true,
+      false,
+      'The pole prediction is closed: qualifying has started. Your earlier prediction stands.',
+    ],
+    [
+      'the pole lock, a saved prediction, Hungarian',
+      poleClosed,
+      true,
+      true,
+      'A pole-tipp lezárult: elkezdődött az időmérő. A korábbi tipped érvényben marad.',
+    ],
+    [
+      'the race lock, nothing saved, English',
+      raceClosed,
+      false,
+      false,
+      'Predictions for this race are closed: the race has started. Nothing was saved.',
+    ],
+    [
+      'the race lock, a saved prediction, Hungarian',
+      raceClosed,
+      true,
+      true,
+      'A futamra már nem lehet tippelni: elrajtolt. A korábbi tipped érvényben marad.',
+    ],
+    [
+      'another conflict',
+      new ApiException(409, '{"error":"Joker already used"}'),
+      true,
+      false,
+      'Joker already used',
+    ],
+    [
+      'the lock words in another status',
+      new ApiException(400, 'The pole prediction is closed'),
+      true,
+      false,
+      'Error: ApiException(400): The pole prediction is closed',
+    ],
+  ])('%s', (_case, error, hadSaved, isHu, expected) => {
+    expect(submitFailureText(error, hadSaved, isHu)).toBe(expected);
   });
 });

@@ -25,6 +25,7 @@ import type { IsoDate } from '@/core/utils/iso_date';
 import { tr, useIsHu } from '@/core/utils/language';
 import { showMessage } from '@/core/utils/toast';
 import { useIsMounted } from '@/core/utils/use_mounted';
+import { serverClockProvider } from '@/core/services/server_clock';
 import {
   currentUidProvider,
   currentUserProvider,
@@ -39,6 +40,7 @@ import {
   userPredictionProvider,
 } from '@/features/race/data/race_repository';
 import type { Driver } from '@/features/race/domain/driver';
+import { passedLockOf } from '@/features/race/domain/lock_refusal';
 import type { Race } from '@/features/race/domain/race';
 import { isLive } from '@/features/race/domain/race_calendar';
 import type { RacePrediction } from '@/features/race/domain/race_prediction';
@@ -48,6 +50,7 @@ import { go } from '@/routing/app_router';
 
 import { DriverPickerSheet, type DriverPickerSheetHandle } from '../driver_picker_sheet';
 import { Entrance } from '@/core/theme/entrance';
+import { lockInstantText } from '../lock_instant_text';
 import { RaceScreenFrame } from '../race_screen_frame';
 
 const lockedRed = StatusColors.alertRed;
@@ -85,12 +88,36 @@ function microsUntil(date: IsoDate | null, nowMs: number): number {
   return Math.max(0, (date.epochMs - nowMs) * 1000 + date.micros);
 }
 
-function measureCountdown(race: Race): Countdown {
-  const nowMs = Date.now();
+function measureCountdown(race: Race, nowMs: number): Countdown {
   return {
     toRace: microsUntil(race.raceDate, nowMs),
     toQualifying: microsUntil(race.qualifyingDate, nowMs),
   };
+}
+
+/**
+ * What a failed save says. A lock that passed on the server's clock is said in words, with what
+ * became of the prediction: the earlier one stands, or nothing was saved.
+ */
+export function submitFailureText(error: unknown, hadSaved: boolean, isHu: boolean): string {
+  const lock = passedLockOf(error);
+  if (lock === null) return errorText(error, isHu);
+  const closed =
+    lock === 'pole'
+      ? tr(
+          isHu,
+          'A pole-tipp lezárult: elkezdődött az időmérő.',
+          'The pole prediction is closed: qualifying has started.',
+        )
+      : tr(
+          isHu,
+          'A futamra már nem lehet tippelni: elrajtolt.',
+          'Predictions for this race are closed: the race has started.',
+        );
+  const outcome = hadSaved
+    ? tr(isHu, 'A korábbi tipped érvényben marad.', 'Your earlier prediction stands.')
+    : tr(isHu, 'Nem mentettünk semmit.', 'Nothing was saved.');
+  return `${closed} ${outcome}`;
 }
 
 type SlotKey = 'p1' | 'p2' | 'p3' | 'pole' | 'fastestLap';
@@ -235,13 +262,16 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
 
   // The countdown keeps the race of its first start for the life of the screen.
   const [timerRace] = useState(race);
-  const [countdown, setCountdown] = useState<Countdown>(() => measureCountdown(timerRace));
+  const clock = useWatch(serverClockProvider);
+  const [countdown, setCountdown] = useState<Countdown>(() =>
+    measureCountdown(timerRace, clock.nowMs()),
+  );
   useEffect(() => {
     const timer = setInterval(() => {
-      if (isMounted()) setCountdown(measureCountdown(timerRace));
+      if (isMounted()) setCountdown(measureCountdown(timerRace, clock.nowMs()));
     }, tickMs);
     return () => clearInterval(timer);
-  }, [isMounted, timerRace]);
+  }, [isMounted, timerRace, clock]);
 
   // A saved prediction fills the form as long as neither P1 nor P2 has been chosen here.
   const picks: Picks =
@@ -259,8 +289,9 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
     latestPicks.current = picks;
   });
 
-  const locked = race.isLocked();
-  const poleLocked = race.isPoleLocked();
+  // The server decides the locks, so they are checked against its clock, not the phone's.
+  const locked = race.isLocked(clock.now());
+  const poleLocked = race.isPoleLocked(clock.now());
   const published = valueOrNull(useWatch(locked ? raceResultProvider(raceId) : noResult)) !== null;
   const closedNotice = <ClosedNotice race={race} published={published} />;
 
@@ -289,10 +320,10 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
     picks.p2 !== null &&
     picks.p3 !== null &&
     picks.fastestLap !== null &&
-    (picks.pole !== null || r.isPoleLocked());
+    (picks.pole !== null || r.isPoleLocked(clock.now()));
 
   const pickDriver = async (slot: SlotKey) => {
-    if (race.isLocked() || (slot === 'pole' && race.isPoleLocked())) return;
+    if (race.isLocked(clock.now()) || (slot === 'pole' && race.isPoleLocked(clock.now()))) return;
     const config = slots[slot];
     const excludeIds = new Set<string>();
     for (const other of config.excludes) {
@@ -334,7 +365,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
         }
       }
     } catch (error) {
-      if (isMounted()) showMessage(errorText(error, isHu), 'error');
+      if (isMounted()) showMessage(submitFailureText(error, saved !== null, isHu), 'error');
     }
   };
 
@@ -372,6 +403,7 @@ function PredictionBody({ raceId, race, confetti }: PredictionBodyProps) {
         />
       ),
     },
+    { key: 'lock-times', node: <LockTimes race={race} /> },
   ];
   if (locked) parts.push({ key: 'closed', node: closedNotice });
   if (saved !== null && !locked) parts.push({ key: 'saved', node: <SavedNotice /> });
@@ -509,7 +541,8 @@ type ClosedNoticeProps = { race: Race; published: boolean };
 function ClosedNotice({ race, published }: ClosedNoticeProps) {
   const isHu = useIsHu();
   const theme = useAppTheme();
-  const live = !published && isLive(race, new Date());
+  const clock = useWatch(serverClockProvider);
+  const live = !published && isLive(race, clock.now());
   const open = (screen: 'live' | 'reveal') =>
     router.push({ pathname: `/race/[raceId]/${screen}`, params: { raceId: race.id } });
   return (
@@ -560,6 +593,25 @@ function RaceHeader({ race }: { race: Race }) {
     <View style={styles.header}>
       <AppText variant="headlineSmall" weight={700} style={styles.centred}>
         {`${race.flagEmoji} ${tr(isHu, race.nameHu, race.nameEn)}`}
+      </AppText>
+    </View>
+  );
+}
+
+/** Both locks as instants in the device's time and zone, under the countdowns to them. */
+function LockTimes({ race }: { race: Race }) {
+  const isHu = useIsHu();
+  const theme = useAppTheme();
+  const qualifying = race.qualifyingDate;
+  return (
+    <View style={styles.lockTimes} testID="lock-times">
+      {qualifying !== null ? (
+        <AppText variant="bodyMedium" color={theme.colors.onSurfaceVariant}>
+          {tr(isHu, 'Pole-tipp zár: ', 'Pole lock: ') + lockInstantText(qualifying.toDate(), isHu)}
+        </AppText>
+      ) : null}
+      <AppText variant="bodyMedium" color={theme.colors.onSurfaceVariant}>
+        {tr(isHu, 'Tipp zár: ', 'Race lock: ') + lockInstantText(race.raceDate.toDate(), isHu)}
       </AppText>
     </View>
   );
@@ -783,6 +835,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 999,
     borderWidth: 1,
+  },
+  lockTimes: {
+    alignItems: 'center',
+    gap: 2,
   },
   savedRow: {
     flexDirection: 'row',
