@@ -225,3 +225,23 @@ export async function loginUser(
 export function loginDemo(server: TestServer): Promise<TestUser> {
   return loginUser(server, server.config.demoEmail, server.config.demoPassword);
 }
+
+/** A group made by `owner` through the API, with `members` invited and accepted; its id. */
+export async function groupOf(
+  owner: TestUser,
+  members: TestUser[],
+  name = 'Pit Wall',
+): Promise<string> {
+  const group = (await owner.api.post('/api/groups', { name })).body as { id: string };
+  for (const member of members) {
+    const invite = await owner.api.post('/api/groups/invite', {
+      groupId: group.id,
+      toUid: member.uid,
+    });
+    if (invite.status !== 200) throw new Error(`invite failed: ${invite.status} ${invite.text}`);
+    const id = (invite.body as { id: string }).id;
+    const accepted = await member.api.post('/api/invites/accept', { id });
+    if (accepted.status !== 200) throw new Error(`accept failed: ${accepted.status}`);
+  }
+  return group.id;
+}

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { value } from '../src/db/query.ts';
 import { adminPublish } from '../src/services/admin_commands.ts';
 import {
+  groupOf,
   client,
   registerUser,
   startInstance,
@@ -38,20 +39,6 @@ const benPicks = { pole: '', p1: 'hamilton', p2: 'alonso', p3: 'sainz', fastestL
 const outsiderPicks = { ...annPicks, pole: 'hamilton', p2: 'sainz' };
 
 const ALWAYS = ['uid', 'displayName', 'avatarUrl', 'hasPole', 'hasPicks'];
-
-async function groupOf(owner: TestUser, members: TestUser[]): Promise<string> {
-  const group = (await owner.api.post('/api/groups', { name: 'Pick Wall' })).body as { id: string };
-  for (const member of members) {
-    const invite = await owner.api.post('/api/groups/invite', {
-      groupId: group.id,
-      toUid: member.uid,
-    });
-    assert.equal(invite.status, 200, invite.text);
-    const id = (invite.body as { id: string }).id;
-    assert.equal((await member.api.post('/api/invites/accept', { id })).status, 200);
-  }
-  return group.id;
-}
 
 const predict = async (user: TestUser, raceId: string, picks: Record<string, unknown>) => {
   const res = await user.api.post('/api/prediction', { raceId, uid: user.uid, ...picks });
@@ -186,7 +173,7 @@ describe("friends' picks at each lock", () => {
         registerUser(server, { displayName }),
       ),
     );
-    groupId = await groupOf(ann, [ben, cat]);
+    groupId = await groupOf(ann, [ben, cat], 'Pick Wall');
     await predict(ann, race.id, { ...annPicks, isJoker: true });
     assert.equal((await ann.api.post('/api/use-joker', { raceId: race.id })).status, 200);
     await predict(ben, race.id, benPicks);

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { run, value } from '../src/db/query.ts';
 import { adminPublish } from '../src/services/admin_commands.ts';
 import {
+  groupOf,
   client,
   registerUser,
   startInstance,
@@ -37,20 +38,6 @@ async function futureRaces(server: TestServer): Promise<Race[]> {
 
 const predict = (user: TestUser, raceId: string, picks: Record<string, string>) =>
   user.api.post('/api/prediction', { raceId, uid: user.uid, isJoker: false, ...picks });
-
-async function groupOf(owner: TestUser, members: TestUser[], name: string): Promise<string> {
-  const group = (await owner.api.post('/api/groups', { name })).body as { id: string };
-  for (const member of members) {
-    const invite = await owner.api.post('/api/groups/invite', {
-      groupId: group.id,
-      toUid: member.uid,
-    });
-    assert.equal(invite.status, 200, invite.text);
-    const id = (invite.body as { id: string }).id;
-    assert.equal((await member.api.post('/api/invites/accept', { id })).status, 200);
-  }
-  return group.id;
-}
 
 const raceWon = async (user: TestUser) =>
   ((await user.api.get('/api/notifications')).body as Notification[]).filter(
