@@ -18,6 +18,7 @@ import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { openDatabase, type Db } from '../server/src/db/database.ts';
 import { run } from '../server/src/db/query.ts';
+import { startPostgres } from './throwaway_postgres.mts';
 
 const REVOKED = Number(process.env.BENCH_REVOKED ?? 1_000_000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 8);
@@ -264,31 +265,6 @@ function report(name: string, rounds: Round[], floor: Round[]) {
     `  ${name.padEnd(34)} p50 ${(p50 / floorP50).toFixed(2)}×, p99 ${(p99 / floorP99).toFixed(2)}× ` +
       `the floor, ${spread} (${p50.toFixed(2)} / ${p99.toFixed(2)} ms, ${median(rounds.map((r) => r.rps)).toFixed(0)} req/s, ${errors} errors)`,
   );
-}
-
-/** A throwaway PostgreSQL in a child process; ending the child stops and removes it. */
-async function startPostgres(): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['scripts/pg_test_server.mjs'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /DATABASE_URL=(\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', () => reject(new Error('PostgreSQL did not start')));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 async function createDatabase(clusterUrl: string, name: string): Promise<string> {

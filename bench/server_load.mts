@@ -20,6 +20,7 @@ import { openDatabase } from '../server/src/db/database.ts';
 import { all, column, run } from '../server/src/db/query.ts';
 import { iso, newId } from '../server/src/ids.ts';
 import { friendCodeSource } from './friend_codes.mts';
+import { startPostgres } from './throwaway_postgres.mts';
 import type { ResultRow } from '../server/src/repositories/race_repository.ts';
 import { publishResult } from '../server/src/services/results.ts';
 import { adminStartLive } from '../server/src/services/admin_commands.ts';
@@ -415,31 +416,6 @@ const CONFIGS: Record<string, BenchConfig> = {
   'postgres-1': { label: 'PostgreSQL, 1 instance', engine: 'postgres', instances: 1 },
   'postgres-2': { label: 'PostgreSQL, 2 instances', engine: 'postgres', instances: 2 },
 };
-
-/** A throwaway PostgreSQL in a child process; ending the child stops and removes it. */
-async function startPostgres(): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['scripts/pg_test_server.mjs'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /DATABASE_URL=(\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', () => reject(new Error('PostgreSQL did not start')));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 type Figures = { rps: number[]; p50: number[]; p99: number[]; lagP99: number[] };
 
