@@ -40,6 +40,12 @@ export type Config = {
   /** Live-stream listeners at once, in total and from one client address (then 503). */
   liveMaxListeners: number;
   liveMaxListenersPerAddress: number;
+  /**
+   * Processes that write the stream to its listeners side by side (0: this one writes to all).
+   * Past a thousand or so listeners of a large league, one core spends most of each event in
+   * the kernel's copying to their sockets.
+   */
+  liveFanoutProcesses: number;
   /** A listener with more unsent stream bytes than this is too slow and is dropped. */
   liveMaxBufferedBytes: number;
   appVersion: { version: string; build: number; apkUrl: string };
@@ -179,6 +185,7 @@ export function loadConfig(
       100,
       'LIVE_MAX_LISTENERS_PER_ADDRESS',
     ),
+    liveFanoutProcesses: int(env.LIVE_FANOUT_PROCESSES, 0, 'LIVE_FANOUT_PROCESSES'),
     liveMaxBufferedBytes: int(
       env.LIVE_MAX_BUFFERED_BYTES,
       4 * 1024 * 1024,

@@ -33,37 +33,45 @@ function read(server: TestServer, acceptEncoding: string | null, done: (text: st
 
 const events = (text: string) => text.split('\n\n').filter((f) => f.startsWith('data: '));
 
-describe('the live stream compressed', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({ liveTickMs: 50, liveKeepAliveMs: 100, liveLapMs: 200 });
-  });
-  after(() => server.close());
+// Written by this process, and by fan-out processes that were handed the connections.
+for (const liveFanoutProcesses of [0, 2]) {
+  describe(`the live stream compressed (${liveFanoutProcesses} fan-out processes)`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startServer({
+        liveTickMs: 50,
+        liveKeepAliveMs: 100,
+        liveLapMs: 200,
+        liveFanoutProcesses,
+      });
+    });
+    after(() => server.close());
 
-  it('is gzipped for a listener that accepts it, frame by frame as it is sent', async () => {
-    const seen = await read(
-      server,
-      'gzip, deflate',
-      (t) => events(t).length >= 2 && t.includes(': keep-alive'),
-    );
-    assert.equal(seen.encoding, 'gzip');
-    assert.match(seen.vary ?? '', /Accept-Encoding/);
-    const [first, second] = events(seen.text).map(
-      (f) => JSON.parse(f.slice(6)) as { currentLap: number },
-    );
-    assert.ok(second.currentLap > first.currentLap);
-  });
+    it('is gzipped for a listener that accepts it, frame by frame as it is sent', async () => {
+      const seen = await read(
+        server,
+        'gzip, deflate',
+        (t) => events(t).length >= 2 && t.includes(': keep-alive'),
+      );
+      assert.equal(seen.encoding, 'gzip');
+      assert.match(seen.vary ?? '', /Accept-Encoding/);
+      const [first, second] = events(seen.text).map(
+        (f) => JSON.parse(f.slice(6)) as { currentLap: number },
+      );
+      assert.ok(second.currentLap > first.currentLap);
+    });
 
-  it('decodes for a listener that joins mid-stream, and stays plain for one that does not ask', async () => {
-    const [late, plain] = await Promise.all([
-      read(server, 'br;q=1, gzip;q=0.5', (t) => events(t).length >= 1),
-      read(server, null, (t) => events(t).length >= 1),
-    ]);
-    assert.equal(late.encoding, 'gzip');
-    assert.equal(plain.encoding, undefined);
-    for (const r of [late, plain]) assert.ok(JSON.parse(events(r.text)[0].slice(6)).raceId);
+    it('decodes for a listener that joins mid-stream, and stays plain for one that does not ask', async () => {
+      const [late, plain] = await Promise.all([
+        read(server, 'br;q=1, gzip;q=0.5', (t) => events(t).length >= 1),
+        read(server, null, (t) => events(t).length >= 1),
+      ]);
+      assert.equal(late.encoding, 'gzip');
+      assert.equal(plain.encoding, undefined);
+      for (const r of [late, plain]) assert.ok(JSON.parse(events(r.text)[0].slice(6)).raceId);
+    });
   });
-});
+}
 
 describe('acceptsGzip', () => {
   for (const [header, expected] of [

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
@@ -104,67 +105,140 @@ describe('live stream listener caps', () => {
   });
 });
 
-describe('a listener that reads nothing', () => {
+/** The fan-out processes this test process started (Linux lists a process's children). */
+function fanoutProcesses(): number[] {
+  const children = fs.readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8');
+  return children
+    .split(' ')
+    .filter(Boolean)
+    .map(Number)
+    .filter((pid) => {
+      try {
+        return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('live_fanout_worker');
+      } catch {
+        return false;
+      }
+    });
+}
+
+// Written by this process, and by fan-out processes that were handed the connections.
+for (const liveFanoutProcesses of [0, 2]) {
+  describe(`a listener that reads nothing (${liveFanoutProcesses} fan-out processes)`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startServer({
+        liveTickMs: 50,
+        liveLapMs: 150,
+        liveMaxBufferedBytes: 256 * 1024,
+        liveFanoutProcesses,
+      });
+      // Large snapshots, so that the one who stops reading falls behind within a few laps: many
+      // players with long names predicting the running round.
+      const race = await adminStartLive(server.db, undefined, server.clock.now());
+      const at = iso(server.clock.now());
+      const users = Array.from({ length: 400 }, (_, i) => {
+        const uid = newId();
+        return {
+          user: sql`(${uid}, ${`slow${i}@test.local`}, 'x', ${`Player ${i} `.padEnd(300, 'x')},
+          ${`S${String(i).padStart(5, '0')}`}, ${at}, ${at})`,
+          prediction: sql`(${newId()}, ${uid}, ${race.id}, 'verstappen', 'norris', 'leclerc',
+          'verstappen', 'norris', 0, ${at})`,
+        };
+      });
+      await run(
+        server.db,
+        sql`INSERT INTO users (id, email, password_hash, display_name, friend_code, created_at,
+        updated_at) VALUES ${sql.join(users.map((u) => u.user))}`,
+      );
+      await run(
+        server.db,
+        sql`INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
+        submitted_at) VALUES ${sql.join(users.map((u) => u.prediction))}`,
+      );
+      assert.ok(await findLiveRace(server.db, server.config, server.clock.now()));
+    });
+    after(() => server.close());
+
+    it('is dropped once its unsent bytes pass the limit, and the others keep receiving every lap', async () => {
+      const { port } = new URL(server.baseUrl);
+      // A raw socket that asks for the stream and then never reads: the kernel's buffers fill,
+      // then the server's queue for it.
+      const slow = net.connect(Number(port), '127.0.0.1');
+      slow.write('GET /api/live/stream HTTP/1.1\r\nHost: x\r\nAccept: text/event-stream\r\n\r\n');
+      slow.pause();
+      const slowClosed = new Promise<void>((resolve) => slow.once('close', () => resolve()));
+      const reader = await listen(server);
+      try {
+        await until('both listen', () => server.app.live.listenerCount === 2);
+        await until('the slow one is dropped', () => server.app.live.listenerCount === 1, 20_000);
+        const laps = () =>
+          [...reader.text().matchAll(/"currentLap":(\d+)/g)].map((m) => Number(m[1]));
+        const seen = laps().length;
+        await until('more events arrive', () => laps().length >= seen + 3);
+        const all = laps();
+        // Every lap in order, none skipped, for the one who kept reading.
+        for (let i = 1; i < all.length; i++) assert.ok(all[i] - all[i - 1] <= 1, `laps ${all}`);
+        assert.ok(all.at(-1)! > all[0]);
+        // What the slow one was sent before the drop is still there to read; then it ends.
+        slow.resume();
+        await slowClosed;
+      } finally {
+        reader.close();
+        slow.destroy();
+      }
+    });
+  });
+}
+
+describe('a fan-out process that ends', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({
-      liveTickMs: 50,
-      liveLapMs: 150,
-      liveMaxBufferedBytes: 256 * 1024,
-    });
-    // Large snapshots, so that the one who stops reading falls behind within a few laps: many
-    // players with long names predicting the running round.
-    const race = await adminStartLive(server.db, undefined, server.clock.now());
-    const at = iso(server.clock.now());
-    const users = Array.from({ length: 400 }, (_, i) => {
-      const uid = newId();
-      return {
-        user: sql`(${uid}, ${`slow${i}@test.local`}, 'x', ${`Player ${i} `.padEnd(300, 'x')},
-          ${`S${String(i).padStart(5, '0')}`}, ${at}, ${at})`,
-        prediction: sql`(${newId()}, ${uid}, ${race.id}, 'verstappen', 'norris', 'leclerc',
-          'verstappen', 'norris', 0, ${at})`,
-      };
-    });
-    await run(
-      server.db,
-      sql`INSERT INTO users (id, email, password_hash, display_name, friend_code, created_at,
-        updated_at) VALUES ${sql.join(users.map((u) => u.user))}`,
-    );
-    await run(
-      server.db,
-      sql`INSERT INTO predictions (id, user_id, race_id, p1, p2, p3, pole, fastest_lap, is_joker,
-        submitted_at) VALUES ${sql.join(users.map((u) => u.prediction))}`,
-    );
-    assert.ok(await findLiveRace(server.db, server.config, server.clock.now()));
+    server = await startServer({ liveTickMs: 50, liveLapMs: 150, liveFanoutProcesses: 2 });
+    await adminStartLive(server.db, undefined, server.clock.now());
   });
   after(() => server.close());
 
-  it('is dropped once its unsent bytes pass the limit, and the others keep receiving every lap', async () => {
-    const { port } = new URL(server.baseUrl);
-    // A raw socket that asks for the stream and then never reads: the kernel's buffers fill,
-    // then the server's queue for it.
-    const slow = net.connect(Number(port), '127.0.0.1');
-    slow.write('GET /api/live/stream HTTP/1.1\r\nHost: x\r\nAccept: text/event-stream\r\n\r\n');
-    slow.pause();
-    const slowClosed = new Promise<void>((resolve) => slow.once('close', () => resolve()));
-    const reader = await listen(server);
+  it('closes its listeners only, is replaced, and the stream goes on for the others and newcomers', async () => {
+    const first = fanoutProcesses();
+    assert.equal(first.length, 2);
+    // Handed out to the least busy process in turn: two listeners each.
+    const listeners = await Promise.all(Array.from({ length: 4 }, () => listen(server)));
     try {
-      await until('both listen', () => server.app.live.listenerCount === 2);
-      await until('the slow one is dropped', () => server.app.live.listenerCount === 1, 20_000);
-      const laps = () =>
-        [...reader.text().matchAll(/"currentLap":(\d+)/g)].map((m) => Number(m[1]));
-      const seen = laps().length;
-      await until('more events arrive', () => laps().length >= seen + 3);
-      const all = laps();
-      // Every lap in order, none skipped, for the one who kept reading.
-      for (let i = 1; i < all.length; i++) assert.ok(all[i] - all[i - 1] <= 1, `laps ${all}`);
-      assert.ok(all.at(-1)! > all[0]);
-      // What the slow one was sent before the drop is still there to read; then it ends.
-      slow.resume();
-      await slowClosed;
+      await until('all listen', () => server.app.live.listenerCount === 4);
+      process.kill(first[0], 'SIGKILL');
+      await until('its two listeners are closed', () => server.app.live.listenerCount === 2);
+      const ended = await Promise.all(
+        listeners.map((l) =>
+          Promise.race([
+            l.ended.then(() => true),
+            new Promise((r) => setTimeout(() => r(false), 500)),
+          ]),
+        ),
+      );
+      assert.deepEqual(
+        ended.filter(Boolean).length,
+        2,
+        'the listeners of the process that ended are closed, the others stay',
+      );
+      const open = listeners.filter((_, i) => !ended[i]);
+      const laps = (l: Listener) => [...l.text().matchAll(/"currentLap":(\d+)/g)].length;
+      const seen = open.map(laps);
+      await until('the others receive more', () => open.every((l, i) => laps(l) > seen[i] + 1));
+
+      await until('a new process replaces it', () => {
+        const now = fanoutProcesses();
+        return now.length === 2 && !now.includes(first[0]);
+      });
+      const late = await Promise.all([listen(server), listen(server)]);
+      listeners.push(...late);
+      for (const l of late) {
+        assert.equal(l.status, 200);
+        assert.match(l.text(), /"currentLap":\d+/);
+      }
+      await until('the newcomers are counted', () => server.app.live.listenerCount === 4);
     } finally {
-      reader.close();
-      slow.destroy();
+      for (const l of listeners) l.close();
     }
+    await until('every slot is given back', () => server.app.live.listenerCount === 0);
   });
 });

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
@@ -27,6 +26,8 @@ import {
 } from './race_live.ts';
 import { scorePrediction } from './scoring.ts';
 import { formatGap } from './simulator.ts';
+import { Frame, keepAliveFrame } from './live_frame.ts';
+import { LiveFanout } from './live_fanout.ts';
 
 export type LivePosition = {
   position: number;
@@ -82,62 +83,24 @@ function liveTeamName(team: { id: string; short_name: string } | undefined): str
   return Object.hasOwn(LIVE_TEAM_NAMES, team.id) ? LIVE_TEAM_NAMES[team.id] : team.short_name;
 }
 
-const KEEP_ALIVE = Buffer.from(': keep-alive\n\n');
-
-/**
- * Gzip for listeners that accept it, compressed once for all of them: each frame is a raw
- * deflate piece that ends in a full flush, so it leans on nothing sent before and a listener can
- * join between any two frames. A gzip stream is its header followed by such pieces (the trailer
- * would only come at an end the stream never has). Snapshots are larger than deflate's window,
- * so keeping context between frames would save nothing.
- */
-export const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
-
-function gzipPiece(frame: Buffer): Buffer {
-  return zlib.deflateRawSync(frame, { level: 1, finishFlush: zlib.constants.Z_FULL_FLUSH });
-}
-
-/** The bytes of one HTTP/1.1 chunk carrying `body`. */
-function chunkOf(body: Buffer): Buffer {
-  return Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, CRLF]);
-}
-
-const CRLF = Buffer.from('\r\n');
-
-/**
- * One event (or keep-alive) in each form a listener may take it: plain or gzipped, as a chunk
- * of a chunked response or bare (an HTTP/1.0 listener, whose response ends with the
- * connection). Each form is made once, when the first listener that takes it is reached.
- */
-class Frame {
-  private readonly forms: (Buffer | undefined)[] = [];
-
-  constructor(
-    readonly plain: Buffer,
-    private gzipped?: Buffer,
-  ) {}
-
-  bytesFor(gzip: boolean, chunked: boolean): Buffer {
-    const slot = (gzip ? 2 : 0) + (chunked ? 1 : 0);
-    let bytes = this.forms[slot];
-    if (!bytes) {
-      const body = gzip ? (this.gzipped ??= gzipPiece(this.plain)) : this.plain;
-      bytes = chunked ? chunkOf(body) : body;
-      this.forms[slot] = bytes;
-    }
-    return bytes;
-  }
-}
-
-const keepAliveFrame = new Frame(KEEP_ALIVE, gzipPiece(KEEP_ALIVE));
-
 type Listener = {
   res: ServerResponse;
   socket: Socket;
   gzip: boolean;
   /** Whether the response went out with chunked transfer coding (any HTTP/1.1 client). */
   chunked: boolean;
+  /** Written by a fan-out process under this number, not by this one. */
+  remote: number | null;
 };
+
+/** Waits until what was written to the socket has gone to the kernel (at once, nearly always). */
+async function flushed(socket: Socket): Promise<boolean> {
+  for (let turns = 0; socket.writableLength > 0; turns++) {
+    if (socket.destroyed || turns > 10_000) return false;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return !socket.destroyed;
+}
 
 /**
  * Runs the race clock: publishes results of races that reached the flag, and fans one
@@ -160,6 +123,8 @@ export class LiveHub {
    */
   private data: Promise<LiveData> | null = null;
   private readonly feed: ChangeFeed;
+  /** The processes that write to listeners, when the settings ask for them. */
+  private readonly fanout: LiveFanout | null;
 
   constructor(
     private readonly db: Db,
@@ -170,6 +135,16 @@ export class LiveHub {
     private readonly avatarAddress: (stored: string | null) => string | null = () => null,
   ) {
     this.feed = new ChangeFeed(config.databaseUrl, () => this.changed(), log);
+    this.fanout =
+      config.liveFanoutProcesses > 0
+        ? new LiveFanout(
+            config.liveFanoutProcesses,
+            config.liveMaxBufferedBytes,
+            () => this.lastFrame,
+            (res) => this.drop(res),
+            log,
+          )
+        : null;
   }
 
   /**
@@ -208,6 +183,7 @@ export class LiveHub {
 
   async start(): Promise<void> {
     if (this.timers.length > 0) return;
+    await this.fanout?.start();
     await this.feed.start();
     await this.tick();
     this.timers.push(setInterval(() => this.tick(), this.config.liveTickMs));
@@ -218,6 +194,9 @@ export class LiveHub {
     await this.feed.stop();
     for (const timer of this.timers) clearInterval(timer);
     this.timers = [];
+    // The processes go first: after them nothing else writes to a connection, so the end of
+    // each response cannot land inside a frame.
+    await this.fanout?.stop();
     for (const res of this.clients.keys()) res.end();
     this.clients.clear();
   }
@@ -236,10 +215,17 @@ export class LiveHub {
     // The listener may have gone while the snapshot was read.
     const socket = res.socket;
     if (!socket || res.destroyed || res.writableEnded || !res.headersSent) return;
-    const listener: Listener = { res, socket, gzip, chunked: res.chunkedEncoding };
+    // A process that takes the connection over writes to it from its own first byte on: the
+    // headers must be out of this one before.
+    if (this.fanout && !(await flushed(socket))) return;
+    const listener: Listener = { res, socket, gzip, chunked: res.chunkedEncoding, remote: null };
     this.clients.set(res, listener);
-    res.on('close', () => this.clients.delete(res));
-    if (this.lastFrame) this.send(listener, this.lastFrame);
+    res.on('close', () => {
+      this.clients.delete(res);
+      if (listener.remote !== null) this.fanout?.release(listener.remote);
+    });
+    listener.remote = this.fanout?.adopt(res, socket, gzip, listener.chunked) ?? null;
+    if (listener.remote === null && this.lastFrame) this.send(listener, this.lastFrame);
   }
 
   /**
@@ -298,11 +284,23 @@ export class LiveHub {
   }
 
   private keepAlive(): void {
-    this.broadcast(keepAliveFrame);
+    for (const listener of this.clients.values()) {
+      if (listener.remote === null) this.send(listener, keepAliveFrame);
+    }
+    this.fanout?.keepAlive();
   }
 
   private broadcast(frame: Frame): void {
-    for (const listener of this.clients.values()) this.send(listener, frame);
+    for (const listener of this.clients.values()) {
+      if (listener.remote === null) this.send(listener, frame);
+    }
+    this.fanout?.broadcast(frame);
+  }
+
+  /** Closes a listener (it fell too far behind, or the process writing to it ended). */
+  private drop(res: ServerResponse): void {
+    this.clients.delete(res);
+    res.destroy();
   }
 
   /**
@@ -314,8 +312,7 @@ export class LiveHub {
   private send(listener: Listener, frame: Frame): void {
     const bytes = frame.bytesFor(listener.gzip, listener.chunked);
     if (listener.socket.writableLength > this.config.liveMaxBufferedBytes) {
-      this.clients.delete(listener.res);
-      listener.res.destroy();
+      this.drop(listener.res);
       return;
     }
     listener.socket.write(bytes);
