@@ -96,9 +96,32 @@ function freePort(): Promise<number> {
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
 
+/** A process and all it started (an instance's live fan-out processes), from Linux's lists. */
+function processTree(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    children = fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    // Gone meanwhile: it counts for nothing.
+  }
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/** Resident memory of a process with everything it started. */
 function rssMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  let kb = 0;
+  for (const member of processTree(pid)) {
+    try {
+      const status = fs.readFileSync(`/proc/${member}/status`, 'utf8');
+      kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    } catch {
+      // Ended between the listing and the reading.
+    }
+  }
   return kb / 1024;
 }
 
@@ -231,12 +254,20 @@ async function standingsHeaders(
   return { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.get('etag') ?? '' };
 }
 
-/** CPU time (user + system) a process has used so far, in milliseconds. */
+/** CPU time (user + system) a process and those it started have used so far, in milliseconds. */
 function cpuMs(pid: number): number {
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // utime and stime, the 14th and 15th fields, counted in clock ticks of 10 ms.
-  return (Number(fields[11]) + Number(fields[12])) * 10;
+  let ticks = 0;
+  for (const member of processTree(pid)) {
+    try {
+      const stat = fs.readFileSync(`/proc/${member}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // utime and stime, the 14th and 15th fields, counted in clock ticks of 10 ms.
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Ended between the listing and the reading.
+    }
+  }
+  return ticks * 10;
 }
 
 /** What the server processes use from `start` to `stop`: peak RSS and cores busy. */
@@ -389,7 +420,7 @@ async function streamLoad(
   const servers = watch.stop();
   const firstEvent = figures.flatMap((f) => f.firstEvent).sort((a, b) => a - b);
   const lag = figures.flatMap((f) => f.lag).sort((a, b) => a - b);
-  const sum = (key: 'events' | 'eventBytes' | 'wireBytes' | 'errors') =>
+  const sum = (key: 'events' | 'eventBytes' | 'sizedEvents' | 'wireBytes' | 'errors') =>
     figures.reduce((total, f) => total + f[key], 0);
   const events = sum('events');
   return {
@@ -397,7 +428,7 @@ async function streamLoad(
     errors: sum('errors'),
     events,
     eventsPerSecond: events / STREAM_SECONDS,
-    eventKb: sum('eventBytes') / Math.max(1, events) / 1024,
+    eventKb: sum('eventBytes') / Math.max(1, sum('sizedEvents')) / 1024,
     wireKbPerSecond: sum('wireBytes') / STREAM_SECONDS / listeners / 1024,
     kbPerListener: ((servers.peakRss - servers.baseRss) * 1024) / listeners,
     firstP50: percentile(firstEvent, 50),
@@ -503,7 +534,8 @@ async function startInstances(
         (PIN
           ? `on cores ${SERVER_CORES.slice(0, pids.length).join(' / ')} (the rest on the other ${CORES.length - MAX_INSTANCES * CORES_PER_INSTANCE})`
           : `unpinned, ${os.availableParallelism()} cores`) +
-        `; ${GENERATORS} load generator processes`,
+        `; ${GENERATORS} load generator processes; ` +
+        `${process.env.LIVE_FANOUT_PROCESSES || 0} live fan-out processes per instance`,
     );
     return {
       ports,
