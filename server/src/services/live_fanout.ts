@@ -85,7 +85,9 @@ export class LiveFanout {
 
   private spawn(): Promise<void> {
     const child = fork(WORKER, [], {
-      execArgv: loaderArgs(),
+      // A small young generation: a process makes little garbage (a frame's bytes are outside
+      // the heap), and the default let each grow by tens of megabytes before collecting it.
+      execArgv: [...loaderArgs(), '--max-semi-space-size=1'],
       // Frames go over as bytes, not as JSON text of their bytes.
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
