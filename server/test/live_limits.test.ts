@@ -242,3 +242,13 @@ describe('a fan-out process that ends', () => {
     await until('every slot is given back', () => server.app.live.listenerCount === 0);
   });
 });
+
+it('a server with fan-out processes closes with listeners open: each response ends, the processes exit', async () => {
+  const server = await startServer({ liveTickMs: 50, liveFanoutProcesses: 2 });
+  const listeners = await Promise.all([listen(server), listen(server)]);
+  await until('both listen', () => server.app.live.listenerCount === 2);
+  assert.equal(fanoutProcesses().length, 2);
+  await server.close();
+  await Promise.all(listeners.map((l) => l.ended));
+  await until('the processes are gone', () => fanoutProcesses().length === 0);
+});

@@ -108,9 +108,10 @@ export class LiveFanout {
       });
       child.once('exit', (code, signal) => {
         this.processes = this.processes.filter((p) => p !== at);
-        for (const id of [...at.listeners]) this.gone(id);
         resolve();
+        // At a stop the instance ends every response itself, once no process writes any more.
         if (this.stopping) return;
+        for (const id of [...at.listeners]) this.gone(id);
         this.log.error({ code, signal }, 'a live fan-out process ended');
         // Replaced only if it had run: one that cannot start would fail again at once.
         if (at.ready) void this.spawn();

@@ -55,6 +55,8 @@ process.on('message', (message: ToFanout, handle?: unknown) => {
       // The handle is a duplicate of the instance's descriptor: both name one connection, which
       // closes once both have let it go. The instance reads it (the client sends nothing more);
       // this side writes, and an end or error seen here ends the listener too.
+      // A socket around a handle received from another process, as the child process module
+      // makes one for a socket it receives; the typings name only a descriptor (`fd`).
       const socket = new net.Socket({
         handle,
         readable: true,
