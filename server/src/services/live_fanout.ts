@@ -59,10 +59,6 @@ export class LiveFanout {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  get listenerCount(): number {
-    return this.remotes.size;
-  }
-
   /** Starts the processes; one that cannot start is logged, and the others carry its share. */
   async start(): Promise<void> {
     this.stopping = false;
@@ -74,7 +70,9 @@ export class LiveFanout {
     const exits = this.processes.map(
       (p) =>
         new Promise<void>((resolve) =>
-          p.child.exitCode !== null ? resolve() : p.child.once('exit', () => resolve()),
+          p.child.exitCode !== null || p.child.signalCode !== null
+            ? resolve()
+            : p.child.once('exit', () => resolve()),
         ),
     );
     for (const p of this.processes) p.child.kill();
