@@ -123,9 +123,16 @@ export class LiveFanout {
    * instance then writes to it itself.
    */
   adopt(res: ServerResponse, socket: Socket, gzip: boolean, chunked: boolean): number | null {
+    // Balanced by kind: a plain listener costs a process a few times the bytes of a gzip one,
+    // so each takes its share of either (by count alone, listeners that alternate would put
+    // every plain one on half of the processes).
+    const load = (p: FanoutProcess) => {
+      const ofKind = gzip ? p.gzipListeners : p.listeners.size - p.gzipListeners;
+      return ofKind * 2 ** 20 + p.listeners.size;
+    };
     let at: FanoutProcess | undefined;
     for (const p of this.processes) {
-      if (p.ready && p.child.connected && (!at || p.listeners.size < at.listeners.size)) at = p;
+      if (p.ready && p.child.connected && (!at || load(p) < load(at))) at = p;
     }
     // The connection's own handle, passed without letting it go here: a socket object would
     // make the HTTP server count it as moved and, at close, wait for the process to answer.
