@@ -39,8 +39,22 @@ export const standingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (stored) => (stored ? avatarAddress(stored, app.publicOrigin()) : null),
     {
       onBrotliError: (err) => app.log.error({ err }, 'compressing the standings as brotli failed'),
+      // Built on threads of their own, with their own read connection to the same data.
+      thread: {
+        dataDir: app.config.dataDir,
+        open: {
+          databaseUrl: app.config.databaseUrl,
+          bounds: {
+            statementTimeoutMs: app.config.dbStatementTimeoutMs,
+            connectTimeoutMs: app.config.dbConnectTimeoutMs,
+            busyTimeoutMs: app.config.sqliteBusyTimeoutMs,
+          },
+        },
+        publicOrigin: () => app.publicOrigin(),
+      },
     },
   );
+  app.addHook('onClose', () => standings.close());
 
   app.get('/api/standings', async (request, reply) => {
     const body = await standings.encoded();
