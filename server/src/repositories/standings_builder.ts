@@ -76,6 +76,14 @@ type PlayerScores = { total: number; winners: number; races: number; points: Flo
 
 const NO_SCORES: PlayerScores = { total: 0, winners: 0, races: 0, points: new Float64Array(0) };
 
+/** What a build put at each place in the ranking. */
+type Placed = {
+  lines: PlayerLine[];
+  scores: PlayerScores[];
+  rankAt: Int32Array;
+  sliceCount: number;
+};
+
 type SeasonScores = {
   version: string;
   /** The rounds with scores, in round order. */
@@ -105,6 +113,8 @@ export class StandingsBuilder {
   private scores: SeasonScores | null = null;
   /** The last build's pieces and their deflated bytes, by place. */
   private pieces: { json: Buffer; deflated: Buffer }[] = [];
+  /** What the last build put at each place, to tell which slices stay the same. */
+  private placed: Placed | null = null;
 
   constructor(
     /** The address players' apps load a stored avatar from. */
@@ -127,33 +137,48 @@ export class StandingsBuilder {
     const json: Buffer[] = [];
     let jsonLength = 0;
     const deflated: Buffer[] = [];
-    const kept: { json: Buffer; deflated: Buffer }[] = [];
     const hash = createHash('sha256');
     let crc = 0;
-    // "[a,b]" per slice becomes "[a,b" ",c,d" … ",y,z]": each bracket between slices a comma.
-    let previous: Buffer | null = null;
-    const add = (piece: Buffer) => {
-      const before = this.pieces[json.length];
-      const bytes = before?.json.equals(piece)
-        ? before.deflated
-        : zlib.deflateRawSync(piece, { level: 6, finishFlush: zlib.constants.Z_FULL_FLUSH });
-      json.push(piece);
-      jsonLength += piece.length;
-      hash.update(piece);
-      crc = zlib.crc32(piece, crc);
-      deflated.push(bytes);
-      kept.push({ json: piece, deflated: bytes });
-    };
-    for await (const slice of this.ranked(db)) {
-      const piece = Buffer.from(JSON.stringify(slice));
-      if (previous) {
-        piece[0] = COMMA;
-        add(previous.subarray(0, previous.length - 1));
+    // What is kept is given up until this build ends whole: a failed one leaves nothing that
+    // could be taken for the same as what is read next.
+    const kept = this.pieces;
+    const before = this.placed;
+    this.pieces = [];
+    this.placed = null;
+    const placed = { now: null as Placed | null };
+    const pieces: { json: Buffer; deflated: Buffer }[] = [];
+    let count = 0;
+    for await (const slice of this.ranked(db, { before, placed })) {
+      let piece = slice === null ? kept[count] : null;
+      if (!piece) {
+        // "[a,b]" per slice becomes "[a,b" ",c,d" … ",y,z]": each bracket between slices a
+        // comma; the last piece is told by the end of the rows (ranked() ends after it).
+        const bytes = Buffer.from(JSON.stringify(slice ?? []));
+        if (count > 0) bytes[0] = COMMA;
+        piece = { json: bytes, deflated: Buffer.alloc(0) };
       }
-      previous = piece;
+      pieces.push(piece);
+      count++;
     }
-    add(previous!);
-    this.pieces = kept;
+    // Every piece but the last drops its closing bracket; the slices themselves do not know
+    // which one is last until the rows end, so it is done here.
+    for (let k = 0; k < pieces.length; k++) {
+      const piece = pieces[k];
+      if (piece.deflated.length === 0) {
+        if (k < pieces.length - 1) piece.json = piece.json.subarray(0, piece.json.length - 1);
+        piece.deflated = zlib.deflateRawSync(piece.json, {
+          level: 6,
+          finishFlush: zlib.constants.Z_FULL_FLUSH,
+        });
+      }
+      json.push(piece.json);
+      jsonLength += piece.json.length;
+      hash.update(piece.json);
+      crc = zlib.crc32(piece.json, crc);
+      deflated.push(piece.deflated);
+    }
+    this.pieces = pieces;
+    this.placed = placed.now;
     const trailer = Buffer.alloc(8);
     trailer.writeUInt32LE(crc >>> 0, 0);
     trailer.writeUInt32LE(jsonLength % 2 ** 32, 4);
@@ -169,15 +194,20 @@ export class StandingsBuilder {
   /** The whole leaderboard at once. */
   async compute(db: Db): Promise<StandingJson[]> {
     const rows: StandingJson[] = [];
-    for await (const slice of this.ranked(db)) rows.push(...slice);
+    for await (const slice of this.ranked(db, null)) rows.push(...slice!);
     return rows;
   }
 
   /**
    * The leaderboard a slice at a time, in ranking order: a slice's rows are encoded and
-   * dropped before the next is made, so tens of megabytes of them never pile up at once.
+   * dropped before the next is made, so tens of megabytes of them never pile up at once. With
+   * `reuse`, a slice the same as at `before` is null (its bytes are kept), and what is placed
+   * now is handed back in `placed`.
    */
-  private async *ranked(db: Db): AsyncGenerator<StandingJson[]> {
+  private async *ranked(
+    db: Db,
+    reuse: { before: Placed | null; placed: { now: Placed | null } } | null,
+  ): AsyncGenerator<StandingJson[] | null> {
     const season = await currentSeason(db);
     const scores = await this.seasonScores(db, season);
     const { rounds } = scores;
@@ -209,42 +239,84 @@ export class StandingsBuilder {
     const n = players.length;
     const rank = Float64Array.from(ranks).sort();
     await yieldTurn();
-    let rows: StandingJson[] = [];
-    let rankOfPoints = 0;
+    // Each place's player and rank; a slice is the same as last time's when every place in it
+    // holds the same player with the same rank, fields and scores (a kept scores object is the
+    // same object), and it is the last slice now exactly when it was then.
+    const order = new Int32Array(n);
+    const rankAt = new Int32Array(n);
     let previousTotal = Number.NaN;
     for (let k = 0; k < n; k++) {
-      if (rows.length === this.slice) {
-        yield rows;
-        rows = [];
-        await yieldTurn();
-      }
       const i = PLACES - 1 - (rank[n - 1 - k] % PLACES);
-      const p = players[i];
-      const s = ofPlayer[i];
-      const racePointsMap: Record<string, number> = {};
-      for (let r = 0; r < s.points.length; r++) {
-        if (!Number.isNaN(s.points[r])) racePointsMap[rounds[r]] = s.points[r];
-      }
-      if (s.total !== previousTotal) rankOfPoints = k + 1;
-      previousTotal = s.total;
-      rows.push({
-        uid: p.id,
-        rank: rankOfPoints,
-        displayName: p.display_name,
-        avatarUrl: this.avatarAddress(p.avatar_url),
-        totalPoints: s.total,
-        // Season predictions carry no points of their own yet: the total is the race points.
-        seasonPoints: 0,
-        racePoints: s.total,
-        racesParticipated: s.races,
-        correctP1Count: s.winners,
-        streakBest: p.streak_best,
-        racePointsMap,
-        isAI: p.is_ai === 1,
-        isAIAssisted: p.is_ai_assisted === 1,
-      });
+      order[k] = i;
+      const total = ofPlayer[i].total;
+      rankAt[k] = total === previousTotal ? rankAt[k - 1] : k + 1;
+      previousTotal = total;
     }
-    yield rows;
+    const sliceCount = Math.max(1, Math.ceil(n / this.slice));
+    const before = reuse?.before ?? null;
+    const unchanged = (from: number, to: number, last: boolean) => {
+      if (!before || last !== (from / this.slice === before.sliceCount - 1)) return false;
+      if (to > before.lines.length) return false;
+      for (let k = from; k < to; k++) {
+        const p = players[order[k]];
+        const q = before.lines[k];
+        if (
+          p.id !== q.id ||
+          rankAt[k] !== before.rankAt[k] ||
+          ofPlayer[order[k]] !== before.scores[k] ||
+          p.display_name !== q.display_name ||
+          p.avatar_url !== q.avatar_url ||
+          p.streak_best !== q.streak_best ||
+          p.is_ai !== q.is_ai ||
+          p.is_ai_assisted !== q.is_ai_assisted
+        ) {
+          return false;
+        }
+      }
+      return true;
+    };
+    if (reuse) {
+      reuse.placed.now = {
+        lines: Array.from(order, (i) => players[i]),
+        scores: Array.from(order, (i) => ofPlayer[i]),
+        rankAt,
+        sliceCount,
+      };
+    }
+    for (let from = 0; from < Math.max(n, 1); from += this.slice) {
+      if (from > 0) await yieldTurn();
+      const to = Math.min(n, from + this.slice);
+      if (unchanged(from, to, to === n)) {
+        yield null;
+        continue;
+      }
+      const rows: StandingJson[] = [];
+      for (let k = from; k < to; k++) {
+        const p = players[order[k]];
+        const s = ofPlayer[order[k]];
+        const racePointsMap: Record<string, number> = {};
+        for (let r = 0; r < s.points.length; r++) {
+          if (!Number.isNaN(s.points[r])) racePointsMap[rounds[r]] = s.points[r];
+        }
+        rows.push({
+          uid: p.id,
+          rank: rankAt[k],
+          displayName: p.display_name,
+          avatarUrl: this.avatarAddress(p.avatar_url),
+          totalPoints: s.total,
+          // Season predictions carry no points of their own yet: the total is the race points.
+          seasonPoints: 0,
+          racePoints: s.total,
+          racesParticipated: s.races,
+          correctP1Count: s.winners,
+          streakBest: p.streak_best,
+          racePointsMap,
+          isAI: p.is_ai === 1,
+          isAIAssisted: p.is_ai_assisted === 1,
+        });
+      }
+      yield rows;
+    }
   }
 
   /**

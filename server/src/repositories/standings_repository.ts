@@ -70,6 +70,7 @@ const WORKER_ENTRY = new URL('./standings_worker.mjs', import.meta.url);
  */
 class StandingsThread {
   private worker: Worker | null = null;
+  private stopped = false;
   private nextId = 1;
   private readonly waiting = new Map<
     number,
@@ -79,6 +80,9 @@ class StandingsThread {
   constructor(private readonly data: StandingsWorkerData) {}
 
   ask(request: DistributiveOmit<StandingsRequest, 'id'>, transfer: ArrayBuffer[] = []) {
+    if (this.stopped) {
+      return Promise.reject(new StandingsThreadError({ message: 'the server is stopping' }));
+    }
     const worker = this.worker ?? this.start();
     const id = this.nextId++;
     return new Promise<StandingsReply & { ok: true }>((resolve, reject) => {
@@ -118,6 +122,7 @@ class StandingsThread {
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
     const worker = this.worker;
     this.worker = null;
     for (const waiter of this.waiting.values()) {

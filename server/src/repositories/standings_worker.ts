@@ -56,6 +56,8 @@ function own(buffer: Buffer): ArrayBuffer {
 async function build(publicOrigin: string): Promise<StandingsReply & { ok: true }> {
   if (data.role !== 'build') throw new Error('this standings thread only compresses');
   db ??= openReader(data.dataDir, data.open);
+  // The avatars' addresses are in the kept bytes: another origin starts from nothing.
+  if (publicOrigin !== origin) builder = null;
   origin = publicOrigin;
   builder ??= new StandingsBuilder(
     (stored) => (stored ? avatarAddress(stored, origin) : null),
