@@ -159,7 +159,7 @@ export class StandingsRepository {
   /** The version read that the requests of this turn wait for; null once it has begun. */
   private nextCheck: Promise<string> | null = null;
   /** A brotli wanted while the brotli thread was busy: only the newest is made. */
-  private brotliWanted: EncodedStandings | null = null;
+  private brotliWanted: { encoded: EncodedStandings; json: SharedArrayBuffer } | null = null;
   private brotliBusy = false;
 
   constructor(
@@ -269,28 +269,28 @@ export class StandingsRepository {
       etag: reply.etag,
     };
     if (encoded.brotli) return encoded;
-    this.brotliWanted = encoded;
-    this.nextBrotli(reply.json);
+    this.brotliWanted = { encoded, json: reply.json };
+    this.nextBrotli();
     return encoded;
   }
 
   /** Starts brotli of the newest build when the brotli thread is free; older ones are skipped. */
-  private nextBrotli(json: SharedArrayBuffer): void {
+  private nextBrotli(): void {
     const wanted = this.brotliWanted;
     if (this.brotliBusy || !wanted) return;
     this.brotliWanted = null;
     this.brotliBusy = true;
-    this.brotliThread!.ask({ kind: 'brotli', json, length: wanted.jsonLength })
+    const { encoded, json } = wanted;
+    this.brotliThread!.ask({ kind: 'brotli', json, length: encoded.jsonLength })
       .then(
         (reply) => {
-          if (reply.kind === 'brotli') wanted.brotli = Buffer.from(reply.brotli);
+          if (reply.kind === 'brotli') encoded.brotli = Buffer.from(reply.brotli);
         },
         (err: unknown) => this.brotliFailed(err),
       )
       .finally(() => {
         this.brotliBusy = false;
-        const next = this.brotliWanted;
-        if (next) this.nextBrotli(next.json[0].buffer as SharedArrayBuffer);
+        this.nextBrotli();
       });
   }
 
