@@ -86,6 +86,8 @@ class StandingsThread {
     const worker = this.worker ?? this.start();
     const id = this.nextId++;
     return new Promise<StandingsReply & { ok: true }>((resolve, reject) => {
+      // While something waits for it, the thread keeps the process alive like any other work.
+      if (this.waiting.size === 0) worker.ref();
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ ...request, id }, transfer);
     });
@@ -93,12 +95,12 @@ class StandingsThread {
 
   private start(): Worker {
     const worker = new Worker(WORKER_ENTRY, { workerData: this.data });
-    // The thread never keeps the process alive; a request waiting on it is a request the
-    // server is answering, which does.
+    // Idle, the thread never keeps the process from ending.
     worker.unref();
     worker.on('message', (reply: StandingsReply) => {
       const waiter = this.waiting.get(reply.id);
       this.waiting.delete(reply.id);
+      if (this.waiting.size === 0) worker.unref();
       if (!waiter) return;
       if (reply.ok) waiter.resolve(reply);
       else if (reply.fault.code === 'DATABASE_UNAVAILABLE') {
