@@ -663,6 +663,15 @@ async function runScale(
       pids: servers.pids.slice(0, c.instances),
     });
     try {
+      // The live round starts again now, so that its flag falls after the standings figures:
+      // publishing its result writes every predictor's score in one transaction (a full
+      // rebuild, and on PostgreSQL a lock on the counter that a write of the benchmark's waits
+      // for, or deadlocks with). Seeding 100,000 players on PostgreSQL takes most of the round.
+      await servers.restartLiveRound().catch((err: unknown) => {
+        console.log(
+          `the live round could not start again (${String(err)}); figures may include its result`,
+        );
+      });
       // The stream first, on instances that have served nothing yet: their memory growth from
       // here is the listeners' (all of it counted against them, so the figure is an upper bound).
       if (step === SCALE_PLAYERS.length - 1) {
