@@ -9,9 +9,10 @@ import { currentSeason, getMeta } from './meta_repository.ts';
 export type BuiltStandings = {
   /** The `standings_version` the rows were read at. */
   version: string;
-  /** The JSON text in pieces, to be sent one after the other. */
+  /** The JSON text in pieces, to be sent one after the other: views of `shared`. */
   json: Buffer[];
   jsonLength: number;
+  shared: SharedArrayBuffer;
   gzip: Buffer;
   /** A strong entity tag: the same for the same JSON, whatever the encoding. */
   etag: string;
@@ -177,6 +178,17 @@ export class StandingsBuilder {
       crc = zlib.crc32(piece.json, crc);
       deflated.push(piece.deflated);
     }
+    // One copy of the JSON, in memory the request thread (and the brotli thread) can read
+    // without a copy of their own; the pieces kept for the next build are views of it.
+    const shared = new SharedArrayBuffer(jsonLength);
+    let at = 0;
+    for (const [k, piece] of pieces.entries()) {
+      const view = Buffer.from(shared, at, piece.json.length);
+      view.set(piece.json);
+      piece.json = view;
+      json[k] = view;
+      at += view.length;
+    }
     this.pieces = pieces;
     this.placed = placed.now;
     const trailer = Buffer.alloc(8);
@@ -186,6 +198,7 @@ export class StandingsBuilder {
       version,
       json,
       jsonLength,
+      shared,
       gzip: Buffer.concat([GZIP_HEADER, ...deflated, LAST_BLOCK, trailer]),
       etag: `"${hash.digest('base64url').slice(0, 27)}"`,
     };

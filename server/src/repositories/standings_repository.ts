@@ -233,7 +233,14 @@ export class StandingsRepository {
 
   private async buildHere(): Promise<EncodedStandings> {
     const built: BuiltStandings = await this.builder.encode(this.db);
-    const encoded: EncodedStandings = { ...built, brotli: null };
+    const encoded: EncodedStandings = {
+      version: built.version,
+      json: built.json,
+      jsonLength: built.jsonLength,
+      gzip: built.gzip,
+      brotli: null,
+      etag: built.etag,
+    };
     // Brotli at a high quality takes about a second for the largest seasons: there it follows
     // on the thread pool, and the answer is sent as brotli once it is there.
     const brotli = brotliOf(built.json, built.jsonLength);

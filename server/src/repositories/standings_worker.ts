@@ -72,24 +72,17 @@ async function build(publicOrigin: string): Promise<StandingsReply & { ok: true 
         .setIsolationLevel('repeatable read')
         .execute((trx) => b.encode(trx))
     : await reader.transaction().execute((trx) => b.encode(trx));
-  const json = new SharedArrayBuffer(built.jsonLength);
-  const whole = Buffer.from(json);
-  let at = 0;
-  for (const piece of built.json) {
-    whole.set(piece, at);
-    at += piece.length;
-  }
   return {
     id: 0,
     ok: true,
     kind: 'build',
     version: built.version,
-    json,
+    json: built.shared,
     pieceLengths: built.json.map((piece) => piece.length),
     gzip: own(built.gzip),
     brotli:
       built.jsonLength <= BROTLI_AT_ONCE_BYTES
-        ? own(zlib.brotliCompressSync(whole, brotliOptions(built.jsonLength)))
+        ? own(zlib.brotliCompressSync(Buffer.from(built.shared), brotliOptions(built.jsonLength)))
         : null,
     etag: built.etag,
   };
