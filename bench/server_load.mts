@@ -661,6 +661,9 @@ type StandingsStep = {
   otherP99: number;
   notModifiedP99: number;
   notModifiedRps: number;
+  /** The 304's floor: the cheapest answer the server gives (the clock), as many at once. */
+  clockP99: number;
+  clockRps: number;
 };
 type StreamStep = {
   listeners: number;
@@ -695,6 +698,15 @@ async function runScale(
       pids: servers.pids.slice(0, c.instances),
     });
     try {
+      // The live round starts again now, so that its flag falls after the standings figures:
+      // publishing its result writes every predictor's score in one transaction (a full
+      // rebuild, and on PostgreSQL a lock on the counter that a write of the benchmark's waits
+      // for, or deadlocks with). Seeding 100,000 players on PostgreSQL takes most of the round.
+      await servers.restartLiveRound().catch((err: unknown) => {
+        console.log(
+          `the live round could not start again (${String(err)}); figures may include its result`,
+        );
+      });
       // The stream first, on instances that have served nothing yet: their memory growth from
       // here is the listeners' (all of it counted against them, so the figure is an upper bound).
       if (step === SCALE_PLAYERS.length - 1) {
@@ -747,6 +759,12 @@ async function runScale(
         const revalidate = await standingsLoad(ports, pids, 'revalidate', STANDINGS_SECONDS, {
           connections: REVALIDATE_CONNECTIONS,
         });
+        // A closed loop of that many connections waits connections ÷ rate on average whatever
+        // the answer; the clock's tiny answer at the same count is what the 304 is held against.
+        const clock = await standingsLoad(ports, pids, 'plain', STANDINGS_SECONDS, {
+          connections: REVALIDATE_CONNECTIONS,
+          path: '/api/time',
+        });
         // Other requests, first alone (the floor), then while the standings are rebuilt again
         // and again: a write that changes them, then one standings request, which waits for
         // the rebuild (so its time is the rebuild's, plus a few milliseconds of transfer).
@@ -781,11 +799,14 @@ async function runScale(
           otherP99: during.p99,
           notModifiedP99: revalidate.p99,
           notModifiedRps: revalidate.rps,
+          clockP99: clock.p99,
+          clockRps: clock.rps,
         };
         curves.get(c.name)!.standings.push(figures);
         console.log(
           `${c.label}: ${players} players: 304 at ${REVALIDATE_CONNECTIONS} connections ${revalidate.rps.toFixed(0)} req/s, ` +
-            `p50 ${revalidate.p50.toFixed(1)} ms, p99 ${revalidate.p99.toFixed(1)} ms; ` +
+            `p50 ${revalidate.p50.toFixed(1)} ms, p99 ${revalidate.p99.toFixed(1)} ms ` +
+            `(/api/time alike: ${clock.rps.toFixed(0)} req/s, p99 ${clock.p99.toFixed(1)} ms); ` +
             `${rebuilds.length} rebuilds p50 ${figures.rebuildP50.toFixed(0)} ms, max ${figures.rebuildMax.toFixed(0)} ms; ` +
             `/api/races at ${STANDINGS_CONNECTIONS} connections p99 ${floor.p99.toFixed(1)} ms alone, ` +
             `${during.p99.toFixed(1)} ms during the rebuilds (${during.errors} errors); server CPU ${coresText(during.cores)}`,
@@ -811,7 +832,8 @@ the cost curve, each step's ratio to the one before in brackets (medians over ${
           `p99 ${s.p99.toFixed(1)} ms${ratio(s.p99, b?.p99)}; rebuild p50 ${s.rebuildP50.toFixed(0)} ms${ratio(s.rebuildP50, b?.rebuildP50)} ` +
           `(max ${s.rebuildMax.toFixed(0)} ms of ${s.rebuilds}; goal ≤ 1000 ms); other requests p99 ${s.otherP99.toFixed(1)} ms during rebuilds, ` +
           `${s.otherFloorP99.toFixed(1)} ms alone (${(s.otherP99 / s.otherFloorP99).toFixed(2)}× its floor; goal ≤ 50 ms); ` +
-          `304 p99 ${s.notModifiedP99.toFixed(1)} ms at ${REVALIDATE_CONNECTIONS} connections (${s.notModifiedRps.toFixed(0)} req/s)`,
+          `304 p99 ${s.notModifiedP99.toFixed(1)} ms at ${REVALIDATE_CONNECTIONS} connections (${s.notModifiedRps.toFixed(0)} req/s; ` +
+          `${(s.notModifiedP99 / s.clockP99).toFixed(2)}× the p99 of /api/time alike, ${s.clockP99.toFixed(1)} ms; goal < 5 ms)`,
       );
     });
     const one = curves.get('postgres-1');

@@ -3,7 +3,9 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { acceptsEncoding } from '../src/routes/standings.ts';
-import { registerUser, startServer, type TestServer } from './helpers.ts';
+import { sql } from 'kysely';
+import { column, run } from '../src/db/query.ts';
+import { otherProcessDatabase, registerUser, startServer, type TestServer } from './helpers.ts';
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -89,6 +91,27 @@ describe('GET /api/standings over HTTP', () => {
     assert.ok(
       JSON.parse(after.body.toString()).some(
         (row: { displayName: string }) => row.displayName === 'Newcomer',
+      ),
+    );
+  });
+
+  it('answers the next request with a change another process wrote (the admin command, another instance)', async () => {
+    const first = await get({ 'Accept-Encoding': 'gzip' });
+    const tag = String(first.headers.etag);
+    assert.equal((await get({ 'Accept-Encoding': 'gzip', 'If-None-Match': tag })).status, 304);
+    const other = await otherProcessDatabase(server);
+    try {
+      const [uid] = await column<string>(other, sql`SELECT id FROM users ORDER BY id LIMIT 1`);
+      await run(other, sql`UPDATE users SET display_name = 'Renamed Elsewhere' WHERE id = ${uid}`);
+    } finally {
+      await other.destroy();
+    }
+    const after = await get({ 'Accept-Encoding': 'gzip', 'If-None-Match': tag });
+    assert.equal(after.status, 200);
+    assert.notEqual(after.headers.etag, tag);
+    assert.ok(
+      JSON.parse(gunzipSync(after.body).toString()).some(
+        (row: { displayName: string }) => row.displayName === 'Renamed Elsewhere',
       ),
     );
   });

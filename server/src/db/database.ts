@@ -66,6 +66,23 @@ export async function openDatabase(dataDir: string, options: OpenOptions = {}): 
   return db;
 }
 
+/**
+ * A connection that only reads, without migrating (the server that owns the database did):
+ * for work off the request thread, which must not wait for the server's own connection. On
+ * SQLite its own read-only handle on the file (WAL lets it read beside the writer); on
+ * PostgreSQL a pool of one, bounded as the server's is.
+ */
+export function openReader(dataDir: string, options: OpenOptions = {}): Db {
+  if (options.databaseUrl) {
+    return new Kysely<Tables>({
+      dialect: new PostgresDialect({ pool: openPool({ ...options, poolSize: 1 }) }),
+    });
+  }
+  const file = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
+  file.pragma(`busy_timeout = ${Math.trunc(options.bounds?.busyTimeoutMs ?? 5000)}`);
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+}
+
 function openPool(options: OpenOptions): pg.Pool | BoundedPool {
   const bounds = options.bounds;
   const pool = new pg.Pool({

@@ -1,145 +1,207 @@
-import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { promisify } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
-import { sql, type RawBuilder } from 'kysely';
-import type { Db } from '../db/database.ts';
-import { all, column } from '../db/query.ts';
-import { currentSeason, getMeta } from './meta_repository.ts';
+import type { Db, OpenOptions } from '../db/database.ts';
+import { DatabaseUnavailableError } from '../db/outage.ts';
+import { getMeta } from './meta_repository.ts';
+import {
+  BROTLI_AT_ONCE_BYTES,
+  brotliOptions,
+  StandingsBuilder,
+  type BuiltStandings,
+  type StandingJson,
+} from './standings_builder.ts';
+import type {
+  StandingsReply,
+  StandingsRequest,
+  StandingsWorkerData,
+  WorkerFault,
+} from './standings_worker.ts';
+
+export type { StandingJson } from './standings_builder.ts';
 
 /** The leaderboard's bytes in each form it is sent in, with the tag naming that content. */
 export type EncodedStandings = {
+  /** The `standings_version` these bytes were read at. */
+  version: string;
   /** The JSON text in pieces, to be sent one after the other. */
   json: readonly Buffer[];
   jsonLength: number;
   gzip: Buffer;
-  /** Made after the others, on the thread pool; until it is there brotli clients get gzip. */
+  /** Made after the others, apart; until it is there brotli clients get gzip. */
   brotli: Buffer | null;
   /** A strong entity tag: the same for the same JSON, whatever the encoding. */
   etag: string;
 };
-export type StandingJson = {
-  uid: string;
-  /** Standard competition rank by points: equal totals share it (1, 2, 2, 4). */
-  rank: number;
-  displayName: string;
-  avatarUrl: string | null;
-  totalPoints: number;
-  seasonPoints: number;
-  racePoints: number;
-  racesParticipated: number;
-  correctP1Count: number;
-  streakBest: number;
-  racePointsMap: Record<string, number>;
-  isAI: boolean;
-  isAIAssisted: boolean;
-};
-
-const deflateRaw = promisify(zlib.deflateRaw);
-const COMMA = 0x2c;
-/** Up to this much JSON, brotli is quick enough to be made with the rest. */
-const BROTLI_AT_ONCE_BYTES = 1024 * 1024;
 
 /** The pieces compressed as one brotli stream, on the thread pool. */
 async function brotliOf(pieces: readonly Buffer[], length: number): Promise<Buffer> {
   const out: Buffer[] = [];
-  const compress = zlib.createBrotliCompress({
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
-    },
-  });
+  const compress = zlib.createBrotliCompress(brotliOptions(length));
   await pipeline(Readable.from(pieces), compress, async (compressed: AsyncIterable<Buffer>) => {
     for await (const chunk of compressed) out.push(chunk);
   });
   return Buffer.concat(out);
 }
 
-/** Rows read, and players encoded, per slice: each slice is a few milliseconds of this thread. */
-const SLICE = 2500;
-
-// A player's rank packed into one number an exact double holds (53 bits): points (13 bits,
-// below 8,192 a season), correct winners (6 bits), place among equals (26 bits, 67 million).
-const MAX_POINTS = 2 ** 13 - 1;
-const WINNER_STEPS = 2 ** 6;
-const PLACES = 2 ** 26;
-
-/** Lets the requests that came in meanwhile have their turn. */
-const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-type PlayerLine = {
-  id: string;
-  display_name: string;
-  avatar_url: string | null;
-  is_ai: number;
-  is_ai_assisted: number;
-  streak_best: number;
-  created_at: string;
+/** Where the standings thread reads the database: the server's own data, its own connection. */
+export type StandingsThreadSource = {
+  dataDir: string;
+  open: OpenOptions;
+  /** The public origin avatar addresses are handed out on (known once the server listens). */
+  publicOrigin: () => string;
 };
 
-type ScoreLine = { user_id: string; points: number; correct_p1: number };
+/** A failure of the standings thread, with the code of the database fault behind it, if any. */
+export class StandingsThreadError extends Error {
+  readonly code: string | undefined;
+  constructor(fault: WorkerFault) {
+    super(`building the standings failed: ${fault.message}`);
+    this.code = fault.code;
+  }
+}
 
-/** A player's season so far; `points` per round with a score (NaN: none that round). */
-type PlayerScores = { total: number; winners: number; races: number; points: Float64Array };
-
-const NO_SCORES: PlayerScores = { total: 0, winners: 0, races: 0, points: new Float64Array(0) };
-
-type SeasonScores = {
-  version: string;
-  /** The rounds with scores, in round order. */
-  rounds: string[];
-  byPlayer: Map<string, PlayerScores>;
-};
+const WORKER_ENTRY = new URL('./standings_worker.mjs', import.meta.url);
 
 /**
- * The season leaderboard, every player in ranking order: points, then correct winners, then the
- * older account, then the id, so equal players always come out in the same order. Equal points
- * share a rank all the same: the rest of the chain only orders the rows.
- * Built once per change of the data behind it (a counter kept by triggers) and served as bytes.
+ * One thread of the standings (builds, or brotli), started when first needed and started again
+ * after it failed; each request answered by its id.
+ */
+class StandingsThread {
+  private worker: Worker | null = null;
+  private stopped = false;
+  private nextId = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (reply: StandingsReply & { ok: true }) => void; reject: (err: Error) => void }
+  >();
+
+  constructor(private readonly data: StandingsWorkerData) {}
+
+  ask(request: DistributiveOmit<StandingsRequest, 'id'>, transfer: ArrayBuffer[] = []) {
+    if (this.stopped) {
+      return Promise.reject(new StandingsThreadError({ message: 'the server is stopping' }));
+    }
+    const worker = this.worker ?? this.start();
+    const id = this.nextId++;
+    return new Promise<StandingsReply & { ok: true }>((resolve, reject) => {
+      // While something waits for it, the thread keeps the process alive like any other work.
+      if (this.waiting.size === 0) worker.ref();
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  private start(): Worker {
+    const worker = new Worker(WORKER_ENTRY, { workerData: this.data });
+    // Idle, the thread never keeps the process from ending.
+    worker.unref();
+    worker.on('message', (reply: StandingsReply) => {
+      const waiter = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      if (this.waiting.size === 0) worker.unref();
+      if (!waiter) return;
+      if (reply.ok) waiter.resolve(reply);
+      else if (reply.fault.code === 'DATABASE_UNAVAILABLE') {
+        // Refused at once by the reader's pool while the database is out: a 503, as elsewhere.
+        waiter.reject(new DatabaseUnavailableError(reply.fault.message));
+      } else waiter.reject(new StandingsThreadError(reply.fault));
+    });
+    const lost = (err: Error) => {
+      if (this.worker !== worker) return;
+      // Everything it had been asked fails; the next request starts a new thread.
+      this.worker = null;
+      for (const waiter of this.waiting.values()) waiter.reject(err);
+      this.waiting.clear();
+    };
+    worker.on('error', (err) => lost(err));
+    worker.on('exit', (code) =>
+      lost(new StandingsThreadError({ message: `the standings thread stopped (${code})` })),
+    );
+    this.worker = worker;
+    return worker;
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    const worker = this.worker;
+    this.worker = null;
+    for (const waiter of this.waiting.values()) {
+      waiter.reject(new StandingsThreadError({ message: 'the server is stopping' }));
+    }
+    this.waiting.clear();
+    await worker?.terminate();
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/**
+ * The season leaderboard (standings_builder.ts) as bytes, built once per change of the data
+ * behind it (a counter kept by triggers, `standings_version`).
  *
- * A season of 100,000 players is tens of megabytes of JSON, so the build never holds the
- * thread for long: players and then each round's scores are read in slices of the player's id
- * (the scores from an index that holds them, without the table), totalled in arrays, ranked by
- * one sort over numbers, and encoded slice by slice, each slice compressed on the thread pool
- * while the next one is encoded.
+ * Whether it changed is asked once per turn of the event loop for all the requests that came
+ * in that turn, in a read begun after each of them arrived: whatever was committed before a
+ * request (by this instance, another one or the admin command) is seen, and at thousands of
+ * requests a second the counter is read a few hundred times.
+ *
+ * With a `thread`, the rows are read, encoded and gzipped on a thread of their own with its own
+ * read connection (a 100,000-player season is about a second of work there, which on the
+ * request thread stalled every other request), and brotli is made on another one at the lowest
+ * priority; the request thread only swaps in the finished bytes. Without one (the admin
+ * command, tests) the same build runs here.
  */
 export class StandingsRepository {
-  private readonly slice: number;
-  private scores: SeasonScores | null = null;
-  private cachedVersion = '';
+  private readonly builder: StandingsBuilder;
+  private readonly buildThread: StandingsThread | null;
+  private readonly brotliThread: StandingsThread | null;
   private cached: EncodedStandings | null = null;
   private building: { version: string; promise: Promise<EncodedStandings> } | null = null;
+  /** The version read that the requests of this turn wait for; null once it has begun. */
+  private nextCheck: Promise<string> | null = null;
+  /** A brotli wanted while the brotli thread was busy: only the newest is made. */
+  private brotliWanted: { encoded: EncodedStandings; json: SharedArrayBuffer } | null = null;
+  private brotliBusy = false;
 
   constructor(
     private readonly db: Db,
-    /** The address players' apps load a stored avatar from. */
-    private readonly avatarAddress: (stored: string | null) => string | null,
-    options: {
+    /** The address players' apps load a stored avatar from (for a build on this thread). */
+    avatarAddress: (stored: string | null) => string | null,
+    private readonly options: {
       /** Rows per slice (tests make it small to cross many slice borders). */
       slice?: number;
       /** Where a failed background compression is reported; the answer stays gzip. */
       onBrotliError?: (err: unknown) => void;
+      /** Build on threads of their own, reading the database there. */
+      thread?: StandingsThreadSource;
     } = {},
   ) {
-    this.slice = options.slice ?? SLICE;
-    this.onBrotliError = options.onBrotliError ?? (() => undefined);
+    this.builder = new StandingsBuilder(avatarAddress, options.slice);
+    const source = options.thread;
+    this.buildThread = source
+      ? new StandingsThread({
+          role: 'build',
+          dataDir: source.dataDir,
+          open: source.open,
+          ...(options.slice ? { slice: options.slice } : {}),
+        })
+      : null;
+    this.brotliThread = source ? new StandingsThread({ role: 'brotli' }) : null;
   }
-
-  private readonly onBrotliError: (err: unknown) => void;
 
   /**
    * The leaderboard as JSON bytes, gzipped and as brotli, made once per change: compressing
    * per request was most of the time under load.
    */
   async encoded(): Promise<EncodedStandings> {
-    const version = (await getMeta(this.db, 'standings_version')) ?? '0';
-    if (version === this.cachedVersion && this.cached) return this.cached;
+    const version = await this.currentVersion();
+    if (this.cached && this.cached.version === version) return this.cached;
     // Requests that find the same new version wait for one computation instead of each
     // running their own (a cold cache under load would otherwise compute it once per request).
     let building = this.building;
     if (building?.version !== version) {
-      const promise = this.build(version);
+      const promise = this.build();
       building = { version, promise };
       this.building = building;
       promise
@@ -151,209 +213,107 @@ export class StandingsRepository {
     return building.promise;
   }
 
-  private async build(version: string): Promise<EncodedStandings> {
-    // A gzip member is its header, deflate pieces that each end in a full flush (so they can be
-    // made apart and side by side), an empty last block, and the CRC and length of the whole.
-    // The JSON itself stays in its pieces: joining tens of megabytes would hold the thread.
-    const json: Buffer[] = [];
-    let jsonLength = 0;
-    const deflated: Promise<Buffer>[] = [];
-    const hash = createHash('sha256');
-    let crc = 0;
-    // "[a,b]" per slice becomes "[a,b" ",c,d" … ",y,z]": each bracket between slices a comma.
-    let previous: Buffer | null = null;
-    const add = (piece: Buffer) => {
-      json.push(piece);
-      jsonLength += piece.length;
-      hash.update(piece);
-      crc = zlib.crc32(piece, crc);
-      deflated.push(deflateRaw(piece, { level: 6, finishFlush: zlib.constants.Z_FULL_FLUSH }));
-    };
-    for await (const slice of this.ranked()) {
-      const piece = Buffer.from(JSON.stringify(slice));
-      if (previous) {
-        piece[0] = COMMA;
-        add(previous.subarray(0, previous.length - 1));
-      }
-      previous = piece;
+  /** The counter, read once for the requests of this turn, after all of them arrived. */
+  private currentVersion(): Promise<string> {
+    this.nextCheck ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      this.nextCheck = null;
+      return getMeta(this.db, 'standings_version').then((v) => v ?? '0');
+    });
+    return this.nextCheck;
+  }
+
+  private async build(): Promise<EncodedStandings> {
+    const encoded = this.buildThread ? await this.buildOnThread() : await this.buildHere();
+    // A build of newer data than an earlier one that ends later never gives way to it.
+    if (!this.cached || Number(encoded.version) >= Number(this.cached.version)) {
+      this.cached = encoded;
     }
-    add(previous!);
-    const trailer = Buffer.alloc(8);
-    trailer.writeUInt32LE(crc >>> 0, 0);
-    trailer.writeUInt32LE(jsonLength % 2 ** 32, 4);
-    const gzip = Buffer.concat([
-      GZIP_HEADER,
-      ...(await Promise.all(deflated)),
-      LAST_BLOCK,
-      trailer,
-    ]);
+    return encoded;
+  }
+
+  private async buildHere(): Promise<EncodedStandings> {
+    const built: BuiltStandings = await this.builder.encode(this.db);
     const encoded: EncodedStandings = {
-      json,
-      jsonLength,
-      gzip,
+      version: built.version,
+      json: built.json,
+      jsonLength: built.jsonLength,
+      gzip: built.gzip,
       brotli: null,
-      etag: `"${hash.digest('base64url').slice(0, 27)}"`,
+      etag: built.etag,
     };
-    this.cached = encoded;
-    this.cachedVersion = version;
     // Brotli at a high quality takes about a second for the largest seasons: there it follows
     // on the thread pool, and the answer is sent as brotli once it is there.
-    const brotli = brotliOf(json, jsonLength);
-    if (jsonLength <= BROTLI_AT_ONCE_BYTES) {
+    const brotli = brotliOf(built.json, built.jsonLength);
+    if (built.jsonLength <= BROTLI_AT_ONCE_BYTES) {
       encoded.brotli = await brotli;
     } else {
       brotli.then(
         (bytes) => {
           encoded.brotli = bytes;
         },
-        (err: unknown) => this.onBrotliError(err),
+        (err: unknown) => this.brotliFailed(err),
       );
     }
     return encoded;
   }
 
-  /** The whole leaderboard at once. */
-  async compute(): Promise<StandingJson[]> {
-    const rows: StandingJson[] = [];
-    for await (const slice of this.ranked()) rows.push(...slice);
-    return rows;
-  }
-
-  /**
-   * The leaderboard a slice at a time, in ranking order: a slice's rows are encoded and
-   * dropped before the next is made, so tens of megabytes of them never pile up at once.
-   */
-  private async *ranked(): AsyncGenerator<StandingJson[]> {
-    const season = await currentSeason(this.db);
-    const scores = await this.seasonScores(season);
-    const { rounds } = scores;
-    // Players oldest first, then by id: a player's index is its place among equals. Each is
-    // ranked by one number, sorted as numbers: points, then correct winners, then that place,
-    // which also names the player.
-    const players: PlayerLine[] = [];
-    const ofPlayer: PlayerScores[] = [];
-    const ranks: number[] = [];
-    await this.inSlices<PlayerLine, [string, string]>(
-      (after) =>
-        sql`SELECT id, display_name, avatar_url, is_ai, is_ai_assisted, streak_best, created_at
-          FROM users
-          WHERE ${after === null ? sql`1 = 1` : sql`(created_at, id) > (${after[0]}, ${after[1]})`}
-          ORDER BY created_at, id LIMIT ${this.slice}`,
-      (line) => {
-        const of = scores.byPlayer.get(line.id) ?? NO_SCORES;
-        const place = players.length;
-        ranks.push(
-          (Math.min(of.total, MAX_POINTS) * WINNER_STEPS + of.winners) * PLACES +
-            (PLACES - 1 - place),
-        );
-        players.push(line);
-        ofPlayer.push(of);
-        return [line.created_at, line.id];
-      },
-    );
-    const n = players.length;
-    const rank = Float64Array.from(ranks).sort();
-    await yieldTurn();
-    let rows: StandingJson[] = [];
-    let rankOfPoints = 0;
-    let previousTotal = Number.NaN;
-    for (let k = 0; k < n; k++) {
-      if (rows.length === this.slice) {
-        yield rows;
-        rows = [];
-        await yieldTurn();
-      }
-      const i = PLACES - 1 - (rank[n - 1 - k] % PLACES);
-      const p = players[i];
-      const s = ofPlayer[i];
-      const racePointsMap: Record<string, number> = {};
-      for (let r = 0; r < s.points.length; r++) {
-        if (!Number.isNaN(s.points[r])) racePointsMap[rounds[r]] = s.points[r];
-      }
-      if (s.total !== previousTotal) rankOfPoints = k + 1;
-      previousTotal = s.total;
-      rows.push({
-        uid: p.id,
-        rank: rankOfPoints,
-        displayName: p.display_name,
-        avatarUrl: this.avatarAddress(p.avatar_url),
-        totalPoints: s.total,
-        // Season predictions carry no points of their own yet: the total is the race points.
-        seasonPoints: 0,
-        racePoints: s.total,
-        racesParticipated: s.races,
-        correctP1Count: s.winners,
-        streakBest: p.streak_best,
-        racePointsMap,
-        isAI: p.is_ai === 1,
-        isAIAssisted: p.is_ai_assisted === 1,
-      });
+  private async buildOnThread(): Promise<EncodedStandings> {
+    const reply = await this.buildThread!.ask({
+      kind: 'build',
+      publicOrigin: this.options.thread!.publicOrigin(),
+    });
+    if (reply.kind !== 'build') throw new Error('the standings thread answered another job');
+    const json: Buffer[] = [];
+    let at = 0;
+    for (const length of reply.pieceLengths) {
+      json.push(Buffer.from(reply.json, at, length));
+      at += length;
     }
-    yield rows;
+    const encoded: EncodedStandings = {
+      version: reply.version,
+      json,
+      jsonLength: at,
+      gzip: Buffer.from(reply.gzip),
+      brotli: reply.brotli ? Buffer.from(reply.brotli) : null,
+      etag: reply.etag,
+    };
+    if (encoded.brotli) return encoded;
+    this.brotliWanted = { encoded, json: reply.json };
+    this.nextBrotli();
+    return encoded;
   }
 
-  /**
-   * Every player's scores of the season, totalled, kept until a score changes (a counter kept
-   * by triggers): most changes to the leaderboard are players joining or renaming, and then
-   * only the players are read again, not every score of every round.
-   */
-  private async seasonScores(season: number): Promise<SeasonScores> {
-    const version = `${season}|${(await getMeta(this.db, 'scores_version')) ?? '0'}`;
-    if (this.scores?.version === version) return this.scores;
-    const rounds = await column<string>(
-      this.db,
-      sql`SELECT r.id FROM races r WHERE r.season = ${season}
-        AND EXISTS (SELECT 1 FROM scores s WHERE s.race_id = r.id) ORDER BY r.round`,
-    );
-    const byPlayer = new Map<string, PlayerScores>();
-    for (let k = 0; k < rounds.length; k++) {
-      await this.inSlices<ScoreLine, string>(
-        (after) =>
-          sql`SELECT user_id, points, correct_p1 FROM scores
-            WHERE race_id = ${rounds[k]}${after === null ? sql`` : sql` AND user_id > ${after}`}
-            ORDER BY user_id LIMIT ${this.slice}`,
-        (score) => {
-          let of = byPlayer.get(score.user_id);
-          if (!of) {
-            of = {
-              total: 0,
-              winners: 0,
-              races: 0,
-              points: new Float64Array(rounds.length).fill(Number.NaN),
-            };
-            byPlayer.set(score.user_id, of);
-          }
-          of.total += score.points;
-          of.winners += score.correct_p1;
-          of.races += 1;
-          of.points[k] = score.points;
-          return score.user_id;
+  /** Starts brotli of the newest build when the brotli thread is free; older ones are skipped. */
+  private nextBrotli(): void {
+    const wanted = this.brotliWanted;
+    if (this.brotliBusy || !wanted) return;
+    this.brotliWanted = null;
+    this.brotliBusy = true;
+    const { encoded, json } = wanted;
+    this.brotliThread!.ask({ kind: 'brotli', json, length: encoded.jsonLength })
+      .then(
+        (reply) => {
+          if (reply.kind === 'brotli') encoded.brotli = Buffer.from(reply.brotli);
         },
-      );
-    }
-    this.scores = { version, rounds, byPlayer };
-    return this.scores;
+        (err: unknown) => this.brotliFailed(err),
+      )
+      .finally(() => {
+        this.brotliBusy = false;
+        this.nextBrotli();
+      });
   }
 
-  /**
-   * Reads a query page by page (its key after the last row seen, null for the first page),
-   * handing each row to `take`, which answers the row's key; other requests go between pages.
-   */
-  private async inSlices<T, K>(
-    page: (after: K | null) => RawBuilder<T>,
-    take: (row: T) => K,
-  ): Promise<void> {
-    let after: K | null = null;
-    for (;;) {
-      const rows: T[] = await all<T>(this.db, page(after));
-      for (const row of rows) after = take(row);
-      // Awaiting a query alone lets no other request in (the SQLite driver answers at once).
-      await yieldTurn();
-      if (rows.length < this.slice) return;
-    }
+  private brotliFailed(err: unknown): void {
+    (this.options.onBrotliError ?? (() => undefined))(err);
+  }
+
+  /** The whole leaderboard at once, read here. */
+  compute(): Promise<StandingJson[]> {
+    return this.builder.compute(this.db);
+  }
+
+  /** Ends the threads (a build under way fails). */
+  async close(): Promise<void> {
+    await Promise.all([this.buildThread?.stop(), this.brotliThread?.stop()]);
   }
 }
-
-const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
-/** A final, empty fixed-Huffman deflate block: ends the pieces before the trailer. */
-const LAST_BLOCK = Buffer.from([0x03, 0x00]);

@@ -32,6 +32,23 @@ function holdsVersion(header: string | undefined, etag: string): boolean {
     .some((tag) => tag === '*' || current.has(tag));
 }
 
+/**
+ * A function of a header (and a tag) remembered for the values it last had: at thousands of revalidations a
+ * second, nearly every client sends the same headers (and holds the same tag), so each is
+ * parsed about once per version rather than once per request.
+ */
+function lastOf<T>(
+  of: (key: string | undefined, tag: string) => T,
+): (key: string | undefined, tag?: string) => T {
+  let last: { key: string | undefined; tag: string; value: T } | null = null;
+  return (key, tag = '') => {
+    if (last === null || last.key !== key || last.tag !== tag) {
+      last = { key, tag, value: of(key, tag) };
+    }
+    return last.value;
+  };
+}
+
 export const standingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const standings = new StandingsRepository(
     app.db,
@@ -39,26 +56,42 @@ export const standingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (stored) => (stored ? avatarAddress(stored, app.publicOrigin()) : null),
     {
       onBrotliError: (err) => app.log.error({ err }, 'compressing the standings as brotli failed'),
+      // Built on threads of their own, with their own read connection to the same data.
+      thread: {
+        dataDir: app.config.dataDir,
+        open: {
+          databaseUrl: app.config.databaseUrl,
+          bounds: {
+            statementTimeoutMs: app.config.dbStatementTimeoutMs,
+            connectTimeoutMs: app.config.dbConnectTimeoutMs,
+            busyTimeoutMs: app.config.sqliteBusyTimeoutMs,
+          },
+        },
+        publicOrigin: () => app.publicOrigin(),
+      },
     },
   );
+  app.addHook('onClose', () => standings.close());
+
+  const takes = lastOf((header) => ({
+    br: acceptsEncoding(header, 'br'),
+    gzip: acceptsEncoding(header, 'gzip'),
+  }));
+  const holds = lastOf(holdsVersion);
+  const cacheControl = `public, max-age=${app.config.standingsMaxAgeSeconds}`;
 
   app.get('/api/standings', async (request, reply) => {
     const body = await standings.encoded();
-    const accepted = request.headers['accept-encoding'];
-    const coding =
-      body.brotli && acceptsEncoding(accepted, 'br')
-        ? 'br'
-        : acceptsEncoding(accepted, 'gzip')
-          ? 'gzip'
-          : '';
+    const accepted = takes(request.headers['accept-encoding']);
+    const coding = body.brotli && accepted.br ? 'br' : accepted.gzip ? 'gzip' : '';
     // The app reloads the whole list; a client holding this version is told so in a few bytes.
     // Caches in front (and the client) may keep an unchanged answer a few seconds, and then
     // ask again with its tag: a load balancer or CDN can then serve most of the bytes.
     reply
       .header('ETag', tagOf(body.etag, coding))
       .header('Vary', 'Accept-Encoding')
-      .header('Cache-Control', `public, max-age=${app.config.standingsMaxAgeSeconds}`);
-    if (holdsVersion(request.headers['if-none-match'], body.etag)) {
+      .header('Cache-Control', cacheControl);
+    if (holds(request.headers['if-none-match'], body.etag)) {
       return reply.code(304).send();
     }
     reply.type('application/json; charset=utf-8');
