@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { value } from '../src/db/query.ts';
-import { registerUser, startServer, type TestServer } from './helpers.ts';
+import { run, value } from '../src/db/query.ts';
+import { publishResult } from '../src/services/results.ts';
+import { registerUser, startServer, testEngine, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let raceId: string;
@@ -77,3 +78,68 @@ describe('parallel requests of one player', () => {
     assert.equal(stored, 1);
   });
 });
+
+// A result's scores bump the leaderboard's counter, and so does a player's new name, after the
+// player's row: the publication must not take the two the other way round.
+describe(
+  'a result published while a predictor renames',
+  { skip: testEngine !== 'postgres' },
+  () => {
+    it('both finish: the publication waits for the player, never the reverse', async () => {
+      const player = await registerUser(server);
+      const saved = await player.api.post('/api/prediction', {
+        raceId,
+        uid: player.uid,
+        p1: drivers[0],
+        p2: drivers[1],
+        p3: drivers[2],
+        fastestLap: drivers[3],
+      });
+      assert.equal(saved.status, 200);
+      const result = {
+        p1: drivers[0],
+        p2: drivers[1],
+        p3: drivers[2],
+        pole: drivers[0],
+        fastestLap: drivers[3],
+        dnfs: [],
+        classification: drivers,
+        safetyCarCount: 0,
+      };
+      let published: Promise<void> | null = null;
+      await server.db.transaction().execute(async (trx) => {
+        // The player's row, held by a change that is not done yet (the column moves no counter).
+        await run(trx, sql`UPDATE users SET last_prediction_date = 'x' WHERE id = ${player.uid}`);
+        published = publishResult(server.db, raceId, result, new Date());
+        const deadline = Date.now() + 10_000;
+        while (
+          Number(
+            await value(
+              server.db,
+              sql`SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()`,
+            ),
+          ) === 0
+        ) {
+          assert.ok(Date.now() < deadline, 'the publication never waited for the player');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        // Now the same change renames the player, which bumps the counter.
+        await run(trx, sql`UPDATE users SET display_name = 'Renamed' WHERE id = ${player.uid}`);
+      });
+      await published;
+      assert.equal(
+        await value(server.db, sql`SELECT display_name FROM users WHERE id = ${player.uid}`),
+        'Renamed',
+      );
+      assert.equal(
+        Number(
+          await value(
+            server.db,
+            sql`SELECT COUNT(*) AS n FROM scores WHERE race_id = ${raceId} AND user_id = ${player.uid}`,
+          ),
+        ),
+        1,
+      );
+    });
+  },
+);

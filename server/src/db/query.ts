@@ -45,3 +45,14 @@ export async function lockUser(trx: Db, uid: string): Promise<void> {
   if (!trx.isTransaction) throw new Error('lockUser needs a transaction');
   if (isPostgres(trx)) await sql`SELECT id FROM users WHERE id = ${uid} FOR UPDATE`.execute(trx);
 }
+
+/** Locks many players' rows the same way, in id order (so two such locks never cross). */
+export async function lockUsers(trx: Db, uids: readonly string[]): Promise<void> {
+  if (!trx.isTransaction) throw new Error('lockUsers needs a transaction');
+  if (!isPostgres(trx) || uids.length === 0) return;
+  const sorted = [...uids].sort();
+  for (let i = 0; i < sorted.length; i += 5000) {
+    await sql`SELECT id FROM users WHERE id = ANY(${sorted.slice(i, i + 5000)}) ORDER BY id
+      FOR UPDATE`.execute(trx);
+  }
+}

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { all, column, inTransaction, run, value } from '../db/query.ts';
+import { all, column, inTransaction, lockUsers, run, value } from '../db/query.ts';
 import type { Row } from '../db/tables.ts';
 import { iso } from '../ids.ts';
 import { ACHIEVEMENTS, type AchievementType } from './season_data.ts';
@@ -48,10 +48,20 @@ export async function publishResult(
           classification = excluded.classification, safety_car_count = excluded.safety_car_count,
           is_processed = 0, published_at = excluded.published_at`,
     );
+    const season = (await value<number>(trx, sql`SELECT season FROM races WHERE id = ${raceId}`))!;
+    // Streaks follow from the rounds with a result and the predictions, not from the scores,
+    // so the players whose streak moves are known first. Their rows are locked before the
+    // scores are written: a score bumps the leaderboard's counter, which a player's own change
+    // (a new name) takes after that player's row, and taking the two the other way round here
+    // let the two transactions wait for each other on PostgreSQL until one was aborted.
+    const streaks = await streakChanges(trx, season);
+    await lockUsers(
+      trx,
+      streaks.map((s) => s.id),
+    );
     await scoreRace(trx, raceId, result);
     await run(trx, sql`UPDATE results SET is_processed = 1 WHERE race_id = ${raceId}`);
-    const season = (await value<number>(trx, sql`SELECT season FROM races WHERE id = ${raceId}`))!;
-    await recomputeStreaks(trx, season);
+    await applyStreaks(trx, streaks);
     await awardAchievements(trx, null, now, options.notify ?? true);
     await announceRaceWinners(trx, raceId, now, options.notify ?? true);
   });
@@ -90,11 +100,14 @@ async function scoreRace(db: Db, raceId: string, result: ResultInput): Promise<v
   }
 }
 
+type StreakChange = { id: string; streak: number; best: number };
+
 /**
  * A streak is the number of consecutive rounds with a published result, up to the latest one,
- * that the player predicted; the best run is kept beside it.
+ * that the player predicted; the best run is kept beside it. Answers the players whose figures
+ * differ from the stored ones.
  */
-export async function recomputeStreaks(db: Db, season: number): Promise<void> {
+async function streakChanges(db: Db, season: number): Promise<StreakChange[]> {
   const rounds = await column<string>(
     db,
     sql`SELECT r.id FROM races r JOIN results x ON x.race_id = r.id
@@ -113,6 +126,7 @@ export async function recomputeStreaks(db: Db, season: number): Promise<void> {
     db,
     sql`SELECT id, streak, streak_best FROM users`,
   );
+  const changes: StreakChange[] = [];
   for (const user of users) {
     let streak = 0;
     let best = 0;
@@ -121,11 +135,15 @@ export async function recomputeStreaks(db: Db, season: number): Promise<void> {
       best = Math.max(best, streak);
     }
     if (streak !== user.streak || best !== user.streak_best) {
-      await run(
-        db,
-        sql`UPDATE users SET streak = ${streak}, streak_best = ${best} WHERE id = ${user.id}`,
-      );
+      changes.push({ id: user.id, streak, best });
     }
+  }
+  return changes;
+}
+
+async function applyStreaks(db: Db, changes: readonly StreakChange[]): Promise<void> {
+  for (const { id, streak, best } of changes) {
+    await run(db, sql`UPDATE users SET streak = ${streak}, streak_best = ${best} WHERE id = ${id}`);
   }
 }
 
