@@ -648,6 +648,9 @@ const SCALE_LISTENERS = (process.env.BENCH_SCALE_LISTENERS ?? '200,1000,5000')
   .filter(Boolean)
   .map(Number);
 const REBUILD_SECONDS = Number(process.env.BENCH_REBUILD_SECONDS ?? 10);
+// Rounds of each stream step, in which the configurations take turns (one loaded machine's
+// burst would otherwise be a step's figure).
+const SCALE_STREAM_ROUNDS = Number(process.env.BENCH_SCALE_STREAM_ROUNDS ?? 3);
 const REVALIDATE_CONNECTIONS = Number(process.env.BENCH_REVALIDATE_CONNECTIONS ?? 256);
 
 type StandingsStep = {
@@ -712,29 +715,44 @@ async function runScale(
       if (step === SCALE_PLAYERS.length - 1) {
         const idleRss = new Map(servers.pids.map((pid) => [pid, rssMb(pid)]));
         for (const listeners of SCALE_LISTENERS) {
-          await servers.restartLiveRound();
+          const rounds = new Map<string, StreamStep[]>(configs.map((c) => [c.name, []]));
+          for (let round = 0; round < SCALE_STREAM_ROUNDS; round++) {
+            await servers.restartLiveRound();
+            for (const c of inTurn(round)) {
+              // Each instance carries the listener count: two carry twice as many in all.
+              const total = listeners * c.instances;
+              const l = await streamLoad(on(c).ports, on(c).pids, 'mixed', total);
+              const idle = on(c).pids.reduce((sum, pid) => sum + idleRss.get(pid)!, 0);
+              l.kbPerListener = ((l.peakRss - idle) * 1024) / total;
+              rounds.get(c.name)!.push({
+                listeners: total,
+                lagP50: l.lagP50,
+                lagP99: l.lagP99,
+                firstP99: l.firstP99,
+                kbPerListener: l.kbPerListener,
+                cores: l.cores,
+              });
+              console.log(
+                `${c.label}: live stream round ${round + 1}/${SCALE_STREAM_ROUNDS}, ${total} listeners (half gzip, half plain; ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
+                  `first event p50 ${l.firstP50.toFixed(0)} ms / p99 ${l.firstP99.toFixed(0)} ms, ` +
+                  `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
+                  `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
+                  `${l.kbPerListener.toFixed(1)} KB of server memory per listener (peak RSS ${l.peakRss.toFixed(0)} MB), ` +
+                  `${l.errors} errors; server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
+              );
+            }
+          }
+          // Lags as medians over the rounds; memory as the largest round's (an upper bound).
           for (const c of configs) {
-            // Each instance carries the listener count: two carry twice as many in all.
-            const total = listeners * c.instances;
-            const l = await streamLoad(on(c).ports, on(c).pids, 'mixed', total);
-            const idle = on(c).pids.reduce((sum, pid) => sum + idleRss.get(pid)!, 0);
-            l.kbPerListener = ((l.peakRss - idle) * 1024) / total;
+            const steps = rounds.get(c.name)!;
             curves.get(c.name)!.stream.push({
-              listeners: total,
-              lagP50: l.lagP50,
-              lagP99: l.lagP99,
-              firstP99: l.firstP99,
-              kbPerListener: l.kbPerListener,
-              cores: l.cores,
+              listeners: steps[0].listeners,
+              lagP50: median(steps.map((x) => x.lagP50)),
+              lagP99: median(steps.map((x) => x.lagP99)),
+              firstP99: median(steps.map((x) => x.firstP99)),
+              kbPerListener: Math.max(...steps.map((x) => x.kbPerListener)),
+              cores: steps[0].cores,
             });
-            console.log(
-              `${c.label}: live stream, ${total} listeners (half gzip, half plain; ${LIVE_PREDICTORS} live predictions, ${STREAM_SECONDS} s): ` +
-                `first event p50 ${l.firstP50.toFixed(0)} ms / p99 ${l.firstP99.toFixed(0)} ms, ` +
-                `${l.eventsPerSecond.toFixed(0)} events/s delivered (${l.eventKb.toFixed(0)} KB each), ` +
-                `delivery lag p50 ${l.lagP50.toFixed(0)} ms / p99 ${l.lagP99.toFixed(0)} ms, ` +
-                `${l.kbPerListener.toFixed(1)} KB of server memory per listener (peak RSS ${l.peakRss.toFixed(0)} MB), ` +
-                `${l.errors} errors; server CPU ${coresText(l.cores)}, generators ${coresText(l.generators)}`,
-            );
           }
         }
       }
