@@ -742,7 +742,9 @@ async function runScale(
               );
             }
           }
-          // Lags as medians over the rounds; memory as the largest round's (an upper bound).
+          // Lags as medians over the rounds. Memory from the first round: the later ones also
+          // count what the earlier rounds' listeners left to the heaps, which keep freed memory
+          // (listeners joining and leaving over and over showed no growth of what they hold).
           for (const c of configs) {
             const steps = rounds.get(c.name)!;
             curves.get(c.name)!.stream.push({
@@ -750,7 +752,7 @@ async function runScale(
               lagP50: median(steps.map((x) => x.lagP50)),
               lagP99: median(steps.map((x) => x.lagP99)),
               firstP99: median(steps.map((x) => x.firstP99)),
-              kbPerListener: Math.max(...steps.map((x) => x.kbPerListener)),
+              kbPerListener: steps[0].kbPerListener,
               cores: steps[0].cores,
             });
           }

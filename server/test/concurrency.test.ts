@@ -25,19 +25,23 @@ before(async () => {
 });
 after(() => server.close());
 
+/** The player's prediction for the round, the first four drivers in order. */
+const predict = (player: Awaited<ReturnType<typeof registerUser>>, isJoker: boolean) =>
+  player.api.post('/api/prediction', {
+    raceId,
+    uid: player.uid,
+    p1: drivers[0],
+    p2: drivers[1],
+    p3: drivers[2],
+    fastestLap: drivers[3],
+    isJoker,
+  });
+
 // Requests that arrive together must not each pass a check that only one of them may pass.
 describe('parallel requests of one player', () => {
   it('50 Joker calls for one race spend exactly one Joker', async () => {
     const player = await registerUser(server);
-    const saved = await player.api.post('/api/prediction', {
-      raceId,
-      uid: player.uid,
-      p1: drivers[0],
-      p2: drivers[1],
-      p3: drivers[2],
-      fastestLap: drivers[3],
-      isJoker: true,
-    });
+    const saved = await predict(player, true);
     assert.equal(saved.status, 200);
     const replies = await Promise.all(
       Array.from({ length: 50 }, () => player.api.post('/api/use-joker', { raceId })),
@@ -87,14 +91,7 @@ describe(
   () => {
     it('both finish: the publication waits for the player, never the reverse', async () => {
       const player = await registerUser(server);
-      const saved = await player.api.post('/api/prediction', {
-        raceId,
-        uid: player.uid,
-        p1: drivers[0],
-        p2: drivers[1],
-        p3: drivers[2],
-        fastestLap: drivers[3],
-      });
+      const saved = await predict(player, false);
       assert.equal(saved.status, 200);
       const result = {
         p1: drivers[0],
