@@ -4,7 +4,7 @@
 // players to thousands of sockets is mostly the kernel's copying, which one thread does one
 // socket at a time: spread over processes, the sockets are written side by side.
 import net from 'node:net';
-import { Frame, keepAliveFrame } from './live_frame.ts';
+import { Frame, keepAliveFrame, writeFrame } from './live_frame.ts';
 import type { FromFanout, ToFanout } from './live_fanout_messages.ts';
 
 type Listener = { socket: net.Socket; gzip: boolean; chunked: boolean };
@@ -27,17 +27,8 @@ function drop(id: number): void {
   tell({ t: 'gone', id });
 }
 
-/**
- * One write of shared bytes; a socket that cannot take them now keeps them queued and the loop
- * goes on, so a slow listener delays nobody. One whose unsent bytes have passed the limit has
- * stopped reading and is dropped: a frame cannot be skipped.
- */
 function send(id: number, listener: Listener, frame: Frame): void {
-  if (listener.socket.writableLength > maxBufferedBytes) {
-    drop(id);
-    return;
-  }
-  listener.socket.write(frame.bytesFor(listener.gzip, listener.chunked));
+  if (!writeFrame(listener.socket, frame, listener, maxBufferedBytes)) drop(id);
 }
 
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import zlib from 'node:zlib';
 
 /**
@@ -58,3 +59,21 @@ export class Frame {
 const KEEP_ALIVE = Buffer.from(': keep-alive\n\n');
 
 export const keepAliveFrame = new Frame(KEEP_ALIVE, gzipPiece(KEEP_ALIVE));
+
+/**
+ * One write of shared bytes; a socket that cannot take them now keeps them queued and the loop
+ * goes on, so a slow listener delays nobody. False, and nothing written, once its unsent bytes
+ * have passed `maxBufferedBytes`: it has stopped reading (or reads far slower than events come)
+ * and is to be dropped, since a frame cannot be skipped and waiting for it would keep every
+ * frame it missed in memory.
+ */
+export function writeFrame(
+  socket: Socket,
+  frame: Frame,
+  form: { gzip: boolean; chunked: boolean },
+  maxBufferedBytes: number,
+): boolean {
+  if (socket.writableLength > maxBufferedBytes) return false;
+  socket.write(frame.bytesFor(form.gzip, form.chunked));
+  return true;
+}

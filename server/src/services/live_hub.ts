@@ -26,7 +26,7 @@ import {
 } from './race_live.ts';
 import { scorePrediction } from './scoring.ts';
 import { formatGap } from './simulator.ts';
-import { Frame, keepAliveFrame } from './live_frame.ts';
+import { Frame, keepAliveFrame, writeFrame } from './live_frame.ts';
 import { LiveFanout } from './live_fanout.ts';
 
 export type LivePosition = {
@@ -284,17 +284,17 @@ export class LiveHub {
   }
 
   private keepAlive(): void {
-    for (const listener of this.clients.values()) {
-      if (listener.remote === null) this.send(listener, keepAliveFrame);
-    }
-    this.fanout?.keepAlive();
+    this.broadcast(keepAliveFrame);
   }
 
+  /** To the listeners this process writes to, and to the fan-out processes for theirs. */
   private broadcast(frame: Frame): void {
     for (const listener of this.clients.values()) {
       if (listener.remote === null) this.send(listener, frame);
     }
-    this.fanout?.broadcast(frame);
+    // A keep-alive is the same few bytes every time: the processes have their own.
+    if (frame === keepAliveFrame) this.fanout?.keepAlive();
+    else this.fanout?.broadcast(frame);
   }
 
   /** Closes a listener (it fell too far behind, or the process writing to it ended). */
@@ -303,19 +303,10 @@ export class LiveHub {
     res.destroy();
   }
 
-  /**
-   * One write of shared bytes; a socket that cannot take them now keeps them queued and the
-   * loop goes on, so a slow listener delays nobody. One whose unsent bytes have passed the
-   * limit has stopped reading (or reads far slower than events come) and is dropped: a frame
-   * cannot be skipped, and waiting for it would keep every frame it missed in memory.
-   */
   private send(listener: Listener, frame: Frame): void {
-    const bytes = frame.bytesFor(listener.gzip, listener.chunked);
-    if (listener.socket.writableLength > this.config.liveMaxBufferedBytes) {
+    if (!writeFrame(listener.socket, frame, listener, this.config.liveMaxBufferedBytes)) {
       this.drop(listener.res);
-      return;
     }
-    listener.socket.write(bytes);
   }
 
   async snapshot(now: Date): Promise<LiveSnapshot> {
