@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { competitionRanks } from '@/features/standings/domain/competition_ranks';
 import { UserStanding } from '@/features/standings/domain/user_standing';
 
 import { apiUrl, screenshot, type App } from './harness';
@@ -19,6 +20,23 @@ async function standings(): Promise<UserStanding[]> {
 /** The app at `path` with the demo player's session in place, as after an earlier sign-in. */
 async function openAsDemo(path: string, look: { language: 'en' | 'hu'; theme: 'dark' | 'light' }) {
   return openAs(await api<Session>('/api/auth/login', { body: demo }), path, look);
+}
+
+const podiumPlaces = 3;
+
+/**
+ * The list row of `standings[index]`. A row is named by its place and players with equal
+ * points share one, so the row is the tie's n-th, never simply `row-${index + 1}`.
+ */
+function rowAt(
+  scope: ReturnType<Page['getByTestId']>,
+  standings: readonly UserStanding[],
+  index: number,
+) {
+  const ranks = competitionRanks(standings);
+  // The podium's places are not rows, so a tie reaching onto it counts from the fourth.
+  const firstOfTie = Math.max(ranks.indexOf(ranks[index]), podiumPlaces);
+  return scope.getByTestId(`row-${ranks[index]}`).nth(index - firstOfTie);
 }
 
 const podiumName = (scope: ReturnType<Page['getByTestId']>, place: number) =>
@@ -39,8 +57,9 @@ test('the demo player compares themselves on the global, human, AI and group lea
     assert.equal(await podiumName(global, 2), all[1].displayName);
     assert.equal(await podiumName(global, 3), all[2].displayName);
     await global.getByTestId('top-chart').waitFor({ timeout });
-    await global.getByTestId('row-4').waitFor({ timeout });
-    assert.equal(await global.getByTestId('row-4-name').innerText(), all[3].displayName);
+    const fourth = rowAt(global, all, 3);
+    await fourth.waitFor({ timeout });
+    assert.equal(await fourth.getByTestId(/^row-\d+-name$/).innerText(), all[3].displayName);
 
     await page.getByRole('radio', { name: 'Human' }).click();
     await global
@@ -82,6 +101,7 @@ const looks = [
 ] as const;
 
 test('screenshots of the global, AI and group leaderboards in both languages and themes', async () => {
+  const all = await standings();
   for (const look of looks) {
     const hu = look.language === 'hu';
     const tag = `${look.language}-${look.theme}`;
@@ -93,7 +113,7 @@ test('screenshots of the global, AI and group leaderboards in both languages and
       // The podium rises and the chart fades in over the first second.
       await page.waitForTimeout(1200);
       await screenshot(page, `standings-global-${tag}`);
-      await global.getByTestId('row-6').scrollIntoViewIfNeeded();
+      await rowAt(global, all, 5).scrollIntoViewIfNeeded();
       await page.waitForTimeout(1500);
       await screenshot(page, `standings-rows-${tag}`);
       await page.getByRole('radio', { name: 'AI' }).click();
