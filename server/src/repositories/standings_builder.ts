@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { all, column } from '../db/query.ts';
+import { GZIP_HEADER } from '../services/gzip_header.ts';
 import { currentSeason, getMeta } from './meta_repository.ts';
 
 /** The leaderboard's bytes as built, before brotli (made after, apart). */
@@ -396,6 +397,5 @@ export class StandingsBuilder {
   }
 }
 
-const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** A final, empty fixed-Huffman deflate block: ends the pieces before the trailer. */
 const LAST_BLOCK = Buffer.from([0x03, 0x00]);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { GZIP_HEADER } from '../services/live_frame.ts';
+import { GZIP_HEADER } from '../services/gzip_header.ts';
 import { ListenerSlots } from '../services/listener_slots.ts';
 
 /** How long a listener turned away from a full stream is asked to wait before trying again. */

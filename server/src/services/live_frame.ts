@@ -1,17 +1,15 @@
 import type { Socket } from 'node:net';
 import zlib from 'node:zlib';
 
+const CRLF = Buffer.from('\r\n');
+
 /**
  * Gzip for listeners that accept it, compressed once for all of them: each frame is a raw
  * deflate piece that ends in a full flush, so it leans on nothing sent before and a listener can
- * join between any two frames. A gzip stream is its header followed by such pieces (the trailer
- * would only come at an end the stream never has). Snapshots are larger than deflate's window,
- * so keeping context between frames would save nothing.
+ * join between any two frames. A gzip stream is its header (`GZIP_HEADER`) followed by such
+ * pieces (the trailer would only come at an end the stream never has). Snapshots are larger
+ * than deflate's window, so keeping context between frames would save nothing.
  */
-export const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
-
-const CRLF = Buffer.from('\r\n');
-
 function gzipPiece(frame: Buffer): Buffer {
   return zlib.deflateRawSync(frame, { level: 1, finishFlush: zlib.constants.Z_FULL_FLUSH });
 }
