@@ -307,7 +307,9 @@ async function runGenerators<F>(jobs: Job[], onGo: () => void): Promise<F[]> {
         resolve(m[key] as T);
       };
       child.on('message', onMessage);
-      child.once('exit', (code) => reject(new Error(`load generator ended (${code})`)));
+      // Not on 'exit': a generator exits as soon as its figures are sent, and its exit can be
+      // seen before they are read from the channel. 'close' comes after the channel is drained.
+      child.once('close', (code) => reject(new Error(`load generator ended (${code})`)));
     });
   try {
     await Promise.all(
@@ -350,9 +352,11 @@ async function standingsLoad(
     connections = STANDINGS_CONNECTIONS,
     path: askFor = '/api/standings',
     during = null as (() => Promise<void>) | null,
+    headers: given = null as Record<string, string> | null,
   } = {},
 ) {
-  const headers = askFor === '/api/standings' ? await standingsHeaders(ports[0], mode) : {};
+  const headers =
+    given ?? (askFor === '/api/standings' ? await standingsHeaders(ports[0], mode) : {});
   const watch = watchServers(pids);
   let going = true;
   let alongside: Promise<void> = Promise.resolve();
@@ -664,9 +668,12 @@ type StandingsStep = {
   otherP99: number;
   notModifiedP99: number;
   notModifiedRps: number;
-  /** The 304's floor: the cheapest answer the server gives (the clock), as many at once. */
+  /** The cheapest answer the server gives (the clock), as many at once. */
   clockP99: number;
   clockRps: number;
+  /** The 304's floor: Node's HTTP server answering it and nothing else, as many at once. */
+  bareP99: number;
+  bareRps: number;
 };
 type StreamStep = {
   listeners: number;
@@ -679,6 +686,27 @@ type StreamStep = {
 type Curve = { standings: StandingsStep[]; stream: StreamStep[] };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** bench/bare_http_floor.mts on a port of its own, on the first instance's core when pinned. */
+async function startBareFloor(): Promise<{ port: number; pid: number; stop: () => void }> {
+  const port = await freePort();
+  const script = path.join(import.meta.dirname, 'bare_http_floor.mts');
+  const command = [process.execPath, '--import', 'tsx', script, String(port)];
+  if (PIN) command.unshift('taskset', '-c', SERVER_CORES[0]);
+  const child = spawn(command[0], command.slice(1), { stdio: ['ignore', 'ignore', 'inherit'] });
+  // It answers 304 only, which waitUntilUp does not take for "up".
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const status = await fetch(`http://${HOST}:${port}/`).then(
+      (res) => res.status,
+      () => 0,
+    );
+    if (status === 304) break;
+    if (Date.now() > deadline) throw new Error(`the bare HTTP floor did not answer on ${port}`);
+    await sleep(100);
+  }
+  return { port, pid: child.pid!, stop: () => child.kill() };
+}
 
 async function runScale(
   engine: BenchConfig['engine'],
@@ -700,7 +728,9 @@ async function runScale(
       ports: servers.ports.slice(0, c.instances),
       pids: servers.pids.slice(0, c.instances),
     });
+    let floorServer: Awaited<ReturnType<typeof startBareFloor>> | null = null;
     try {
+      floorServer = await startBareFloor();
       // The live round starts again now, so that its flag falls after the standings figures:
       // publishing its result writes every predictor's score in one transaction (a full
       // rebuild, and on PostgreSQL a lock on the counter that a write of the benchmark's waits
@@ -785,6 +815,17 @@ async function runScale(
           connections: REVALIDATE_CONNECTIONS,
           path: '/api/time',
         });
+        // The same requests to a server that only answers 304: the floor of one event loop.
+        const bare = await standingsLoad(
+          [floorServer.port],
+          [floorServer.pid],
+          'revalidate',
+          STANDINGS_SECONDS,
+          {
+            connections: REVALIDATE_CONNECTIONS,
+            headers: await standingsHeaders(ports[0], 'revalidate'),
+          },
+        );
         // Other requests, first alone (the floor), then while the standings are rebuilt again
         // and again: a write that changes them, then one standings request, which waits for
         // the rebuild (so its time is the rebuild's, plus a few milliseconds of transfer).
@@ -821,18 +862,22 @@ async function runScale(
           notModifiedRps: revalidate.rps,
           clockP99: clock.p99,
           clockRps: clock.rps,
+          bareP99: bare.p99,
+          bareRps: bare.rps,
         };
         curves.get(c.name)!.standings.push(figures);
         console.log(
           `${c.label}: ${players} players: 304 at ${REVALIDATE_CONNECTIONS} connections ${revalidate.rps.toFixed(0)} req/s, ` +
             `p50 ${revalidate.p50.toFixed(1)} ms, p99 ${revalidate.p99.toFixed(1)} ms ` +
-            `(/api/time alike: ${clock.rps.toFixed(0)} req/s, p99 ${clock.p99.toFixed(1)} ms); ` +
+            `(/api/time alike: ${clock.rps.toFixed(0)} req/s, p99 ${clock.p99.toFixed(1)} ms; ` +
+            `a bare Node HTTP server's 304: ${bare.rps.toFixed(0)} req/s, p99 ${bare.p99.toFixed(1)} ms); ` +
             `${rebuilds.length} rebuilds p50 ${figures.rebuildP50.toFixed(0)} ms, max ${figures.rebuildMax.toFixed(0)} ms; ` +
             `/api/races at ${STANDINGS_CONNECTIONS} connections p99 ${floor.p99.toFixed(1)} ms alone, ` +
             `${during.p99.toFixed(1)} ms during the rebuilds (${during.errors} errors); server CPU ${coresText(during.cores)}`,
         );
       }
     } finally {
+      floorServer?.stop();
       await servers.stop();
     }
   }
@@ -853,6 +898,7 @@ the cost curve, each step's ratio to the one before in brackets (medians over ${
           `(max ${s.rebuildMax.toFixed(0)} ms of ${s.rebuilds}; goal ≤ 1000 ms); other requests p99 ${s.otherP99.toFixed(1)} ms during rebuilds, ` +
           `${s.otherFloorP99.toFixed(1)} ms alone (${(s.otherP99 / s.otherFloorP99).toFixed(2)}× its floor; goal ≤ 50 ms); ` +
           `304 p99 ${s.notModifiedP99.toFixed(1)} ms at ${REVALIDATE_CONNECTIONS} connections (${s.notModifiedRps.toFixed(0)} req/s; ` +
+          `${(s.notModifiedP99 / s.bareP99).toFixed(2)}× its floor, a bare Node HTTP server's 304 alike at ${s.bareP99.toFixed(1)} ms; ` +
           `${(s.notModifiedP99 / s.clockP99).toFixed(2)}× the p99 of /api/time alike, ${s.clockP99.toFixed(1)} ms; goal < 5 ms)`,
       );
     });
