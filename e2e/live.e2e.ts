@@ -3,7 +3,6 @@
 // admin command, and a game-server restart that the screen rides out, saying meanwhile that it
 // is reconnecting.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -11,18 +10,12 @@ import type { Page } from 'playwright-core';
 import { SseEventParser } from '@/core/services/live_sse_parser';
 import { LiveRaceState } from '@/features/race/domain/live_race_state';
 
-import { apiUrl, dataDir, openApp, screenshot } from './harness';
-import { demo, signIn, timeout } from './pages';
-import { repoRoot } from './stack';
+import { apiUrl, openApp, screenshot } from './harness';
+import { admin, demo, signIn, timeout } from './pages';
 
-/** Runs the server's admin command on the journeys' data folder. */
+/** Drives the live round by the server's admin command. */
 function drive(...args: string[]): void {
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/admin.ts', 'drive', ...args],
-    { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
-  );
-  assert.equal(run.status, 0, `admin drive ${args.join(' ')}: ${run.stderr}`);
+  admin('drive', ...args);
 }
 
 /** The stream's current snapshot, read with the app's own parser. */

@@ -1,10 +1,20 @@
 // The steps many journeys share: calls to the game server, waiting for a route, signing in
 // through the screens, opening the app with a session already in place, and picking a driver.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { apiUrl, openApp, storedSession, uniqueEmail, webUrl, type AppOptions } from './harness';
+import {
+  apiUrl,
+  dataDir,
+  openApp,
+  storedSession,
+  uniqueEmail,
+  webUrl,
+  type AppOptions,
+} from './harness';
+import { repoRoot } from './stack';
 
 /** How long any one step of a journey may take. */
 export const timeout = 30_000;
@@ -47,6 +57,17 @@ async function send(path: string, init: ApiInit) {
 
 function parse<T>(text: string): T {
   return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+/** Runs the server's admin command on the journeys' data folder; fails the journey if it fails. */
+export function admin(...args: string[]): string {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  assert.equal(run.status, 0, `admin ${args.join(' ')}: ${run.stderr}`);
+  return run.stdout;
 }
 
 /** A new player registered over the API, with a fresh e-mail starting with `prefix`. */

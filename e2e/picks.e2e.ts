@@ -3,28 +3,15 @@
 // (the poles show) and past its start (every pick, the Joker and the split show). The round is
 // put back where it was afterwards, for the journeys that follow.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { dataDir, screenshot } from './harness';
-import { api, demo, openAs, registerPlayer, tap, timeout, type Session } from './pages';
-import { repoRoot } from './stack';
+import { screenshot } from './harness';
+import { admin, api, demo, openAs, registerPlayer, tap, timeout, type Session } from './pages';
 
 type Race = { id: string; round: number; raceDate: string; qualifyingDate: string | null };
 type Driver = { id: string; firstName: string; lastName: string };
-
-/** Runs the server's admin command on the journeys' data folder. */
-function admin(...args: string[]): string {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  assert.equal(run.status, 0, `admin ${args.join(' ')}: ${run.stderr}`);
-  return run.stdout;
-}
 
 const picks = {
   pole: 'piastri',

@@ -3,16 +3,23 @@
 // reminder sent by the admin command lands in the inbox and opens the prediction; the reminders
 // switch on the profile is stored on the server. The round moved here is put back afterwards.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { dataDir, openApp, storedSession, type AppOptions } from './harness';
-import { api, choose, registerPlayer, tap, timeout, waitForPath, type Session } from './pages';
-import { repoRoot } from './stack';
+import { openApp, storedSession, type AppOptions } from './harness';
+import {
+  admin,
+  api,
+  choose,
+  registerPlayer,
+  tap,
+  timeout,
+  waitForPath,
+  type Session,
+} from './pages';
 
 type Race = { id: string; nameEn: string; raceDate: string; qualifyingDate: string | null };
 type Driver = { id: string; firstName: string; lastName: string };
@@ -25,17 +32,6 @@ async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
-}
-
-/** Runs the server's admin command on the journeys' data folder. */
-function admin(...args: string[]): string {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  assert.equal(run.status, 0, `admin ${args.join(' ')}: ${run.stderr}`);
-  return run.stdout;
 }
 
 /** The next round still before its qualifying, as the server lists it. */

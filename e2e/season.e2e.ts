@@ -2,19 +2,14 @@
 // steps, cancels once, submits, sees the locked prediction, and after the admin command has
 // published the season's results sees each answer marked.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { dataDir, openApp, webUrl } from './harness';
-import { apiAnswer, registerPlayer as registerAccount, signIn, timeout } from './pages';
-import { repoRoot } from './stack';
-
-const run = promisify(execFile);
+import { openApp, webUrl } from './harness';
+import { admin, apiAnswer, registerPlayer as registerAccount, signIn, timeout } from './pages';
 
 // The browser's clock is set to the last day of the current season's year, after every race of
 // that year, so the view shows the results whatever day the journey runs on; or to its second
@@ -33,13 +28,6 @@ async function shot(page: Page, name: string): Promise<void> {
 async function registerPlayer(): Promise<{ email: string; password: string; token: string }> {
   const { email, password, accessToken } = await registerAccount('Oracle', 'season');
   return { email, password, token: accessToken };
-}
-
-function admin(...args: string[]) {
-  return run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir },
-  });
 }
 
 const step = (page: Page, index: number) => page.getByTestId(`season-step-${index}`);
@@ -201,7 +189,7 @@ test('a new player submits the season prediction once and sees it marked after t
     await page.waitForTimeout(800);
     await shot(page, 'season-submitted-en-dark');
 
-    await admin(
+    admin(
       'season',
       String(year),
       ...['--constructor-champion', 'mclaren', '--driver-champion', 'verstappen'],
@@ -217,7 +205,7 @@ test('a new player submits the season prediction once and sees it marked after t
       await shot(page, 'season-results-en-dark');
     } finally {
       // The shared server's season opens again for the journeys that follow.
-      await admin('season', String(year), '--clear');
+      admin('season', String(year), '--clear');
     }
   } finally {
     await app.close();
